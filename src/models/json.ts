@@ -1,0 +1,53 @@
+import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * Parsed JSON keeps every number as a LosslessNumber so that the integer form ("50")
+ * and the floating form ("50.0") stay apart. Values we write may also be plain numbers
+ * (written as JS prints them) or LosslessNumbers (written verbatim, e.g. doubles as "50.0").
+ */
+export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export { LosslessNumber, isLosslessNumber };
+
+/** Throws SyntaxError on text that is not JSON. */
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+export function stringifyJson(value: JsonValue): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !isLosslessNumber(value)
+  );
+}
+
+export function isJsonNumber(value: unknown): value is number | LosslessNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+const INTEGER_FORM = /^-?\d+$/;
+
+/** True when the number was written without a fraction or an exponent. */
+export function isIntegerForm(value: number | LosslessNumber): boolean {
+  return typeof value === 'number' ? Number.isInteger(value) : INTEGER_FORM.test(value.value);
+}
+
+export function toNumber(value: number | LosslessNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
+}
+
+/** A double in floating form: 50 is written "50.0". */
+export function asDouble(value: number): LosslessNumber {
+  if (!Number.isFinite(value)) throw new RangeError(`not a finite double: ${value}`);
+  const text = String(value);
+  return new LosslessNumber(/[.eE]/.test(text) ? text : `${text}.0`);
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
+  readonly VITE_UPDATE_FALLBACK_URL?: string;
+  readonly VITE_HELP_URL?: string;
+  readonly VITE_INVITE_URL?: string;
+  readonly VITE_PAY_SIGN_KEY?: string;
+  readonly VITE_TEST_CONTROLS?: string;
+}
