@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_INVITE_URL?: string;
   readonly VITE_PAY_SIGN_KEY?: string;
   readonly VITE_TEST_CONTROLS?: string;
+  readonly VITE_DEV_LOG?: string;
 }

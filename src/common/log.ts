@@ -1,5 +1,5 @@
 // Development log. Production builds drop it; nothing that reaches it may hold a token or a code.
-const enabled = import.meta.env.DEV;
+const enabled = import.meta.env.DEV || import.meta.env.VITE_DEV_LOG === '1';
 
 const SECRET_KEYS = /^(authorization|token|vcode|pvcode|password|secret|appsecret)$/i;
 const MASK = '***';

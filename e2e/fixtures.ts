@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startStandin } from '../standin/server';
+
+type Standin = Awaited<ReturnType<typeof startStandin>>;
+
+interface Fixtures {
+  /** Calls the stand-in's test control: GET without a body, POST with one. */
+  control: <T = unknown>(path: string, body?: unknown) => Promise<T>;
+}
+
+export const test = base.extend<Fixtures, { standin: Standin }>({
+  standin: [
+    async ({}, use) => {
+      const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standin }, use) => {
+    await use(standin.url);
+  },
+  control: async ({ standin }, use) => {
+    await use(async (path, body) => {
+      const res = await fetch(`${standin.url}/__control${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
+      const text = await res.text();
+      return (text ? JSON.parse(text) : undefined) as never;
+    });
+  },
+  page: async ({ page, standin }, use) => {
+    await fetch(`${standin.url}/__control/reset`, { method: 'POST' });
+    const lines: { type: string; text: string }[] = [];
+    page.on('console', (msg) => lines.push({ type: msg.type(), text: msg.text() }));
+    page.on('pageerror', (err) => lines.push({ type: 'error', text: `pageerror: ${err.message}` }));
+    await use(page);
+    const secrets = await readSecrets(standin.url);
+    const leaked = lines.filter((l) =>
+      secrets.some((s) => s.length >= 4 && l.text.includes(s)) ||
+      /authorization["']?\s*[:=]\s*["']?(?!\*\*\*)[\w-]{8,}/i.test(l.text),
+    );
+    expect(leaked.map((l) => l.text), 'console lines holding a token or a code').toEqual([]);
+    const allowed = allowedErrors.get(page) ?? [];
+    const errors = lines.filter(
+      (l) => l.type === 'error' && !allowed.some((pattern) => pattern.test(l.text)),
+    );
+    expect(errors.map((l) => l.text), 'console errors').toEqual([]);
+  },
+});
+
+const allowedErrors = new WeakMap<Page, RegExp[]>();
+
+/** Lets a test expect console errors that it provokes on purpose. */
+export function allowErrors(page: Page, ...patterns: RegExp[]): void {
+  allowedErrors.set(page, [...(allowedErrors.get(page) ?? []), ...patterns]);
+}
+
+async function readSecrets(url: string): Promise<string[]> {
+  try {
+    const res = await fetch(`${url}/__control/secrets`);
+    if (!res.ok) return [];
+    const body = (await res.json()) as { tokens?: string[]; codes?: string[] };
+    return [...(body.tokens ?? []), ...(body.codes ?? [])];
+  } catch {
+    return [];
+  }
+}
+
+export { expect };

@@ -1,0 +1,41 @@
+import { ApiService } from '../http/api_service';
+import { router } from '../router/router';
+import { Message } from '../widgets/message';
+import { Global } from './global';
+import { log } from './log';
+import type { ScreenScope } from './screen_scope';
+
+async function clearFileCache(): Promise<void> {
+  try {
+    const { CustomCacheManager } = await import('../widgets/custom_cache_manager');
+    await CustomCacheManager.instance.emptyCache();
+  } catch (error) {
+    log.warn('清除文件缓存失败', error instanceof Error ? error.message : String(error));
+  }
+}
+
+export class UserHelper {
+  private constructor() {}
+
+  static checkLogin(context: ScreenScope | null): boolean {
+    if (!context) return false;
+    const token = Global.profile.token;
+    return typeof token === 'string' && token !== '';
+  }
+
+  /** Always ends signed out on "/login", even when the store could not be cleared. */
+  static async loginOut(): Promise<void> {
+    const cleared = await Global.clearSharedPreferences();
+    if (!cleared) log.warn('清除本地存储失败');
+    Global.clearProfile();
+    await clearFileCache();
+    router.go('/login');
+  }
+
+  static async deleteAccount(context: ScreenScope | null): Promise<boolean> {
+    const reply = await ApiService({ context, isShowLoading: true }).deleteAccount();
+    if (reply.code !== 1000) return false;
+    Message.showToast('注销成功');
+    return true;
+  }
+}

@@ -1,0 +1,33 @@
+import './antd_react19';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Global } from './common/global';
+import { log } from './common/log';
+import { appPlatform } from './platform/app';
+
+async function showRoot(): Promise<void> {
+  const { MyApp } = await import('./app');
+  const host = document.getElementById('root');
+  if (!host) throw new Error('missing #root');
+  createRoot(host).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+async function main(): Promise<void> {
+  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
+  await appPlatform.lockPortrait();
+  void Global.init()
+    .catch((error: unknown) => {
+      // The app still starts, signed out, rather than staying blank.
+      log.error('启动失败：', error instanceof Error ? error.message : String(error));
+    })
+    .then(showRoot)
+    .catch((error: unknown) =>
+      log.error('界面加载失败：', error instanceof Error ? error.message : String(error)),
+    );
+}
+
+void main();
