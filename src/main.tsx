@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import { log } from './common/log';
 import { appPlatform } from './platform/app';
+import { registerStoreTestControl } from './store/store_test_control';
 
 async function showRoot(): Promise<void> {
   const { MyApp } = await import('./app');
@@ -24,7 +25,10 @@ async function main(): Promise<void> {
       // The app still starts, signed out, rather than staying blank.
       log.error('启动失败：', error instanceof Error ? error.message : String(error));
     })
-    .then(showRoot)
+    .then(() => {
+      registerStoreTestControl();
+      return showRoot();
+    })
     .catch((error: unknown) =>
       log.error('界面加载失败：', error instanceof Error ? error.message : String(error)),
     );

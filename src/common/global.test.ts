@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const wechat = vi.hoisted(() => ({
+  initialize: vi.fn(),
+  listen: vi.fn(),
+}));
+
+vi.mock('../http/api_service', () => ({
+  ApiService: Object.assign(() => ({ init: vi.fn() }), {}),
+}));
+vi.mock('../widgets/message', () => ({ Message: { init: vi.fn(), showToast: vi.fn() } }));
+vi.mock('../services/third_party_service_manager', () => ({
+  ThirdPartyServiceManager: { instance: { initialize: wechat.initialize } },
+}));
+vi.mock('../services/service_platform', () => ({ ServicePlatform: { wechat: 'wechat' } }));
+vi.mock('../services/wechat_auto_login_service', () => ({
+  WechatAutoLoginService: { instance: { _listenForWechatToken: wechat.listen } },
+}));
+vi.mock('../widgets/custom_cache_manager', () => ({
+  CustomCacheManager: { instance: { emptyCache: vi.fn(async () => undefined) } },
+}));
+vi.mock('../router/router', () => ({ router: { go: vi.fn() } }));
+
+import { UserInfo } from '../models/user';
+import { resetKeyCacheForTest } from '../platform/key_store';
+import { resetPreferencesForTest } from '../platform/preferences';
+import { router } from '../router/router';
+import { themeModel } from '../store/theme_model';
+import { userModel } from '../store/user_model';
+import { Global } from './global';
+import { UserHelper } from './user_helper';
+
+const STORED = 'tz.profile';
+
+/** A new run of the app over what is in storage now. */
+async function restart(): Promise<void> {
+  Global.resetForTest();
+  resetPreferencesForTest();
+  resetKeyCacheForTest();
+  await Global.init();
+}
+
+async function settle(): Promise<void> {
+  await Global.flushWrites();
+  await new Promise((r) => setTimeout(r, 5));
+}
+
+beforeEach(async () => {
+  localStorage.clear();
+  wechat.initialize.mockReset().mockResolvedValue({ success: true, data: true });
+  wechat.listen.mockReset();
+  await restart();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('start-up', () => {
+  it('starts empty on a first launch, with the light theme', () => {
+    expect(Global.profile.token).toBeUndefined();
+    expect(Global.profile.userInfo).toBeUndefined();
+    expect(themeModel.themeMode).toBe('light');
+  });
+
+  it.each([['[]'], ['not json'], ['"text"'], ['{"token": "v1:secret-xyz", "userInfo": {"userId": 7}}']])(
+    'logs and keeps an empty profile for the stored text %s',
+    async (text) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      localStorage.setItem(STORED, text);
+      await restart();
+      expect(Global.profile.toJson()).toEqual(new (Global.profile.constructor as never)().toJson());
+      expect(errors.mock.calls.some((c) => String(c[0]).startsWith('本地序列化出错：'))).toBe(true);
+      expect(errors.mock.calls.flat().join(' ')).not.toContain('secret-xyz');
+    },
+  );
+
+  it('restores a saved profile with the token sealed on disk', async () => {
+    userModel.token = 'tok-secret-123';
+    userModel.userInfo = UserInfo.fromJson({ userId: 'u1', name: '张伟' });
+    await settle();
+    const stored = localStorage.getItem(STORED) ?? '';
+    expect(stored).not.toContain('tok-secret-123');
+    expect(stored).toContain('张伟');
+    await restart();
+    expect(Global.profile.token).toBe('tok-secret-123');
+    expect(Global.profile.userInfo?.name).toBe('张伟');
+  });
+
+  it('treats a token it cannot decrypt as signed out and keeps the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem(
+      STORED,
+      JSON.stringify({ token: 'v1:AAAA:BBBB', themeMode: 'ThemeMode.dark', isAgreeAgreement: true }),
+    );
+    await restart();
+    expect(Global.profile.token).toBeUndefined();
+    expect(Global.profile.isAgreeAgreement).toBe(true);
+    expect(themeModel.themeMode).toBe('dark');
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('does not wait for the WeChat layer, and starts the listener once it has answered', async () => {
+    let answer: (v: unknown) => void = () => {};
+    await vi.waitFor(() => expect(wechat.listen).toHaveBeenCalled());
+    wechat.listen.mockClear();
+    wechat.initialize.mockClear();
+    wechat.initialize.mockReturnValue(new Promise((r) => (answer = r)));
+    await restart();
+    expect(wechat.listen).not.toHaveBeenCalled();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    answer({ success: false, error: '未安装' });
+    await vi.waitFor(() => expect(wechat.listen).toHaveBeenCalledTimes(1));
+    expect(errors).toHaveBeenCalledWith('第三方服务初始化失败: ', '未安装');
+    const settings = wechat.initialize.mock.calls[0]?.[0] as Map<string, Record<string, unknown>>;
+    expect(settings.get('wechat')).toMatchObject({ appSecret: '', sandbox: false });
+  });
+});
+
+describe('saving', () => {
+  it('leaves the second of two quick changes in storage', async () => {
+    themeModel.themeMode = 'dark';
+    themeModel.themeMode = 'system';
+    await settle();
+    expect(JSON.parse(localStorage.getItem(STORED) ?? '{}').themeMode).toBe('ThemeMode.system');
+  });
+
+  it('survives a failed write and writes again on the next change', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    themeModel.themeMode = 'dark';
+    await settle();
+    expect(themeModel.themeMode).toBe('dark');
+    expect(warn).toHaveBeenCalled();
+    setItem.mockRestore();
+    themeModel.themeMode = 'dark';
+    await settle();
+    expect(JSON.parse(localStorage.getItem(STORED) ?? '{}').themeMode).toBe('ThemeMode.dark');
+  });
+});
+
+describe('sign-out', () => {
+  it('removes the stored profile, even one whose write was still pending, and goes to /login', async () => {
+    userModel.token = 'tok-1';
+    await UserHelper.loginOut();
+    await settle();
+    expect(localStorage.getItem(STORED)).toBeNull();
+    expect(Global.profile.token).toBeUndefined();
+    expect(router.go).toHaveBeenCalledWith('/login');
+  });
+
+  it('still ends on /login with an empty profile when storage cannot be cleared', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    userModel.token = 'tok-2';
+    await settle();
+    vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(() => {
+      throw new Error('locked');
+    });
+    vi.mocked(router.go).mockClear();
+    await UserHelper.loginOut();
+    expect(Global.profile.token).toBeUndefined();
+    expect(router.go).toHaveBeenCalledWith('/login');
+  });
+});
