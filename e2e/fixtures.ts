@@ -10,7 +10,8 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures, { standin: Standin }>({
   standin: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
+    async ({}, use: (server: Standin) => Promise<void>) => {
       const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true });
       await use(server);
       await server.close();

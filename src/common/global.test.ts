@@ -17,10 +17,11 @@ vi.mock('../services/wechat_auto_login_service', () => ({
   WechatAutoLoginService: { instance: { _listenForWechatToken: wechat.listen } },
 }));
 vi.mock('../widgets/custom_cache_manager', () => ({
-  CustomCacheManager: { instance: { emptyCache: vi.fn(async () => undefined) } },
+  clear: vi.fn(async () => undefined),
 }));
 vi.mock('../router/router', () => ({ router: { go: vi.fn() } }));
 
+import { Profile } from '../models/profile';
 import { UserInfo } from '../models/user';
 import { resetKeyCacheForTest } from '../platform/key_store';
 import { resetPreferencesForTest } from '../platform/preferences';
@@ -67,7 +68,7 @@ describe('start-up', () => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       localStorage.setItem(STORED, text);
       await restart();
-      expect(Global.profile.toJson()).toEqual(new (Global.profile.constructor as never)().toJson());
+      expect(Global.profile.toJson()).toEqual(new Profile().toJson());
       expect(errors.mock.calls.some((c) => String(c[0]).startsWith('本地序列化出错：'))).toBe(true);
       expect(errors.mock.calls.flat().join(' ')).not.toContain('secret-xyz');
     },

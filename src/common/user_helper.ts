@@ -7,8 +7,8 @@ import type { ScreenScope } from './screen_scope';
 
 async function clearFileCache(): Promise<void> {
   try {
-    const { CustomCacheManager } = await import('../widgets/custom_cache_manager');
-    await CustomCacheManager.instance.emptyCache();
+    const { clear } = await import('../widgets/custom_cache_manager');
+    await clear();
   } catch (error) {
     log.warn('清除文件缓存失败', error instanceof Error ? error.message : String(error));
   }

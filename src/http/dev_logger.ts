@@ -1,0 +1,118 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { log, maskSecrets, maskText } from '../common/log';
+
+const WIDTH = 90;
+const MASK = '***';
+
+// Sign-in traffic: the phone number in the request and the token in the reply stay out.
+const SIGN_IN_PATHS = ['/auth/login', '/auth/sendvcode'];
+const SIGN_IN_FIELDS = /^(phoneNum)$/;
+
+function isSignIn(url: string | undefined): boolean {
+  return SIGN_IN_PATHS.some((p) => url?.endsWith(p));
+}
+
+function text(value: unknown): string {
+  if (value === undefined) return '';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function maskSignInFields(value: unknown): unknown {
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      out[k] = SIGN_IN_FIELDS.test(k) ? MASK : v;
+    }
+    return out;
+  }
+  return value;
+}
+
+function maskBody(body: unknown, signIn: boolean): string {
+  if (body === undefined || body === '') return '';
+  const masked = typeof body === 'string' ? maskText(body) : maskSecrets(body);
+  return text(signIn ? maskSignInFields(masked) : masked);
+}
+
+function maskReply(body: unknown, signIn: boolean): string {
+  const raw = maskText(text(body));
+  return signIn ? raw.replace(/("data"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g, `$1"${MASK}"`) : raw;
+}
+
+function headersOf(headers: unknown): unknown {
+  const h = headers as { toJSON?: () => unknown } | undefined;
+  return maskSecrets(typeof h?.toJSON === 'function' ? h.toJSON() : h);
+}
+
+/** Draws the lines in a box at most 90 characters wide. */
+export function boxed(title: string, lines: Array<[string, string]>): string {
+  const inner = WIDTH - 4;
+  const out = [`┌${'─'.repeat(WIDTH - 2)}`, `│ ${title}`];
+  for (const [label, value] of lines) {
+    if (value === '') continue;
+    const full = `${label}: ${value}`;
+    for (let i = 0; i < full.length; i += inner) out.push(`│ ${full.slice(i, i + inner)}`);
+  }
+  out.push(`└${'─'.repeat(WIDTH - 2)}`);
+  return out.join('\n');
+}
+
+function describe(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  return `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`;
+}
+
+/** Logs each request, reply and error in development; secrets never reach the console. */
+export function installDevLogger(instance: AxiosInstance): void {
+  instance.interceptors.request.use((config) => {
+    try {
+      const signIn = isSignIn(config.url);
+      log.info(
+        boxed(`请求 ${describe(config)}`, [
+          ['query', config.params === undefined ? '' : text(maskSecrets(config.params))],
+          ['headers', text(headersOf(config.headers))],
+          ['body', maskBody(config.data, signIn)],
+        ]),
+      );
+    } catch {
+      // Logging never stops a request.
+    }
+    return config;
+  });
+  instance.interceptors.response.use(
+    (response: AxiosResponse) => {
+      try {
+        const signIn = isSignIn(response.config.url);
+        log.info(
+          boxed(`回复 ${response.status} ${describe(response.config)}`, [
+            ['headers', text(headersOf(response.headers))],
+            ['body', maskReply(response.data, signIn)],
+          ]),
+        );
+      } catch {
+        // Logging never stops a reply.
+      }
+      return response;
+    },
+    (error: unknown) => {
+      try {
+        const e = error as Partial<AxiosError>;
+        log.info(
+          boxed(`错误 ${describe(e.config)}`, [
+            ['status', e.response ? String(e.response.status) : ''],
+            ['message', maskText(error instanceof Error ? error.message : String(error))],
+            ['body', e.response ? maskReply(e.response.data, isSignIn(e.config?.url)) : ''],
+          ]),
+        );
+      } catch {
+        // Logging never changes the error.
+      }
+      return Promise.reject(error);
+    },
+  );
+}

@@ -1,0 +1,241 @@
+import axios, {
+  AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+  type Method,
+} from 'axios';
+import { Global } from '../common/global';
+import { log } from '../common/log';
+import type { ScreenScope } from '../common/screen_scope';
+import { config } from '../config';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import { ResponseData } from '../models/response_data';
+import { Message } from '../widgets/message';
+import { toMultipart, toUrlEncoded } from './body';
+import { installDevLogger } from './dev_logger';
+import { pathSegment } from './path_segment';
+import { ResponseHandler } from './response_handler';
+
+/** Ordinary calls give up after this long and take the normal failure path. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** What one call acts for; fixed when the call is made. */
+export interface CallOptions {
+  readonly context: ScreenScope | null;
+  readonly isShowLoading: boolean;
+  /** Replaces the stored token for this call only. */
+  readonly token?: string;
+}
+
+export type RequestBody =
+  | { kind: 'none' }
+  | { kind: 'json'; value: JsonObject }
+  | { kind: 'multipart'; fields: JsonObject }
+  | { kind: 'urlencoded'; fields: JsonObject };
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body: RequestBody;
+  query?: Record<string, string>;
+}
+
+/** A call made without a screen scope; nothing was sent. */
+export class NoContextError extends Error {
+  constructor() {
+    super('没有页面上下文，请求未发送');
+    this.name = 'NoContextError';
+  }
+}
+
+/** A call whose path needs the current project while none is chosen; nothing was sent. */
+export class NoProjectError extends Error {
+  constructor() {
+    super('请先选择项目');
+    this.name = 'NoProjectError';
+  }
+}
+
+/** A call whose path needs an item id that was not given; nothing was sent. */
+export class MissingIdError extends Error {
+  constructor(path: string) {
+    super(`缺少请求路径中的标识：${path}`);
+    this.name = 'MissingIdError';
+  }
+}
+
+/** The state of one request, carried on its config from the request hook to its reply. */
+class RequestState {
+  loadingRaised = false;
+  loadingReleased = false;
+  constructor(readonly call: CallOptions) {}
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    tzRequest?: RequestState;
+  }
+}
+
+/** The one HTTP client of the API. Tests replace `defaults.adapter`. */
+export const apiHttp = axios.create({
+  baseURL: config.apiBaseUrl,
+  // Replies are read as text and parsed here, so number forms survive.
+  responseType: 'text',
+  transformRequest: [(data: unknown) => data],
+  transformResponse: [(data: unknown) => data],
+  validateStatus: (status) => status >= 200 && status < 300,
+});
+
+function present(id: string | null | undefined): id is string {
+  return typeof id === 'string' && id !== '';
+}
+
+/** A path ending with the project's id; refused when there is no project. */
+export function withProject(prefix: string, pid: string | null | undefined): string {
+  if (!present(pid)) throw new NoProjectError();
+  return prefix + pathSegment(pid);
+}
+
+/** A path ending with an item's id; refused when the id is missing. */
+export function withId(prefix: string, id: string | null | undefined): string {
+  if (!present(id)) throw new MissingIdError(prefix);
+  return prefix + pathSegment(id);
+}
+
+function release(state: RequestState | undefined): void {
+  if (!state || !state.loadingRaised || state.loadingReleased) return;
+  state.loadingReleased = true;
+  Message.hideLoading();
+}
+
+function onRequest(cfg: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const state = cfg.tzRequest;
+  if (!state?.call.context) throw new NoContextError();
+  const { call } = state;
+  const token = call.token !== undefined ? call.token : Global.profile.token;
+  if (typeof token === 'string' && token !== '') cfg.headers.set('authorization', token);
+  log.info(`请求前是否显示loading: ${call.isShowLoading}`);
+  if (call.isShowLoading) {
+    state.loadingRaised = true;
+    Message.showLoading();
+  }
+  return cfg;
+}
+
+function onError(error: unknown): Promise<never> {
+  const state = axios.isAxiosError(error) ? error.config?.tzRequest : undefined;
+  const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+  ResponseHandler.handleError(state?.call.context ?? null, status);
+  release(state);
+  return Promise.reject(error);
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
+  const state = response.config.tzRequest;
+  let json: JsonObject;
+  let envelope: ResponseData<unknown>;
+  try {
+    const parsed = parseJson(typeof response.data === 'string' ? response.data : '');
+    if (!isJsonObject(parsed)) throw new TypeError('回复不是 JSON 对象');
+    json = parsed;
+    envelope = ResponseData.fromJson(json);
+  } catch (cause) {
+    // An unreadable envelope counts as a failure without a reply.
+    const error = new AxiosError(
+      `回复无法解析：${cause instanceof Error ? cause.message : String(cause)}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+    );
+    return onError(error);
+  }
+  // A call made with a candidate token must not sign out whoever is signed in now.
+  ResponseHandler.handleResponse(state?.call.context ?? null, envelope, {
+    signOut: state?.call.token === undefined,
+  });
+  log.info(`请求后是否显示loading: ${state?.call.isShowLoading ?? false}`);
+  release(state);
+  response.data = json;
+  return response;
+}
+
+let installed = false;
+
+/** Installs the interceptors once: the development logger first, then the client's hooks. */
+export function installInterceptors(): void {
+  if (installed) return;
+  installed = true;
+  if (import.meta.env.DEV || import.meta.env.VITE_DEV_LOG === '1') installDevLogger(apiHttp);
+  apiHttp.interceptors.request.use(onRequest);
+  apiHttp.interceptors.response.use(onResponse, onError);
+}
+
+function contentType(body: RequestBody): string {
+  return body.kind === 'json' ? JSON_TYPE : FORM_TYPE;
+}
+
+function payload(body: RequestBody): string | FormData | URLSearchParams {
+  switch (body.kind) {
+    case 'json':
+      return stringifyJson(body.value);
+    case 'multipart':
+      return toMultipart(body.fields);
+    case 'urlencoded':
+      return toUrlEncoded(body.fields);
+    case 'none':
+      // An empty body keeps the content type on the wire.
+      return '';
+  }
+}
+
+/**
+ * Sends one request and answers the reply's JSON object. Refused before sending without a
+ * context (silently) or without the current project (with a toast).
+ */
+export async function send(call: CallOptions, build: () => ApiRequest): Promise<JsonObject> {
+  if (!call.context) throw new NoContextError();
+  let request: ApiRequest;
+  try {
+    request = build();
+  } catch (error) {
+    if (error instanceof NoProjectError) Message.showToast('请先选择项目');
+    throw error;
+  }
+  installInterceptors();
+  const timer = new AbortController();
+  let timedOut = false;
+  const handle = setTimeout(() => {
+    timedOut = true;
+    timer.abort();
+  }, REQUEST_TIMEOUT_MS);
+  const state = new RequestState(call);
+  try {
+    const response = await apiHttp.request<JsonObject>({
+      method: request.method as Method,
+      url: request.path,
+      params: request.query,
+      data: payload(request.body),
+      headers: { 'content-type': contentType(request.body) },
+      signal: timer.signal,
+      tzRequest: state,
+    });
+    return response.data;
+  } catch (error) {
+    if (timedOut && axios.isCancel(error)) {
+      throw new AxiosError(
+        `timeout of ${REQUEST_TIMEOUT_MS}ms exceeded`,
+        AxiosError.ECONNABORTED,
+        axios.isAxiosError(error) ? error.config : undefined,
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(handle);
+    // Whatever path the failure took, this request's share of the count goes.
+    release(state);
+  }
+}

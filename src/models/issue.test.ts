@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date_time';
+import { Issue, IssueType } from './issue';
+import { stringifyJson } from './json';
+import { Requirement } from './requirement';
+import { Risk } from './risk';
+
+describe('Issue', () => {
+  it('reads attachments sent as a JSON text and writes them as an array', () => {
+    const i = Issue.fromJson({
+      attachementFiles: '[{"url":"a","fileName":"a.png"},{"url":"b","fileSize":3}]',
+    });
+    expect(i.attachementFiles?.map((f) => f.url)).toEqual(['a', 'b']);
+    expect(Array.isArray(i.toJson().attachementFiles)).toBe(true);
+    expect(i.copy().equals(i)).toBe(true);
+  });
+
+  it('writes scalars as null, dates as "", and leaves absent lists out', () => {
+    const json = new Issue({ issueId: 'i1' }).toJson();
+    expect(json.issueStatus).toBeNull();
+    expect(json.discoveryTime).toBe('');
+    expect(Object.hasOwn(json, 'executeList')).toBe(false);
+    for (const key of ['attachementFiles', 'createrUserInfo', 'optLogs']) {
+      expect(Object.hasOwn(json, key)).toBe(false);
+    }
+    expect(Object.keys(json)).toHaveLength(18);
+  });
+
+  it('skips an issueStatus sent as text but reads the other fields', () => {
+    const i = Issue.fromJson({ issueStatus: '1', issueTitle: '登录失败', emergency: 2 });
+    expect([i.issueStatus, i.issueTitle, i.emergency]).toEqual([undefined, '登录失败', 2]);
+  });
+
+  it.each([
+    ['an attachment text that is not an array', { attachementFiles: '{"url":"a"}' }],
+    ['an attachment text that is not JSON', { attachementFiles: 'a.png' }],
+    ['a discovery time that is not a date', { discoveryTime: '昨天' }],
+    ['a log entry that is not an object', { optLogs: ['x'] }],
+  ])('fails with %s', (_name, json) => {
+    expect(() => Issue.fromJson(json)).toThrow(expect.objectContaining({ name: 'FormatError' }));
+  });
+});
+
+describe('work item equality', () => {
+  it('ignores the update time of a requirement but not of a risk', () => {
+    const req = new Requirement({ reqmntId: 'r1', updateTime: DateTime.local(2024, 1, 1) });
+    const req2 = req.copy();
+    req2.updateTime = DateTime.local(2024, 2, 2);
+    req2.createTime = DateTime.local(2024, 2, 2);
+    expect(req2.equals(req)).toBe(true);
+    expect(req2.hashCode()).toBe(req.hashCode());
+
+    const risk = new Risk({ rid: 'k1', updateTime: DateTime.local(2024, 1, 1) });
+    const risk2 = risk.copy();
+    risk2.updateTime = DateTime.local(2024, 2, 2);
+    expect(risk2.equals(risk)).toBe(false);
+  });
+
+  it('never equals a record of another class', () => {
+    expect(new Issue().equals(new Risk())).toBe(false);
+    expect(new Requirement().equals({})).toBe(false);
+  });
+
+  it('compares categories by identity', () => {
+    const a = new IssueType({ itid: 't1', issueType: '缺陷' });
+    expect(a).not.toBe(a.copy());
+    expect(a.copy().itid).toBe('t1');
+  });
+});
+
+describe('Risk', () => {
+  it('writes the responsible people before the attachments', () => {
+    const keys = Object.keys(new Risk({ contactList: [], attachementFiles: [] }).toJson());
+    expect(keys.indexOf('contactList')).toBe(keys.indexOf('attachementFiles') - 1);
+    expect(stringifyJson(new Risk({ impect: '延期', exprience: '早预警' }).toJson())).toContain(
+      '"impect":"延期","others":null,"exprience":"早预警"',
+    );
+  });
+});

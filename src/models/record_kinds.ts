@@ -1,0 +1,399 @@
+import { DateTime, DATE_TIME_PATTERN } from './date_time';
+import { FormatError } from './format_error';
+import {
+  LosslessNumber,
+  asDouble,
+  isIntegerForm,
+  isJsonNumber,
+  isJsonObject,
+  isLosslessNumber,
+  parseJson,
+  toNumber,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+
+export { FormatError };
+
+/** The data fields of a record class, each optional: what its named-value constructor takes. */
+export type FieldsOf<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
+/**
+ * A value of the *number* kind: any JSON number, kept in the form it came in, so 50 is written
+ * back as 50 and 50.0 as 50.0. An integer never equals a double of the same value.
+ */
+export class NumberValue {
+  readonly value: number;
+  readonly isDouble: boolean;
+
+  constructor(value: number, isDouble: boolean = !Number.isInteger(value)) {
+    if (!Number.isFinite(value)) throw new RangeError(`not a finite number: ${value}`);
+    this.value = value;
+    this.isDouble = isDouble || !Number.isInteger(value);
+  }
+
+  static integer(value: number): NumberValue {
+    return new NumberValue(value, false);
+  }
+
+  static double(value: number): NumberValue {
+    return new NumberValue(value, true);
+  }
+
+  /** "12" gives an integer, "12.5" or "1e3" a double; anything that is not a number gives none. */
+  static parse(text: string): NumberValue | undefined {
+    const t = text.trim();
+    if (!/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(t)) return undefined;
+    const value = Number(t);
+    if (!Number.isFinite(value)) return undefined;
+    return new NumberValue(value, /[.eE]/.test(t));
+  }
+
+  static fromJson(value: number | LosslessNumber): NumberValue | undefined {
+    const n = toNumber(value);
+    if (!Number.isFinite(n)) return undefined;
+    return new NumberValue(n, !isIntegerForm(value));
+  }
+
+  toJson(): JsonValue {
+    return this.isDouble ? asDouble(this.value) : integerJson(this.value);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NumberValue && other.isDouble === this.isDouble && other.value === this.value
+    );
+  }
+
+  hashCode(): number {
+    return hashNumber(this.value);
+  }
+
+  toString(): string {
+    return this.isDouble ? asDouble(this.value).value : String(this.value);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading. An absent key reads as null. A value of another kind leaves the field none; only the
+// cases named below throw a FormatError, and that fails the whole record.
+
+function lookup(json: JsonObject, key: string): JsonValue {
+  // Own keys only: "constructor" or "toString" must not come from the prototype.
+  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+}
+
+function finiteNumber(value: JsonValue): number | undefined {
+  if (!isJsonNumber(value)) return undefined;
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  const v = lookup(json, key);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** A JSON number in integer form. */
+export function readInteger(json: JsonObject, key: string): number | undefined {
+  const v = lookup(json, key);
+  return isJsonNumber(v) && isIntegerForm(v) ? finiteNumber(v) : undefined;
+}
+
+/** Any JSON number, taken as a double. */
+export function readDouble(json: JsonObject, key: string): number | undefined {
+  return finiteNumber(lookup(json, key));
+}
+
+/** Any JSON number, keeping its integer or floating form. */
+export function readNumber(json: JsonObject, key: string): NumberValue | undefined {
+  const v = lookup(json, key);
+  return isJsonNumber(v) ? NumberValue.fromJson(v) : undefined;
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  const v = lookup(json, key);
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+function nested<T>(step: string | number, read: () => T): T {
+  try {
+    return read();
+  } catch (e) {
+    throw e instanceof FormatError ? e.within(step) : e;
+  }
+}
+
+/** "" is none; any other text must be a date or the reading fails. */
+export function readDate(json: JsonObject, key: string): DateTime | undefined {
+  const v = lookup(json, key);
+  if (typeof v !== 'string' || v === '') return undefined;
+  return nested(key, () => DateTime.parse(v));
+}
+
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | undefined {
+  const v = lookup(json, key);
+  return isJsonObject(v) ? nested(key, () => fromJson(v)) : undefined;
+}
+
+function readElements<T>(array: JsonValue[], fromJson: (json: JsonObject) => T): T[] {
+  return array.map((element, i) => {
+    if (!isJsonObject(element)) throw FormatError.of('listElement', '', [i]);
+    return nested(i, () => fromJson(element));
+  });
+}
+
+/** A JSON array of objects; an element that is not an object fails the reading. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  const v = lookup(json, key);
+  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+}
+
+/**
+ * As readList, or a text holding such an array as JSON. An empty or blank text is an empty
+ * list; any other text must be a JSON array.
+ */
+export function readListOrText<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  const v = lookup(json, key);
+  if (typeof v === 'string') {
+    if (v.trim() === '') return [];
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(v);
+    } catch (e) {
+      throw FormatError.of('listText', 'not JSON', [key], e);
+    }
+    if (!Array.isArray(decoded)) throw FormatError.of('listText', 'not an array', [key]);
+    return nested(key, () => readElements(decoded, fromJson));
+  }
+  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+}
+
+/** Any JSON array, elements kept as they are (copied, never shared). */
+export function readRawList(json: JsonObject, key: string): JsonValue[] | undefined {
+  const v = lookup(json, key);
+  return Array.isArray(v) ? v.map(cloneJson) : undefined;
+}
+
+function strictFailure(key: string, kind: string): FormatError {
+  return FormatError.of('strict', `expected ${kind}`, [key]);
+}
+
+export function readStrictText(json: JsonObject, key: string): string | undefined {
+  const v = lookup(json, key);
+  if (v === null) return undefined;
+  if (typeof v === 'string') return v;
+  throw strictFailure(key, 'a text');
+}
+
+export function readStrictInteger(json: JsonObject, key: string): number | undefined {
+  const v = lookup(json, key);
+  if (v === null) return undefined;
+  if (isJsonNumber(v) && isIntegerForm(v)) {
+    const n = finiteNumber(v);
+    if (n !== undefined) return n;
+  }
+  throw strictFailure(key, 'an integer');
+}
+
+export function readStrictBool(json: JsonObject, key: string): boolean | undefined {
+  const v = lookup(json, key);
+  if (v === null) return undefined;
+  if (typeof v === 'boolean') return v;
+  throw strictFailure(key, 'a bool');
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing. Scalars are always written (null when none), dates as text ("" when none); nested
+// records and lists return undefined when none, and jsonObject leaves such keys out.
+
+/** Integers from 1e21 on would print in exponent form and read back as doubles. */
+function integerJson(value: number): JsonValue {
+  return Number.isInteger(value) && Math.abs(value) >= 1e21
+    ? new LosslessNumber(BigInt(value).toString())
+    : value;
+}
+
+export function writeScalar(value: string | number | boolean | undefined): JsonValue {
+  if (typeof value === 'number') return integerJson(value);
+  return value ?? null;
+}
+
+export function writeDouble(value: number | undefined): JsonValue {
+  return value === undefined ? null : asDouble(value);
+}
+
+export function writeNumber(value: NumberValue | undefined): JsonValue {
+  return value === undefined ? null : value.toJson();
+}
+
+export function writeDate(value: DateTime | undefined): string {
+  return value === undefined ? '' : value.format(DATE_TIME_PATTERN);
+}
+
+export function writeRecord(value: { toJson(): JsonObject } | undefined): JsonObject | undefined {
+  return value?.toJson();
+}
+
+export function writeList(
+  value: ReadonlyArray<{ toJson(): JsonObject }> | undefined,
+): JsonValue[] | undefined {
+  return value?.map((r) => r.toJson());
+}
+
+export function writeRawList(value: readonly JsonValue[] | undefined): JsonValue[] | undefined {
+  return value?.map(cloneJson);
+}
+
+/** Builds an object in the given key order; entries whose value is undefined are left out. */
+export function jsonObject(
+  entries: ReadonlyArray<readonly [string, JsonValue | undefined]>,
+): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of entries) {
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}
+
+/** A deep copy of a JSON value; numbers keep their written form. */
+export function cloneJson(value: JsonValue): JsonValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (isLosslessNumber(value)) return new LosslessNumber(value.value);
+  if (Array.isArray(value)) return value.map(cloneJson);
+  const out: JsonObject = {};
+  for (const key of Object.keys(value)) {
+    // defineProperty so that a "__proto__" key stays an ordinary key.
+    Object.defineProperty(out, key, {
+      value: cloneJson(value[key] ?? null),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Value equality and hashing: texts by content, numbers by value and form, dates by moment and
+// UTC flag, records by their own equals, lists element by element. Records that compare by
+// identity elsewhere are compared here by their written form, so a copy of a value record
+// still equals its source.
+
+interface WithEquals {
+  equals(other: unknown): boolean;
+  hashCode(): number;
+}
+
+interface WithToJson {
+  toJson(): JsonValue;
+}
+
+function hasEquals(v: object): v is WithEquals {
+  return (
+    typeof (v as Partial<WithEquals>).equals === 'function' &&
+    typeof (v as Partial<WithEquals>).hashCode === 'function'
+  );
+}
+
+function hasToJson(v: object): v is WithToJson {
+  return typeof (v as Partial<WithToJson>).toJson === 'function';
+}
+
+export function valueEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a === null || b === null) return false;
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  if (isJsonNumber(a) || isJsonNumber(b)) {
+    return (
+      isJsonNumber(a) &&
+      isJsonNumber(b) &&
+      isIntegerForm(a) === isIntegerForm(b) &&
+      toNumber(a) === toNumber(b)
+    );
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((x, i) => valueEquals(x, b[i]))
+    );
+  }
+  if (hasEquals(a)) return a.equals(b);
+  if (hasToJson(a)) {
+    return hasToJson(b) && a.constructor === b.constructor && valueEquals(a.toJson(), b.toJson());
+  }
+  if (isJsonObject(a) && isJsonObject(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((k) => Object.hasOwn(b, k) && valueEquals(a[k], b[k]));
+  }
+  return false;
+}
+
+export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
+}
+
+function hashString(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function hashNumber(n: number): number {
+  if (n === 0) return 0; // 0 and -0 are equal
+  if (Number.isSafeInteger(n)) return (n | 0) ^ ((n / 2 ** 32) | 0);
+  return hashString(String(n));
+}
+
+function combine(h: number, x: number): number {
+  return (Math.imul(h, 31) + x) | 0;
+}
+
+export function hashValue(value: unknown): number {
+  if (value === undefined) return 0;
+  if (value === null) return 1;
+  switch (typeof value) {
+    case 'string':
+      return hashString(value);
+    case 'boolean':
+      return value ? 1231 : 1237;
+    case 'number':
+      return hashNumber(value);
+    case 'object':
+      break;
+    default:
+      return 2;
+  }
+  if (isLosslessNumber(value)) return hashNumber(toNumber(value));
+  if (Array.isArray(value)) return value.reduce<number>((h, x) => combine(h, hashValue(x)), 7);
+  if (hasEquals(value)) return value.hashCode();
+  if (hasToJson(value)) return hashValue(value.toJson());
+  if (isJsonObject(value)) {
+    // Key order does not matter for equality, so the entries are summed.
+    let h = 11;
+    for (const k of Object.keys(value)) h = (h + (hashString(k) ^ hashValue(value[k]))) | 0;
+    return h;
+  }
+  return 3;
+}
+
+export function hashFields(values: readonly unknown[]): number {
+  return values.reduce<number>((h, x) => combine(h, hashValue(x)), 17);
+}
