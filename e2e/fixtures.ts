@@ -39,10 +39,14 @@ export const test = base.extend<Fixtures, { standin: Standin }>({
     page.on('console', (msg) => lines.push({ type: msg.type(), text: msg.text() }));
     page.on('pageerror', (err) => lines.push({ type: 'error', text: `pageerror: ${err.message}` }));
     await use(page);
-    const secrets = await readSecrets(standin.url);
-    const leaked = lines.filter((l) =>
-      secrets.some((s) => s.length >= 4 && l.text.includes(s)) ||
-      /authorization["']?\s*[:=]\s*["']?(?!\*\*\*)[\w-]{8,}/i.test(l.text),
+    const { tokens, codes } = await readSecrets(standin.url);
+    // A code is four digits: look for it standing alone, not inside a date or a time.
+    const codePatterns = codes.map((c) => new RegExp(`(?<![\\d:.-])${c}(?![\\d:.-])`));
+    const leaked = lines.filter(
+      (l) =>
+        tokens.some((t) => l.text.includes(t)) ||
+        codePatterns.some((p) => p.test(l.text)) ||
+        /authorization["']?\s*[:=]\s*["']?(?!\*\*\*)[\w-]{8,}/i.test(l.text),
     );
     expect(leaked.map((l) => l.text), 'console lines holding a token or a code').toEqual([]);
     const allowed = allowedErrors.get(page) ?? [];
@@ -60,15 +64,11 @@ export function allowErrors(page: Page, ...patterns: RegExp[]): void {
   allowedErrors.set(page, [...(allowedErrors.get(page) ?? []), ...patterns]);
 }
 
-async function readSecrets(url: string): Promise<string[]> {
-  try {
-    const res = await fetch(`${url}/__control/secrets`);
-    if (!res.ok) return [];
-    const body = (await res.json()) as { tokens?: string[]; codes?: string[] };
-    return [...(body.tokens ?? []), ...(body.codes ?? [])];
-  } catch {
-    return [];
-  }
+async function readSecrets(url: string): Promise<{ tokens: string[]; codes: string[] }> {
+  const res = await fetch(`${url}/__control/secrets`);
+  if (!res.ok) throw new Error(`stand-in secrets: HTTP ${res.status}`);
+  const body = (await res.json()) as { tokens?: string[]; codes?: string[] };
+  return { tokens: body.tokens ?? [], codes: body.codes ?? [] };
 }
 
 export { expect };

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import { log } from './common/log';
 import { appPlatform } from './platform/app';
+import { registerUpdateTestControl } from './services/app_update_test_control';
 import { registerStoreTestControl } from './store/store_test_control';
 
 async function showRoot(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     })
     .then(() => {
       registerStoreTestControl();
+      registerUpdateTestControl();
       return showRoot();
     })
     .catch((error: unknown) =>

@@ -1,0 +1,277 @@
+import type { Context } from 'hono';
+import {
+  LosslessNumber,
+  isJsonObject,
+  isLosslessNumber,
+  parseJson,
+  stringifyJson,
+  asDouble,
+  type JsonObject,
+  type JsonValue,
+} from '../src/models/json';
+import type { ChatHub } from './ops_chat';
+import type { Store, UserRow } from './store';
+
+export type { JsonObject, JsonValue };
+
+/** Reply codes of the service. */
+export const Code = {
+  ok: 1000,
+  tokenInvalid: 2001,
+  badRequest: 3001,
+  notFound: 3002,
+  notMember: 3003,
+  notOwner: 3004,
+  wrongCode: 4001,
+  badPhone: 4002,
+} as const;
+
+export const TOKEN_INVALID_MSG = '登录已过期，请重新登录';
+
+/** A refusal travels as an exception from any depth of a handler and becomes the envelope. */
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
+    super(msg);
+  }
+}
+
+export function refuse(code: number, msg: string): never {
+  throw new Refusal(code, msg);
+}
+
+export type BodyKind = 'none' | 'json' | 'multipart' | 'form' | 'query';
+
+export interface OpContext {
+  store: Store;
+  /** The signed-in user; operations declared without auth get a placeholder they must not use. */
+  user: UserRow;
+  params: Record<string, string>;
+  /** JSON body (numbers as plain numbers) or the form fields, nested by their bracket names. */
+  body: JsonObject;
+  query: Record<string, string>;
+  files: Record<string, File>;
+  c: Context;
+  chat: ChatHub;
+}
+
+/** What a handler answers: the payload, or a whole response of its own (streams, files). */
+export type OpResult = JsonValue | undefined | Response;
+
+export interface Op {
+  method: 'GET' | 'POST';
+  /** Path below the API prefix, with :params. */
+  path: string;
+  body: BodyKind;
+  /** Defaults to true: the "authorization" header must name a live token. */
+  auth?: boolean;
+  handle: (ctx: OpContext) => OpResult | Promise<OpResult>;
+}
+
+// Fields of the double kind: always written in floating form so the client keeps them.
+const DOUBLE_KEYS = new Set(['progress', 'costAmount', 'sumcost']);
+
+/** Prepares stored data for the wire: doubles in floating form, everything else as held. */
+export function toWire(value: JsonValue | undefined, key?: string): JsonValue {
+  if (value === undefined) return null;
+  if (typeof value === 'number') {
+    return key !== undefined && DOUBLE_KEYS.has(key) ? asDouble(value) : value;
+  }
+  if (Array.isArray(value)) return value.map((v) => toWire(v));
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toWire(v, k);
+    return out;
+  }
+  return value;
+}
+
+export { asDouble };
+
+export function jsonResponse(value: JsonValue, status = 200): Response {
+  return new Response(stringifyJson(value), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' },
+  });
+}
+
+export function envelope(code: number, msg: string | undefined, data?: JsonValue): Response {
+  const body: JsonObject = { code };
+  if (msg !== undefined) body.msg = msg;
+  body.data = toWire(data);
+  return jsonResponse(body);
+}
+
+/** Numbers of a parsed request become plain numbers; the writer restores the floating form. */
+export function plain(value: JsonValue): JsonValue {
+  if (isLosslessNumber(value)) return Number((value as LosslessNumber).value);
+  if (Array.isArray(value)) return value.map(plain);
+  if (isJsonObject(value)) {
+    const out: JsonObject = {};
+    for (const [k, v] of Object.entries(value)) out[k] = plain(v);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * Form fields named with brackets become nested values: "a[b]" an object, "a[0][b]" a list of
+ * objects; a repeated plain name is a list of texts.
+ */
+export function unflatten(fields: Record<string, string | string[]>): JsonObject {
+  const root: JsonObject = {};
+  for (const [name, raw] of Object.entries(fields)) {
+    const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(name);
+    if (!m || !m[2]) {
+      root[name] = raw;
+      continue;
+    }
+    const path = [m[1] as string, ...[...m[2].matchAll(/\[([^[\]]*)\]/g)].map((s) => s[1] ?? '')];
+    let node: JsonObject | JsonValue[] = root;
+    path.forEach((seg, i) => {
+      const last = i === path.length - 1;
+      const nextIsIndex = !last && /^\d+$/.test(path[i + 1] ?? '');
+      const holder = node as Record<string, JsonValue>;
+      const key = Array.isArray(node) ? Number(seg) : seg;
+      if (last) {
+        holder[key as string] = raw;
+        return;
+      }
+      let child = holder[key as string];
+      if (child === undefined || child === null || typeof child !== 'object') {
+        child = nextIsIndex ? [] : {};
+        holder[key as string] = child;
+      }
+      node = child as JsonObject | JsonValue[];
+    });
+  }
+  return root;
+}
+
+export interface ReadBody {
+  body: JsonObject;
+  files: Record<string, File>;
+}
+
+/** Reads the request body by its content type; `kind` is what the operation expects. */
+export async function readBody(c: Context, kind: BodyKind): Promise<ReadBody> {
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (kind === 'none' || kind === 'query' || c.req.method === 'GET') return { body: {}, files: {} };
+  if (kind === 'json') {
+    const text = await c.req.text();
+    if (!type.includes('application/json')) {
+      if (text.trim() === '') return { body: {}, files: {} };
+      refuse(Code.badRequest, '请求体应为JSON');
+    }
+    if (text.trim() === '') return { body: {}, files: {} };
+    let parsed: JsonValue;
+    try {
+      parsed = parseJson(text);
+    } catch {
+      return refuse(Code.badRequest, '请求体不是有效的JSON');
+    }
+    if (!isJsonObject(parsed)) refuse(Code.badRequest, '请求体应为JSON对象');
+    return { body: plain(parsed) as JsonObject, files: {} };
+  }
+  if (type.includes('application/json')) refuse(Code.badRequest, '请求体应为表单');
+  if (
+    !type.includes('multipart/form-data') &&
+    !type.includes('application/x-www-form-urlencoded')
+  ) {
+    return { body: {}, files: {} };
+  }
+  const parsed = await c.req.parseBody({ all: true });
+  const fields: Record<string, string | string[]> = {};
+  const files: Record<string, File> = {};
+  for (const [k, v] of Object.entries(parsed)) {
+    const values = Array.isArray(v) ? v : [v];
+    const texts: string[] = [];
+    for (const item of values) {
+      if (typeof item === 'string') texts.push(item);
+      else files[k] = item;
+    }
+    if (texts.length === 1) fields[k] = texts[0] as string;
+    else if (texts.length > 1) fields[k] = texts;
+  }
+  return { body: unflatten(fields), files };
+}
+
+// Readers of loosely typed values (form fields come as texts).
+
+export function text(v: JsonValue | undefined): string | undefined {
+  if (typeof v === 'string') return v === '' ? undefined : v;
+  if (typeof v === 'number') return String(v);
+  return undefined;
+}
+
+export function int(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (typeof v === 'string' && /^-?\d+$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+export function real(v: JsonValue | undefined): number | undefined {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v.trim())) return Number(v.trim());
+  return undefined;
+}
+
+export function bool(v: JsonValue | undefined): boolean | undefined {
+  if (typeof v === 'boolean') return v;
+  if (v === 'true') return true;
+  if (v === 'false') return false;
+  return undefined;
+}
+
+export function obj(v: JsonValue | undefined): JsonObject | undefined {
+  return isJsonObject(v) ? v : undefined;
+}
+
+export function list(v: JsonValue | undefined): JsonValue[] | undefined {
+  if (Array.isArray(v)) return v;
+  if (isJsonObject(v)) {
+    // A flattened list arrives keyed by index.
+    const keys = Object.keys(v);
+    if (keys.length > 0 && keys.every((k) => /^\d+$/.test(k))) {
+      return keys.sort((a, b) => Number(a) - Number(b)).map((k) => v[k] as JsonValue);
+    }
+  }
+  return undefined;
+}
+
+export function objects(v: JsonValue | undefined): JsonObject[] {
+  return (list(v) ?? []).filter(isJsonObject);
+}
+
+export function requireText(v: JsonValue | undefined, msg: string): string {
+  const t = text(v);
+  if (t === undefined || t.trim() === '') return refuse(Code.badRequest, msg);
+  return t;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/;
+
+/** A date the client sends: "" (none) or "YYYY-MM-DD HH:mm:ss"; anything else is refused. */
+export function date(v: JsonValue | undefined, label = '日期'): string {
+  if (v === undefined || v === null || v === '') return '';
+  if (typeof v !== 'string' || !DATE.test(v)) return refuse(Code.badRequest, `${label}格式错误`);
+  const [d, t = '00:00:00'] = v.replace('T', ' ').split(' ');
+  return `${d} ${t.length === 5 ? `${t}:00` : t.slice(0, 8)}`;
+}
+
+/** One page of a list: "page" from 1 and "pageSize"; without a page the whole list. */
+export function paginate(rows: JsonValue[], body: JsonObject): JsonObject {
+  const page = int(body.page);
+  const size = Math.min(Math.max(int(body.pageSize) ?? 50, 1), 200);
+  const list =
+    page === undefined
+      ? rows
+      : rows.slice((Math.max(page, 1) - 1) * size, Math.max(page, 1) * size);
+  return { total: rows.length, list };
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
