@@ -286,7 +286,7 @@ describe('the download', () => {
     );
     expect(await done).toBe('failed');
     expect(downloader.download).not.toHaveBeenCalled();
-    expect(ui.downloads[0]?.open).toBe(false);
+    expect(ui.downloads).toHaveLength(0);
     expect(ui.shown).toEqual(['failed']);
   });
 

@@ -161,14 +161,14 @@ export class AppUpdateManager {
     this.active = session;
     try {
       log.info('📥 [Android更新] 开始下载APK: ', url);
+      if (!isAllowedPackageUrl(url, this.deps.apiBaseUrl, this.deps.pageUrl())) {
+        throw new Error(`下载地址不可信: ${url}`);
+      }
       session.dialog = this.deps.ui.showDownloadDialog(
         info,
         session,
         info.forceUpdate ? undefined : () => this.cancelDownload(session),
       );
-      if (!isAllowedPackageUrl(url, this.deps.apiBaseUrl, this.deps.pageUrl())) {
-        throw new Error(`下载地址不可信: ${url}`);
-      }
       const { store } = this.deps;
       const path = store.targetPath;
       if (await store.exists(path)) await store.remove(path);
