@@ -82,7 +82,7 @@ test('a forced update goes from the prompt to the installer with no way around i
 });
 
 test('a forced update whose download fails is asked for again', async ({ page, control }) => {
-  allowErrors(page, /status of 500/);
+  allowErrors(page, /status of 500/, /下载失败/, /^堆栈跟踪/);
   await control('/package', { mode: 'fail' });
   const { token } = await control<{ token: string }>('/token?phone=13800138000');
   await startCheck(page, token);

@@ -1,19 +1,94 @@
-// Placeholder navigation seam until the stack navigator lands; same API.
+// The app's one router: a stack of pages driven by path. Screens and code outside them (update
+// dialogs, the WeChat sign-in listener) navigate through `router`.
+import { registerTestControl } from '../platform/test_control';
+import { Navigator, type BackGuard, type RouteInfo, type StackEntry } from './navigator';
+import { initDefaultGuards } from './route_guard';
+import { authRoutes, basicRoutes, REDIRECT_LIMIT, START_LOCATION } from './routes';
+
+export type { BackGuard, RouteInfo, StackEntry };
+
+let navigator: Navigator | null = null;
+
+/** Built on first use: the guard chain first, then the stack, which always starts at "/splash". */
+export function getNavigator(): Navigator {
+  if (!navigator) {
+    initDefaultGuards();
+    navigator = new Navigator({
+      routes: [...basicRoutes, ...authRoutes],
+      initialLocation: START_LOCATION,
+      redirectLimit: REDIRECT_LIMIT,
+    });
+  }
+  return navigator;
+}
+
 export const router = {
+  /** True once the page stack is on screen; code outside screens checks it before a dialog. */
   isReady(): boolean {
-    return true;
+    return getNavigator().isReady();
   },
-  go(path: string): void {
-    window.history.replaceState(null, '', path);
+  /** Replaces the stack with the pages of the path's route chain (its redirects run first). */
+  go(path: string, arg?: unknown): void {
+    getNavigator().go(path, arg);
   },
-  async push<R = unknown>(path: string, _arg?: unknown): Promise<R | undefined> {
-    window.history.pushState(null, '', path);
-    return undefined;
+  /** Opens the path's page on top; resolves with what that page is closed with. */
+  push<R = unknown>(path: string, arg?: unknown): Promise<R | undefined> {
+    return getNavigator().push<R>(path, arg);
   },
-  pop(_result?: unknown): void {
-    window.history.back();
+  /** Closes the top page with the result (no guard is asked). */
+  pop(result?: unknown): void {
+    getNavigator().pop(result);
   },
-  replace(path: string, _arg?: unknown): void {
-    window.history.replaceState(null, '', path);
+  /** Replaces the top page by the path's page. */
+  replace(path: string, arg?: unknown): void {
+    getNavigator().replace(path, arg);
+  },
+  /** Closes dialogs, then pages, until the predicate holds for the top page. */
+  popUntil(predicate: (route: RouteInfo) => boolean): void {
+    getNavigator().popUntil(predicate);
+  },
+  /** The back action of app bars: dialog first, then the page's back guard, then the page. */
+  back(): Promise<boolean> {
+    return getNavigator().back();
+  },
+  canPop(): boolean {
+    return getNavigator().canPop();
+  },
+  /** Where the top page stands. */
+  get location(): string {
+    return getNavigator().location;
+  },
+  get stack(): readonly StackEntry[] {
+    return getNavigator().stack;
   },
 };
+
+/** Predicate for popUntil: the bottom page. */
+export function isFirstRoute(route: RouteInfo): boolean {
+  return route.isFirst;
+}
+
+/** Predicate for popUntil: the first page whose route carries the name (e.g. "/stage"). */
+export function withName(name: string): (route: RouteInfo) => boolean {
+  return (route) => route.name === name;
+}
+
+/**
+ * Asked first on every back: should close the topmost dialog or sheet and answer true, or
+ * answer false when none is open.
+ */
+export function setBackInterceptor(interceptor: (() => boolean) | null): void {
+  getNavigator().setBackInterceptor(interceptor);
+}
+
+registerTestControl('router', {
+  location: () => router.location,
+  stack: () => router.stack.map((e) => e.location),
+  push: (path: string, arg?: unknown) => {
+    void router.push(path, arg);
+  },
+  go: (path: string) => router.go(path),
+  replace: (path: string) => router.replace(path),
+  pop: (result?: unknown) => router.pop(result),
+  back: () => router.back(),
+});

@@ -1,0 +1,113 @@
+import { NavBar } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { router } from '../../router/router';
+import { CentredSpinner } from '../../widgets/refresh_indicator';
+
+/** The address when it is an absolute http(s) URL; anything else is never loaded. */
+export function webAddress(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What the framed page may do. Its scripts run, but a page of our own origin never gets its
+ * origin back, so it cannot reach this app's storage or lift its own sandbox.
+ */
+export function sandboxFor(address: URL, ownOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+  return address.origin === ownOrigin ? base : `${base} allow-same-origin`;
+}
+
+/** Probes the address; false when it cannot be reached at all. */
+async function reachable(address: URL, signal: AbortSignal): Promise<boolean> {
+  try {
+    await fetch(address.href, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      cache: 'no-store',
+      signal,
+    });
+    return true;
+  } catch {
+    return signal.aborted;
+  }
+}
+
+export interface WebViewPageProps {
+  url: string;
+  title: string;
+}
+
+/** One web address inside the app, under an app bar with the given title. */
+export function WebViewPage({ url, title }: WebViewPageProps) {
+  const address = webAddress(url);
+  const [loading, setLoading] = useState(address !== null);
+  const [failed, setFailed] = useState(address === null);
+
+  useEffect(() => {
+    const target = webAddress(url);
+    if (!target) return;
+    const controller = new AbortController();
+    void reachable(target, controller.signal).then((ok) => {
+      if (controller.signal.aborted || ok) return;
+      setLoading(false);
+      setFailed(true);
+    });
+    return () => controller.abort();
+  }, [url]);
+
+  const showFrame = address !== null && !failed;
+  return (
+    <div
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}
+    >
+      <NavBar onBack={() => void router.back()}>{title}</NavBar>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {showFrame && (
+          <iframe
+            src={address.href}
+            title={title}
+            sandbox={sandboxFor(address, window.location.origin)}
+            referrerPolicy="no-referrer"
+            onLoad={() => setLoading(false)}
+            style={{
+              border: 'none',
+              width: '100%',
+              height: '100%',
+              display: 'block',
+              visibility: loading ? 'hidden' : 'visible',
+            }}
+          />
+        )}
+        {loading && (
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <CentredSpinner strokeWidth={4} />
+          </div>
+        )}
+        {!loading && failed && (
+          <div
+            role="alert"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: '#666666',
+              fontSize: 14,
+              padding: 24,
+              textAlign: 'center',
+            }}
+          >
+            加载失败，请检查网络或稍后重试。
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
