@@ -81,7 +81,10 @@ export function MyApp() {
 
   useEffect(() => {
     // Back closes the topmost dialog or sheet before it closes a page.
-    setBackInterceptor(() => Modal.closeTop());
+    setBackInterceptor(
+      () => Modal.back(),
+      () => Modal.closeAll(),
+    );
     return () => setBackInterceptor(null);
   }, []);
 

@@ -68,6 +68,7 @@ export class Navigator {
   private readonly backGuards = new Map<string, BackGuard>();
   private readonly guarding = new Set<string>();
   private backInterceptor: (() => boolean) | null = null;
+  private closeAllModals: (() => void) | null = null;
   private history: HistorySync | null = null;
   private seq = 0;
 
@@ -193,8 +194,12 @@ export class Navigator {
   }
 
   /** Asked first on every back: closes the topmost dialog or sheet and answers true, or false. */
-  setBackInterceptor(interceptor: (() => boolean) | null): void {
+  setBackInterceptor(
+    interceptor: (() => boolean) | null,
+    closeAllModals: (() => void) | null = null,
+  ): void {
     this.backInterceptor = interceptor;
+    this.closeAllModals = closeAllModals;
   }
 
   /** Mirrors the stack into the browser history; returns the detach. */
@@ -218,6 +223,11 @@ export class Navigator {
   // ---- internals
 
   private closeModals(): void {
+    // A navigation closes every dialog, also those that ignore back.
+    if (this.closeAllModals) {
+      this.closeAllModals();
+      return;
+    }
     for (let i = 0; i < MAX_MODALS && this.backInterceptor?.(); i++) {
       // each call closes one
     }

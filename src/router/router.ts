@@ -77,8 +77,11 @@ export function withName(name: string): (route: RouteInfo) => boolean {
  * Asked first on every back: should close the topmost dialog or sheet and answer true, or
  * answer false when none is open.
  */
-export function setBackInterceptor(interceptor: (() => boolean) | null): void {
-  getNavigator().setBackInterceptor(interceptor);
+export function setBackInterceptor(
+  interceptor: (() => boolean) | null,
+  closeAllModals: (() => void) | null = null,
+): void {
+  getNavigator().setBackInterceptor(interceptor, closeAllModals);
 }
 
 registerTestControl('router', {

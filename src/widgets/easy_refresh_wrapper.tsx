@@ -1,0 +1,653 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { log } from '../common/log';
+import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
+import { QuiloButton } from '../quilo_ui/button/quilo_button';
+import { cubicBezier } from '../quilo_ui/motion';
+import { assetUrl } from '../quilo_ui/other/assets';
+import { ConnectivityWrapper } from './connectivity_wrapper';
+import { CustomCircularIndicator } from './custom_circular_indicator';
+import { EmptyWidget, emptyBoxImage, emptyFailImage } from './empty_widget';
+import {
+  bodyOf,
+  canLoadMore,
+  canRefresh,
+  initialListShellState,
+  listShellReducer,
+  PAGE_SIZE,
+  rowsOf,
+  type FooterState,
+  type Keyed,
+  type ListShellAction,
+  type ListShellState,
+  type ShellEntry,
+} from './list_shell_reducer';
+import { CentredSpinner, PullToRefresh } from './refresh_indicator';
+
+export { LoadStatus } from './list_shell_reducer';
+
+/** The animation a row is drawn with; `value()` runs from 0 to 1 as the row comes in. */
+export interface RowAnimation {
+  readonly type: 'none' | 'insert' | 'remove' | 'moveToTop';
+  value(): number;
+}
+
+export interface EasyRefreshWrapperState<T> {
+  /** Puts a new row at the top, marked new for 5 seconds. */
+  insertItemFirst(item: T): void;
+  /** Replaces the first row. */
+  updateItem(item: T): void;
+  /**
+   * Removes the row that shows `item` at `index`. With `moveToTop` and an `insertItem`, the row
+   * lifts away and `insertItem` comes in at the top.
+   */
+  removeItem(item: T, index: number, options?: { insertItem?: T; moveToTop?: boolean }): void;
+}
+
+export interface EasyRefreshWrapperProps<T> {
+  /** Requests the page that the pagination names. */
+  fetch: (pagination: Pagination) => Promise<ResponseData<ResponseListData<T>>>;
+  itemBuilder: (
+    item: T,
+    index: number,
+    animation: RowAnimation,
+    options: { isRemoving: boolean },
+  ) => ReactNode;
+  /** A row's identity; by default its `id` (or `docId`). */
+  itemKey?: (item: T) => string | number;
+  insertDuration?: number;
+  moveToTopDuration?: number;
+  removeDuration?: number;
+  reinsertDelay?: number;
+  enableLoadMore: boolean;
+  /** Started at the beginning of every refresh, not awaited. */
+  onRefresh?: () => unknown;
+  ref?: Ref<EasyRefreshWrapperState<T>>;
+}
+
+const NEW_MARK_MS = 5000;
+const LOAD_MORE_INSERT_MS = 300;
+/** Past this many rows only those near the screen are drawn. */
+const VIRTUAL_THRESHOLD = 100;
+/** The end counts as in view when this little is left below the screen. */
+const END_OFFSET = 60;
+const FOOTER_HEIGHT = 50;
+
+const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
+const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
+const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const easeOutQuartFn = cubicBezier(0.165, 0.84, 0.44, 1);
+const easeOutCubicFn = cubicBezier(0.215, 0.61, 0.355, 1);
+const easeInCubicFn = cubicBezier(0.55, 0.055, 0.675, 0.19);
+const easeInOutCubicFn = cubicBezier(0.645, 0.045, 0.355, 1);
+const easeOutFn = cubicBezier(0, 0, 0.58, 1);
+
+/** The lift-and-fade of a row moving to the top, at progress t (0 to 1) of its time. */
+export function moveToTopFrame(t: number): { height: number; offset: number; opacity: number } {
+  const p = easeOutQuartFn(Math.min(1, Math.max(0, t)));
+  const height = p < 0.7 ? 1 : 1 - easeInOutCubicFn((p - 0.7) / 0.3);
+  const offset =
+    p < 0.5 ? -0.3 * easeOutCubicFn(p / 0.5) : -0.3 - 0.2 * easeInCubicFn((p - 0.5) / 0.5);
+  const opacity = p < 0.4 ? 1 : 1 - easeOutFn((p - 0.4) / 0.6);
+  return { height, offset, opacity };
+}
+
+const identityKeys = new WeakMap<object, string>();
+let identitySeq = 0;
+
+function defaultKey(item: unknown): string {
+  if (item !== null && typeof item === 'object') {
+    const rec = item as { id?: unknown; docId?: unknown };
+    for (const id of [rec.id, rec.docId]) {
+      if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${id}`;
+    }
+    let key = identityKeys.get(item);
+    if (!key) {
+      key = `obj:${++identitySeq}`;
+      identityKeys.set(item, key);
+    }
+    return key;
+  }
+  return `v:${String(item)}`;
+}
+
+/** Records compare by value where they define it, otherwise by identity. */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const eq = (a as { equals?: unknown } | null)?.equals;
+  return typeof eq === 'function' && (eq as (o: unknown) => boolean).call(a, b) === true;
+}
+
+function createShellStore<T>() {
+  let state: ListShellState<T> = initialListShellState<T>();
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    dispatch(a: ListShellAction<T>): ListShellState<T> {
+      const next = listShellReducer(state, a);
+      if (next !== state) {
+        state = next;
+        for (const l of [...listeners]) l();
+      }
+      return state;
+    },
+  };
+}
+
+function animationOf(entry: ShellEntry<unknown>): RowAnimation {
+  if (entry.kind === 'ghost') {
+    const { at, duration } = entry;
+    return {
+      type: entry.moveToTop ? 'moveToTop' : 'remove',
+      value: () => 1 - Math.min(1, Math.max(0, (Date.now() - at) / duration)),
+    };
+  }
+  if (entry.isNew && entry.insert) {
+    const { at, duration } = entry.insert;
+    return { type: 'insert', value: () => Math.min(1, Math.max(0, (Date.now() - at) / duration)) };
+  }
+  return { type: 'none', value: () => 1 };
+}
+
+interface ShellItemProps {
+  entry: ShellEntry<unknown>;
+  index: number;
+  content: ReactNode;
+  measure?: (node: Element | null) => void;
+  dataIndex?: number;
+  top?: number;
+}
+
+/** One drawn row with its entry or removal effect, which plays once from its start time. */
+const ShellItem = memo(function ShellItem({
+  entry,
+  content,
+  measure,
+  dataIndex,
+  top,
+}: ShellItemProps) {
+  const el = useRef<HTMLDivElement | null>(null);
+  const setRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      el.current = node;
+      measure?.(node);
+    },
+    [measure],
+  );
+
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (!node || typeof node.animate !== 'function') return;
+    const now = Date.now();
+    const animations: Animation[] = [];
+    if (entry.kind === 'row') {
+      const ins = entry.insert;
+      if (!entry.isNew || !ins) return;
+      const elapsed = now - ins.at;
+      if (elapsed >= ins.duration) return;
+      const timing = { duration: ins.duration, delay: -elapsed };
+      if (ins.effect === 'open') {
+        const h = node.offsetHeight;
+        node.style.overflow = 'hidden';
+        animations.push(
+          node.animate([{ height: '0px' }, { height: `${h}px` }], { ...timing, easing: easeOut }),
+          node.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: easeIn }),
+        );
+      } else {
+        animations.push(
+          node.animate([{ transform: 'translateY(50%)' }, { transform: 'translateY(0)' }], {
+            ...timing,
+            easing: easeOutCubic,
+          }),
+          node.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: easeIn }),
+        );
+      }
+    } else {
+      const elapsed = Math.min(now - entry.at, entry.duration);
+      const h = node.offsetHeight;
+      node.style.overflow = 'hidden';
+      const timing = { duration: entry.duration, delay: -elapsed, fill: 'forwards' as const };
+      if (entry.moveToTop) {
+        const frames: Keyframe[] = [];
+        const steps = 24;
+        for (let i = 0; i <= steps; i++) {
+          const f = moveToTopFrame(i / steps);
+          frames.push({
+            offset: i / steps,
+            height: `${h * f.height}px`,
+            transform: `translateY(${h * f.offset}px)`,
+            opacity: f.opacity,
+          });
+        }
+        animations.push(node.animate(frames, { ...timing, easing: 'linear' }));
+      } else {
+        // Opacity and height follow the ease-out curve of a value running from 1 down to 0.
+        animations.push(
+          node.animate(
+            [
+              { height: `${h}px`, opacity: 1 },
+              { height: '0px', opacity: 0 },
+            ],
+            { ...timing, easing: easeIn },
+          ),
+        );
+      }
+    }
+    const last = animations[0];
+    if (last && entry.kind === 'row') {
+      last.onfinish = () => {
+        node.style.overflow = '';
+      };
+    }
+    return () => {
+      for (const a of animations) a.cancel();
+    };
+    // The effect plays for the entry it was mounted with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      ref={setRef}
+      data-index={dataIndex}
+      data-row-key={entry.key}
+      role="listitem"
+      aria-hidden={entry.kind === 'ghost' ? true : undefined}
+      style={
+        top === undefined
+          ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
+          : {
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${top}px)`,
+              pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
+            }
+      }
+    >
+      {content}
+    </div>
+  );
+});
+
+const footerTexts: Record<FooterState, string> = {
+  idle: '上拉加载',
+  loading: '正在加载...',
+  success: '加载完成',
+  failed: '加载失败',
+  noMore: '没有更多数据了',
+};
+
+function LoadMoreFooter({ state }: { state: FooterState }) {
+  return (
+    <div
+      role="status"
+      style={{
+        height: FOOTER_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#747474',
+        background: 'transparent',
+        fontSize: 14,
+      }}
+    >
+      {footerTexts[state]}
+    </div>
+  );
+}
+
+export function OfflineBanner() {
+  return (
+    <div
+      role="alert"
+      style={{
+        height: 40,
+        background: 'rgba(0, 0, 0, 0.77)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        color: '#FFFFFF',
+        fontSize: 14,
+        flex: 'none',
+      }}
+    >
+      <img
+        src={assetUrl('assets/images/common/icon_important.png')}
+        alt=""
+        width={16}
+        height={16}
+      />
+      <span>当前网络不可用，请检查您的网络设置</span>
+    </div>
+  );
+}
+
+/**
+ * The list shell behind every paged list: pull-to-refresh, automatic load-more, its own
+ * loading, empty and failure views, an offline banner, and animated row operations.
+ */
+export function EasyRefreshWrapper<T>({
+  fetch,
+  itemBuilder,
+  itemKey,
+  insertDuration = 600,
+  moveToTopDuration = 600,
+  removeDuration = 300,
+  reinsertDelay = 500,
+  enableLoadMore,
+  onRefresh,
+  ref,
+}: EasyRefreshWrapperProps<T>) {
+  const [store] = useState(() => createShellStore<T>());
+  const [pagination] = useState(
+    () => new Pagination({ page: 1, pageSize: PAGE_SIZE, totalCount: 0 }),
+  );
+  const s = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const props = useRef({ fetch, itemKey, onRefresh, enableLoadMore });
+  useEffect(() => {
+    props.current = { fetch, itemKey, onRefresh, enableLoadMore };
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    const pending = timers.current;
+    return () => {
+      alive.current = false;
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      if (alive.current) fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  const keyOf = useCallback((item: T): string => {
+    const k = props.current.itemKey;
+    return k ? `k:${k(item)}` : defaultKey(item);
+  }, []);
+  const keyed = useCallback(
+    (list: readonly T[]): Keyed<T>[] => list.map((item) => ({ key: keyOf(item), item })),
+    [keyOf],
+  );
+
+  const syncPagination = useCallback(() => {
+    const now = store.get();
+    pagination.page = now.page;
+    pagination.totalCount = now.totalCount;
+  }, [pagination, store]);
+
+  const refresh = useCallback(
+    async (retry: boolean) => {
+      if (!canRefresh(store.get())) return;
+      const hook = props.current.onRefresh;
+      if (hook) {
+        void Promise.resolve()
+          .then(hook)
+          .catch((e: unknown) => log.error('刷新回调失败: ', e));
+      }
+      const { seq } = store.dispatch({ type: 'refreshStart', retry });
+      if (pagination.page !== 1) pagination.resetPage();
+      try {
+        const reply = await props.current.fetch(pagination);
+        if (!alive.current) return;
+        if (reply.code !== 1000) {
+          store.dispatch({ type: 'refreshRefused', seq });
+          return;
+        }
+        const list = reply.data?.list;
+        if (!list) throw new Error('分页数据缺少 list');
+        if (list.length === 0) {
+          store.dispatch({ type: 'refreshEmpty', seq });
+        } else {
+          const total = reply.data?.total;
+          if (total === undefined) throw new Error('分页数据缺少 total');
+          store.dispatch({ type: 'refreshRows', seq, rows: keyed(list), total });
+        }
+      } catch (e) {
+        log.error('下拉刷新失败: ', e);
+        if (alive.current) store.dispatch({ type: 'refreshFailed', seq });
+      } finally {
+        syncPagination();
+      }
+    },
+    [keyed, pagination, store, syncPagination],
+  );
+
+  const load = useCallback(async () => {
+    if (!canLoadMore(store.get(), props.current.enableLoadMore)) return;
+    const { seq } = store.dispatch({ type: 'loadStart' });
+    syncPagination();
+    try {
+      const reply = await props.current.fetch(pagination);
+      if (!alive.current) return;
+      if (reply.code !== 1000) {
+        store.dispatch({ type: 'loadRefused', seq });
+        return;
+      }
+      const list = reply.data?.list;
+      if (!list) throw new Error('分页数据缺少 list');
+      if (list.length === 0) store.dispatch({ type: 'loadEmpty', seq });
+      else {
+        store.dispatch({
+          type: 'loadRows',
+          seq,
+          rows: keyed(list),
+          at: Date.now(),
+          duration: LOAD_MORE_INSERT_MS,
+        });
+      }
+    } catch (e) {
+      log.error('上拉加载失败: ', e);
+      if (alive.current) store.dispatch({ type: 'loadFailed', seq });
+    } finally {
+      syncPagination();
+    }
+  }, [keyed, pagination, store, syncPagination]);
+
+  /** Loads more when the end is in view; after a failure only a user's scroll tries again. */
+  const checkEnd = useCallback(
+    (byUser: boolean) => {
+      const node = scrollRef.current;
+      const now = store.get();
+      if (!node || !canLoadMore(now, props.current.enableLoadMore)) return;
+      if (!byUser && now.footer === 'failed') return;
+      if (node.scrollHeight - node.scrollTop - node.clientHeight <= END_OFFSET) void load();
+    },
+    [load, store],
+  );
+
+  // The first refresh, as soon as the list is shown.
+  useEffect(() => {
+    void refresh(false);
+  }, [refresh]);
+
+  // After each answer the end may still be in view (a short page, a tall screen).
+  useEffect(() => {
+    if (s.busy !== null) return;
+    const frame = requestAnimationFrame(() => checkEnd(false));
+    return () => cancelAnimationFrame(frame);
+  }, [s.busy, s.footer, s.entries.length, checkEnd]);
+
+  const insertItemFirst = useCallback(
+    (item: T) => {
+      if (!alive.current) return;
+      const key = keyOf(item);
+      store.dispatch({
+        type: 'insertFirst',
+        row: { key, item },
+        at: Date.now(),
+        duration: insertDuration,
+      });
+      later(NEW_MARK_MS, () => store.dispatch({ type: 'expireNew', key }));
+    },
+    [insertDuration, keyOf, later, store],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      insertItemFirst,
+      updateItem(item: T) {
+        if (!alive.current) return;
+        store.dispatch({ type: 'update', row: { key: keyOf(item), item } });
+      },
+      removeItem(item: T, index: number, options: { insertItem?: T; moveToTop?: boolean } = {}) {
+        if (!alive.current) return;
+        const moveToTop = options.moveToTop ?? false;
+        const insertItem = options.insertItem;
+        const reinsert = moveToTop && insertItem !== undefined;
+        const rows = rowsOf(store.get());
+        const key = keyOf(item);
+        const row = rows.find((r) => sameRecord(r.item, item)) ?? rows.find((r) => r.key === key);
+        const d = moveToTop ? moveToTopDuration : removeDuration;
+        if (row) {
+          const next = store.dispatch({
+            type: 'remove',
+            key: row.key,
+            index,
+            moveToTop,
+            reinsert,
+            at: Date.now(),
+            duration: d,
+          });
+          const ghostId = next.nextGhostId - 1;
+          later(d, () => store.dispatch({ type: 'removeEnd', ghostId }));
+        }
+        if (reinsert) later(row ? reinsertDelay : 0, () => insertItemFirst(insertItem as T));
+      },
+    }),
+    [insertItemFirst, keyOf, later, moveToTopDuration, reinsertDelay, removeDuration, store],
+  );
+
+  const body = bodyOf(s);
+  const entries = s.entries;
+  const virtual = body === null && entries.length > VIRTUAL_THRESHOLD;
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 80,
+    getItemKey: (i) => entries[i]?.key ?? i,
+    overscan: 6,
+    enabled: virtual,
+  });
+
+  let bodyView: ReactNode = null;
+  switch (body) {
+    case 'firstLoad':
+      bodyView = (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            height: '100%',
+          }}
+        >
+          <CustomCircularIndicator />
+        </div>
+      );
+      break;
+    case 'spinner':
+      bodyView = <CentredSpinner strokeWidth={4} />;
+      break;
+    case 'failure':
+      bodyView = (
+        <EmptyWidget
+          image={emptyFailImage}
+          title="加载失败"
+          subtitle="请检查网络设置或稍后重试"
+          button={<QuiloButton.text label="重试" onPressed={() => void refresh(true)} />}
+        />
+      );
+      break;
+    case 'empty':
+      bodyView = (
+        <EmptyWidget
+          image={emptyBoxImage}
+          title={<span style={{ color: '#999999' }}>暂无数据</span>}
+        />
+      );
+      break;
+    case null:
+      break;
+  }
+
+  const indexes = new Map<string, number>();
+  for (const e of entries) if (e.kind === 'row') indexes.set(e.key, indexes.size);
+  const draw = (entry: ShellEntry<T>, extra: Partial<ShellItemProps> = {}) => {
+    const index = entry.kind === 'row' ? (indexes.get(entry.key) ?? 0) : entry.index;
+    const content = itemBuilder(entry.item, index, animationOf(entry), {
+      isRemoving: entry.kind === 'ghost',
+    });
+    return <ShellItem key={entry.key} entry={entry} index={index} content={content} {...extra} />;
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <ConnectivityWrapper listenForChanges offlineView={<OfflineBanner />} />
+      <PullToRefresh
+        style={{ flex: 1, minHeight: 0 }}
+        onRefresh={() => refresh(false)}
+        disabled={s.busy !== null}
+        scrollRef={scrollRef}
+        onScroll={() => checkEnd(true)}
+        onNudge={() => checkEnd(true)}
+      >
+        {body !== null ? (
+          <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+            {bodyView}
+          </div>
+        ) : (
+          <>
+            <div
+              role="list"
+              style={
+                virtual ? { position: 'relative', height: virtualizer.getTotalSize() } : undefined
+              }
+            >
+              {virtual
+                ? virtualizer.getVirtualItems().map((v) => {
+                    const entry = entries[v.index];
+                    return entry
+                      ? draw(entry, {
+                          measure: virtualizer.measureElement,
+                          dataIndex: v.index,
+                          top: v.start,
+                        })
+                      : null;
+                  })
+                : entries.map((entry) => draw(entry))}
+            </div>
+            {enableLoadMore && <LoadMoreFooter state={s.footer} />}
+          </>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// Splits Markdown into top-level blocks so that a growing text re-parses only its last block.
+
+const fenceOpen = /^ {0,3}(`{3,}|~{3,})/;
+const listItem = /^ {0,3}([*+-]|\d{1,9}[.)])(\s|$)/;
+const blank = /^\s*$/;
+// Reference definitions and footnotes tie distant blocks together: such texts stay whole.
+const definition = /^ {0,3}\[[^\]\n]+\]:/m;
+
+/** The text's top-level blocks, in order; joining them with blank lines gives the same document. */
+export function splitMarkdownBlocks(text: string): string[] {
+  const source = text.replace(/\r\n?/g, '\n');
+  if (source.trim() === '') return [];
+  if (definition.test(source)) return [source];
+
+  const lines = source.split('\n');
+  const chunks: { start: number; end: number }[] = [];
+  let start = -1;
+  let fence: { char: string; len: number } | null = null;
+
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i] ?? '';
+    if (fence) {
+      const close = line.match(/^ {0,3}(`{3,}|~{3,})\s*$/);
+      if (close?.[1] && close[1][0] === fence.char && close[1].length >= fence.len) fence = null;
+      continue;
+    }
+    if (blank.test(line)) {
+      if (start >= 0) {
+        chunks.push({ start, end: i });
+        start = -1;
+      }
+      continue;
+    }
+    if (start < 0) start = i;
+    const open = line.match(fenceOpen);
+    if (open?.[1]) fence = { char: open[1][0] as string, len: open[1].length };
+  }
+  if (start >= 0) chunks.push({ start, end: lines.length });
+
+  // Indented lines continue the block above (list items, indented code); list items that a
+  // blank line separates still make one list.
+  const merged: { start: number; end: number; list: boolean }[] = [];
+  for (const c of chunks) {
+    const first = lines[c.start] ?? '';
+    const isList = listItem.test(first);
+    const prev = merged[merged.length - 1];
+    if (prev && (/^[ \t]/.test(first) || (isList && prev.list))) {
+      prev.end = c.end;
+    } else {
+      merged.push({ ...c, list: isList });
+    }
+  }
+  return merged.map((c) => lines.slice(c.start, c.end).join('\n'));
+}
+
+/** Only absolute http(s) addresses are followed; anything else is inert. */
+export function safeHttpUrl(url: string | null | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,145 @@
+import { Popover } from 'antd-mobile';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { log } from '../common/log';
+import { Modal } from '../quilo_ui/dialog/modal';
+import './popover.css';
+
+export type PopoverAlignment = 'vertical' | 'horizontal';
+
+const PopoverClose = createContext<() => void>(() => {});
+
+export interface PopoverWidgetProps {
+  children: ReactNode;
+  width: number;
+  height: number;
+  popoverWidth?: number;
+  alignment: PopoverAlignment;
+  actions: ReactNode[];
+  /** Accessible name of the tap target. */
+  ariaLabel?: string;
+}
+
+/** A tap target (usually a "more" icon) that opens a menu bubble under itself. */
+export function PopoverWidget({
+  children,
+  width,
+  height,
+  popoverWidth,
+  alignment,
+  actions,
+  ariaLabel = '更多操作',
+}: PopoverWidgetProps) {
+  const [visible, setVisible] = useState(false);
+  const wasVisible = useRef(false);
+
+  // While open, back closes the bubble before the page.
+  useEffect(() => {
+    if (!visible) return;
+    const forget = Modal.registerLayer(() => setVisible(false));
+    return forget;
+  }, [visible]);
+
+  useEffect(() => {
+    if (wasVisible.current && !visible) log.info('Popover was popped!');
+    wasVisible.current = visible;
+  }, [visible]);
+
+  const close = () => setVisible(false);
+  const body = (
+    <PopoverClose.Provider value={close}>
+      <div
+        className={`popover-widget__body--${alignment}`}
+        role="menu"
+        style={
+          popoverWidth === undefined
+            ? undefined
+            : {
+                width: `clamp(50px, ${popoverWidth}px, min(80vw, calc(var(--tz-frame-width, 430px) * 0.8)))`,
+              }
+        }
+      >
+        {actions.map((a, i) => (
+          <div key={i} style={{ display: 'contents' }}>
+            {a}
+          </div>
+        ))}
+      </div>
+    </PopoverClose.Provider>
+  );
+
+  return (
+    <Popover
+      className="popover-widget"
+      content={body}
+      placement="bottom"
+      trigger="click"
+      visible={visible}
+      onVisibleChange={setVisible}
+      destroyOnHide
+    >
+      <button
+        type="button"
+        className="popover-widget__trigger"
+        aria-label={ariaLabel}
+        aria-haspopup="menu"
+        aria-expanded={visible}
+        style={{ width, height }}
+      >
+        {children}
+      </button>
+    </Popover>
+  );
+}
+
+export interface PopoverActionProps {
+  icon?: ReactNode;
+  text: ReactNode;
+  alignment: PopoverAlignment;
+  showDivider?: boolean;
+  onTap: () => void;
+}
+
+/** One entry of a popover: a row (icon beside text) or a tile (icon above text). */
+export function PopoverAction({
+  icon,
+  text,
+  alignment,
+  showDivider = false,
+  onTap,
+}: PopoverActionProps) {
+  const close = useContext(PopoverClose);
+  const run = () => {
+    // Close first, so whatever the action opens shows over the page, not over the bubble.
+    close();
+    onTap();
+  };
+  if (alignment === 'horizontal') {
+    return (
+      <button
+        type="button"
+        role="menuitem"
+        className="popover-action popover-action--row"
+        onClick={run}
+      >
+        {icon !== undefined && <span className="popover-action__icon">{icon}</span>}
+        <span
+          className={`popover-action__label${showDivider ? ' popover-action__label--divider' : ''}`}
+          data-divider={showDivider}
+        >
+          {text}
+        </span>
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      role="menuitem"
+      className="popover-action popover-action--tile"
+      onClick={run}
+    >
+      {icon !== undefined && <span className="popover-action__icon">{icon}</span>}
+      <span>{text}</span>
+    </button>
+  );
+}
