@@ -9,6 +9,10 @@ export const config = {
   updateFallbackUrl: env.VITE_UPDATE_FALLBACK_URL || '/api/version/package',
   helpUrl: env.VITE_HELP_URL || 'https://www.tingzhou.example/help',
   inviteUrl: env.VITE_INVITE_URL || 'https://www.tingzhou.example/invite',
+  /** The JPEG picture on an outside image host that the service demonstration page shares. */
+  demoImageUrl:
+    env.VITE_DEMO_IMAGE_URL ||
+    'https://images.unsplash.com/photo-1506744038136-46273834b3fb?w=800&fm=jpg',
   /** Signing key of the simulated payment: an empty setting, signing belongs to the service. */
   paySignKey: env.VITE_PAY_SIGN_KEY || '',
 } as const;

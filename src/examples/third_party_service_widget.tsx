@@ -3,6 +3,8 @@ import { Button, NavBar } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { log } from '../common/log';
 import { useScreenScope } from '../common/screen_scope';
+import { config } from '../config';
+import { QuiloDivider } from '../quilo_ui/divider/quilo_divider';
 import { router } from '../router/router';
 import { describeError, type ServiceResult } from '../services/service_result';
 import { ImageBytesShareContent } from '../services/share_service';
@@ -10,9 +12,6 @@ import { ThirdPartyServiceManager } from '../services/third_party_service_manage
 import { loadAssetBytes } from '../services/wechat_share_service';
 
 const LOGO_ASSET = 'assets/images/logo/logo.png';
-const NETWORK_IMAGE_URL: string =
-  (import.meta.env.VITE_DEMO_IMAGE_URL as string | undefined) ||
-  'https://images.unsplash.com/photo-1506744038136-46273834b3fb?w=800&fm=jpg';
 const ORDER_PREFIX = 'TZDEMO';
 const SNACK_MS = 4000;
 
@@ -85,7 +84,7 @@ export function ThirdPartyServiceWidget() {
   const _shareNetworkImageToWechat = () =>
     run(async () => {
       const result = await manager.shareImage(
-        NETWORK_IMAGE_URL,
+        config.demoImageUrl,
         '网络图片',
         '这是一张来自网络的图片',
       );
@@ -114,7 +113,7 @@ export function ThirdPartyServiceWidget() {
       <div style={sectionTitle}>分享功能</div>
       <div style={{ height: 8 }} />
       {button('分享文本到微信', _shareTextToWechat)}
-      <div role="separator" style={{ borderTop: '0.5px solid #E7E9EA' }} />
+      <QuiloDivider type="horizontal" />
       {button('分享Assets图片到微信', _shareImageToWechat)}
       <div style={{ height: 8 }} />
       {button('分享截屏到微信', _shareScreenshotToWechat)}

@@ -49,11 +49,26 @@ function contactCopy(arg: unknown): Contact {
 }
 
 export const basicRoutes: readonly RouteDef[] = [
-  route({ path: '/login', page: placeholder('LoginPage') }),
-  route({ path: '/register', page: placeholder('RegisterPage') }),
-  route({ path: '/privacy_policy', page: placeholder('PrivacyPolicyPage') }),
-  route({ path: '/user_service_agreement', page: placeholder('UserServiceAgreementPage') }),
-  route({ path: '/splash', page: placeholder('SplashScreen') }),
+  route({ path: '/login', page: lazyPage(() => import('../views/sys/login_page'), 'LoginPage') }),
+  route({
+    path: '/register',
+    page: lazyPage(() => import('../views/sys/register_page'), 'RegisterPage'),
+  }),
+  route({
+    path: '/privacy_policy',
+    page: lazyPage(() => import('../views/sys/privacy_policy_page'), 'PrivacyPolicyPage'),
+  }),
+  route({
+    path: '/user_service_agreement',
+    page: lazyPage(
+      () => import('../views/sys/user_service_agreement_page'),
+      'UserServiceAgreementPage',
+    ),
+  }),
+  route({
+    path: '/splash',
+    page: lazyPage(() => import('../views/sys/splash_screen'), 'SplashScreen'),
+  }),
 ];
 
 const noticeRoutes = route({
@@ -398,7 +413,7 @@ const contactRoutes = route({
 
 const homeRoute = route({
   path: '/home',
-  page: placeholder('HomePage'),
+  page: lazyPage(() => import('../views/home/home_page'), 'HomePage'),
   // The guard chain: governs "/home" and every path below it.
   redirect: authRouteRedirectHelper,
   children: [
@@ -424,7 +439,10 @@ const homeRoute = route({
       path: '/button_examples',
       page: lazyPage(() => import('../examples/quilo_button_examples'), 'QuiloButtonExamples'),
     }),
-    route({ path: '/setup_name', page: placeholder('SetupNamePage') }),
+    route({
+      path: '/setup_name',
+      page: lazyPage(() => import('../views/home/setup_name_page'), 'SetupNamePage'),
+    }),
     route({
       path: '/wei_view',
       page: lazyPage(() => import('../views/other/web_view_page'), 'WebViewPage'),

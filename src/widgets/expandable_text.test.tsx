@@ -14,6 +14,7 @@ describe('ExpandableTextWidget', () => {
       <ExpandableTextWidget text="原因" hint="请输入支出原因" onChanged={onChanged} />,
     );
     const field = screen.getByRole('textbox', { name: '请输入支出原因' });
+    expect(field).toHaveStyle({ fontSize: '15px', fontWeight: '400', lineHeight: '22px' });
     await userEvent.type(field, '一');
     expect(onChanged).toHaveBeenLastCalledWith('原因一');
     rerender(<ExpandableTextWidget text="别的" hint="请输入支出原因" onChanged={onChanged} />);

@@ -84,6 +84,8 @@ function InputMode({
       className="expandable-text__input"
       style={
         {
+          // Not the `font` shorthand: it would reset the size, weight and line height set here.
+          fontFamily: 'inherit',
           ...textStyle,
           display: 'block',
           width: '100%',
@@ -98,10 +100,6 @@ function InputMode({
           minHeight: minPx,
           maxHeight: maxPx,
           overflowY: 'auto',
-          font: 'inherit',
-          fontSize: textStyle.fontSize,
-          fontWeight: textStyle.fontWeight,
-          color: textStyle.color,
           '--expandable-hint-color': hintStyle.color,
         } as CSSProperties
       }

@@ -41,7 +41,11 @@ export function HomePage() {
       <div className="home-page">
         <div className="home-page__body">
           {HOME_TABS.map((tab, i) => (
-            <QuiloUIKeepAliveWidget key={tab.label} active={i === currentIndex} keepAlive={tab.keepAlive}>
+            <QuiloUIKeepAliveWidget
+              key={tab.label}
+              active={i === currentIndex}
+              keepAlive={tab.keepAlive}
+            >
               <div
                 className="home-page__tab-page"
                 role="tabpanel"
@@ -63,7 +67,6 @@ export function HomePage() {
                 role="tab"
                 id={`${idBase}-tab-${i}`}
                 aria-selected={selected}
-                aria-controls={`${idBase}-panel-${i}`}
                 className={`home-tab-bar__item${selected ? ' home-tab-bar__item--selected' : ''}`}
                 onClick={() => setCurrentIndex(i)}
               >

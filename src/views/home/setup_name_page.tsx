@@ -69,7 +69,9 @@ export function SetupNamePage() {
         log.warn('获取用户信息失败: ', describe(error));
       }
       if (!scope.alive) return;
-      navigator.replace('/home');
+      // Rebuilt from the path rather than replaced on top: a home shell already below this page
+      // is kept, never stacked twice.
+      navigator.go('/home');
     } catch (error) {
       // The client has shown the status toast; the field stays for another try.
       log.error('保存姓名失败: ', describe(error));
@@ -112,6 +114,8 @@ export function SetupNamePage() {
             label="确定"
             block
             size="large"
+            height={48}
+            padding={0}
             disabled={name.length === 0}
             onPressed={() => void updateUserName()}
           />

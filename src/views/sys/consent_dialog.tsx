@@ -1,5 +1,9 @@
 import { useId } from 'react';
-import { QuiloButton, QuiloButtonTheme, type QuiloButtonTheme as ButtonTheme } from '../../quilo_ui/button/quilo_button';
+import {
+  QuiloButton,
+  QuiloButtonTheme,
+  type QuiloButtonTheme as ButtonTheme,
+} from '../../quilo_ui/button/quilo_button';
 import { CloseIcon } from '../../quilo_ui/other/icons';
 import { AgreementLink, PRIVACY_POLICY_PATH, USER_SERVICE_AGREEMENT_PATH } from './agreement_link';
 import './sys.css';
@@ -66,7 +70,11 @@ export function ConsentDialog({ onAgree, onExit }: ConsentDialogProps) {
           <p>{NOTICE}</p>
           <p>
             请你阅读完整版
-            <AgreementLink path={USER_SERVICE_AGREEMENT_PATH} label="《用户服务协议》" color={LINK_BLUE} />
+            <AgreementLink
+              path={USER_SERVICE_AGREEMENT_PATH}
+              label="《用户服务协议》"
+              color={LINK_BLUE}
+            />
             和
             <AgreementLink path={PRIVACY_POLICY_PATH} label="《隐私协议》" color={LINK_BLUE} />
           </p>

@@ -34,7 +34,12 @@ function AutoLoginLoading({ onManualLogin }: { onManualLogin: () => void }) {
   return (
     <div className="auto-login" aria-busy="true">
       <img src={assetUrl(LOGO)} alt="汀舟" width={120} height={120} />
-      <svg className="auto-login__spinner" viewBox="0 0 40 40" role="progressbar" aria-label="正在登录">
+      <svg
+        className="auto-login__spinner"
+        viewBox="0 0 40 40"
+        role="progressbar"
+        aria-label="正在登录"
+      >
         <circle cx="20" cy="20" r="17" fill="none" stroke="#2b7eff" strokeWidth="4" />
       </svg>
       <p className="auto-login__title">正在为您自动登录...</p>
@@ -83,18 +88,25 @@ export function LoginPage() {
   const autoLoginChecked = useRef(false);
   const dialogClose = useRef<ModalClose<unknown> | null>(null);
 
+  // The scope may be renewed while the check runs (a remount in development); the answer is
+  // applied as long as the page is shown.
+  const latestScope = useRef(scope);
   useEffect(() => {
-    // Asked once per page, with a scope that is still shown.
+    latestScope.current = scope;
+  }, [scope]);
+
+  useEffect(() => {
+    // Asked once per page.
     if (!scope.alive || autoLoginChecked.current) return;
     autoLoginChecked.current = true;
     WechatAutoLoginService.instance
       .checkAndProcessStartupToken(scope)
       .then((signedIn) => {
-        if (signedIn !== true && scope.alive) setAutoLoginLoading(false);
+        if (signedIn !== true && latestScope.current.alive) setAutoLoginLoading(false);
       })
       .catch((error: unknown) => {
         log.error('检查微信自动登录失败: ', describe(error));
-        if (scope.alive) setAutoLoginLoading(false);
+        if (latestScope.current.alive) setAutoLoginLoading(false);
       });
   }, [scope]);
 
@@ -214,14 +226,25 @@ export function LoginPage() {
             <SendCode account={phone} onTap={() => codeInput.current?.focus()} />
           </div>
           <div className="login-form__submit">
-            <QuiloButton.primary label="登录" block size="large" onPressed={loginAction} />
+            <QuiloButton.primary
+              label="登录"
+              block
+              size="large"
+              height={48}
+              padding={0}
+              onPressed={loginAction}
+            />
           </div>
         </div>
         <div className="login-footer">
           <AgreeCheckbox value={agreed} onChanged={setAgreed} />
           <p className="login-footer__text">
             登录即同意
-            <AgreementLink path={USER_SERVICE_AGREEMENT_PATH} label="《用户服务协议》" color="#90908f" />
+            <AgreementLink
+              path={USER_SERVICE_AGREEMENT_PATH}
+              label="《用户服务协议》"
+              color="#90908f"
+            />
             和
             <AgreementLink path={PRIVACY_POLICY_PATH} label="《隐私协议》" color="#90908f" />
           </p>

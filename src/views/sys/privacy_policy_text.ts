@@ -1,7 +1,7 @@
 // The privacy policy as the operator publishes it, built into the app.
 export const PRIVACY_POLICY = `# 汀舟隐私协议
 
-更新日期：2024年6月1日　生效日期：2024年6月1日
+更新日期：2024年6月1日 生效日期：2024年6月1日
 
 **导言**
 

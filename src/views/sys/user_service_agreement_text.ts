@@ -1,7 +1,7 @@
 // The service agreement as the operator publishes it, built into the app.
 export const USER_SERVICE_AGREEMENT = `# 汀舟用户服务协议
 
-更新日期：2024年6月1日　生效日期：2024年6月1日
+更新日期：2024年6月1日 生效日期：2024年6月1日
 
 ## 1. 协议的范围与生效
 
