@@ -4,6 +4,7 @@ import { createContext, useContext, useEffect, type MouseEvent } from 'react';
 import { AppFocusManager } from './common/app_focus_manager';
 import { appScope, type ScreenScope } from './common/screen_scope';
 import { Modal } from './quilo_ui/dialog/modal';
+import { MessageHost } from './widgets/message';
 import { ModalHost } from './quilo_ui/dialog/modal_host';
 import { getNavigator, setBackInterceptor } from './router/router';
 import { RouterOutlet } from './router/router_outlet';
@@ -94,6 +95,7 @@ export function MyApp() {
         <div className="tz-app" onClick={dropFocusOnEmptyTap}>
           <RouterOutlet navigator={getNavigator()} />
           <ModalHost />
+          <MessageHost />
         </div>
       </ConfigProvider>
     </AppContext.Provider>
