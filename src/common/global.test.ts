@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const wechat = vi.hoisted(() => ({
   initialize: vi.fn(),
   listen: vi.fn(),
+  apiInit: vi.fn(),
 }));
 
 vi.mock('../http/api_service', () => ({
-  ApiService: Object.assign(() => ({ init: vi.fn() }), {}),
+  ApiService: () => ({ init: wechat.apiInit }),
 }));
 vi.mock('../widgets/message', () => ({ Message: { init: vi.fn(), showToast: vi.fn() } }));
 vi.mock('../services/third_party_service_manager', () => ({
@@ -62,17 +63,33 @@ describe('start-up', () => {
     expect(themeModel.themeMode).toBe('light');
   });
 
-  it.each([['[]'], ['not json'], ['"text"'], ['{"token": "v1:secret-xyz", "userInfo": {"userId": 7}}']])(
-    'logs and keeps an empty profile for the stored text %s',
-    async (text) => {
-      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-      localStorage.setItem(STORED, text);
-      await restart();
-      expect(Global.profile.toJson()).toEqual(new Profile().toJson());
-      expect(errors.mock.calls.some((c) => String(c[0]).startsWith('本地序列化出错：'))).toBe(true);
-      expect(errors.mock.calls.flat().join(' ')).not.toContain('secret-xyz');
-    },
-  );
+  it.each([
+    ['[]'],
+    ['not json'],
+    ['"text"'],
+    ['{"token": "v1:secret-xyz", "userInfo": {"userId": 7}}'],
+  ])('logs and keeps an empty profile for the stored text %s', async (text) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    localStorage.setItem(STORED, text);
+    await restart();
+    expect(Global.profile.toJson()).toEqual(new Profile().toJson());
+    expect(errors.mock.calls.some((c) => String(c[0]).startsWith('本地序列化出错：'))).toBe(true);
+    expect(errors.mock.calls.flat().join(' ')).not.toContain('secret-xyz');
+  });
+
+  it('still sets up the HTTP client, signed out, when storage cannot be opened', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    wechat.apiInit.mockClear();
+    await restart();
+    expect(wechat.apiInit).toHaveBeenCalledTimes(1);
+    expect(Global.profile.token).toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('本地存储无法打开：', expect.stringContaining('denied'));
+    themeModel.themeMode = 'dark';
+    expect(themeModel.themeMode).toBe('dark');
+  });
 
   it('restores a saved profile with the token sealed on disk', async () => {
     userModel.token = 'tok-secret-123';
@@ -90,7 +107,11 @@ describe('start-up', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     localStorage.setItem(
       STORED,
-      JSON.stringify({ token: 'v1:AAAA:BBBB', themeMode: 'ThemeMode.dark', isAgreeAgreement: true }),
+      JSON.stringify({
+        token: 'v1:AAAA:BBBB',
+        themeMode: 'ThemeMode.dark',
+        isAgreeAgreement: true,
+      }),
     );
     await restart();
     expect(Global.profile.token).toBeUndefined();
@@ -148,6 +169,18 @@ describe('sign-out', () => {
     expect(localStorage.getItem(STORED)).toBeNull();
     expect(Global.profile.token).toBeUndefined();
     expect(router.go).toHaveBeenCalledWith('/login');
+  });
+
+  it('does not write the token back when a store changes while sign-out is clearing', async () => {
+    userModel.token = 'tok-3';
+    await settle();
+    const signingOut = UserHelper.loginOut();
+    themeModel.themeMode = 'dark';
+    await signingOut;
+    await settle();
+    expect(localStorage.getItem(STORED) ?? '').not.toMatch(/"token":"v1:/);
+    await restart();
+    expect(Global.profile.token).toBeUndefined();
   });
 
   it('still ends on /login with an empty profile when storage cannot be cleared', async () => {

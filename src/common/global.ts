@@ -59,8 +59,13 @@ export class Global {
   static readonly defaultThemeMode: ThemeMode = 'light';
 
   static async init(): Promise<void> {
-    pres = await openPreferences();
-    Global.profile = await restoreProfile(pres);
+    try {
+      pres = await openPreferences();
+      Global.profile = await restoreProfile(pres);
+    } catch (error) {
+      // Still set up the HTTP client below: the app runs signed out, its profile in memory only.
+      log.error('本地存储无法打开：', error instanceof Error ? error.message : String(error));
+    }
     const { ApiService } = await import('../http/api_service');
     ApiService({ context: null }).init();
     const { Message } = await import('../widgets/message');

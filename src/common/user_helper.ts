@@ -25,9 +25,12 @@ export class UserHelper {
 
   /** Always ends signed out on "/login", even when the store could not be cleared. */
   static async loginOut(): Promise<void> {
-    const cleared = await Global.clearSharedPreferences();
-    if (!cleared) log.warn('清除本地存储失败');
+    const clearing = Global.clearSharedPreferences();
+    // Emptied at once: a store change made while the store is being cleared must not save the
+    // old token again.
     Global.clearProfile();
+    const cleared = await clearing;
+    if (!cleared) log.warn('清除本地存储失败');
     await clearFileCache();
     router.go('/login');
   }
