@@ -63,3 +63,39 @@ test('an unknown path shows the error page, which leads back', async ({ page }) 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/\/splash$/);
 });
+
+test('lazy pages keep the theme over their components, in light and dark', async ({
+  page,
+  control,
+}) => {
+  const { token } = await control<{ token: string }>('/token?phone=13800138000');
+  await page.addInitScript(
+    (text) => {
+      window.__tz = { wechatExtinfo: { initial: text } };
+    },
+    `token=${encodeURIComponent(token)}`,
+  );
+  await page.goto('/');
+  await page
+    .getByRole('dialog', { name: '感谢使用汀舟' })
+    .getByRole('button', { name: '同意授权' })
+    .click();
+  await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
+
+  await push(page, '/home/button_examples');
+  const title = page.locator(`${topPage} .adm-nav-bar-title`);
+  await expect(title).toHaveText('QuiloButton 示例');
+  const look = () =>
+    title.evaluate((el) => {
+      const bar = getComputedStyle(el.closest('.adm-nav-bar') as Element);
+      const own = getComputedStyle(el);
+      return { size: own.fontSize, weight: own.fontWeight, background: bar.backgroundColor };
+    });
+  expect(await look()).toEqual({ size: '16px', weight: '700', background: 'rgb(255, 255, 255)' });
+
+  await page.evaluate(() =>
+    (window.__tz?.stores as { setThemeMode(mode: string): void }).setThemeMode('dark'),
+  );
+  await expect.poll(look).toMatchObject({ size: '20px', background: 'rgb(0, 0, 0)' });
+  expect(await stack(page)).toEqual(['/home', '/home/button_examples']);
+});

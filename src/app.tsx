@@ -7,6 +7,7 @@ import { Modal } from './quilo_ui/dialog/modal';
 import { MessageHost } from './widgets/message';
 import { ModalHost } from './quilo_ui/dialog/modal_host';
 import { getNavigator, setBackInterceptor } from './router/router';
+import { NavigatorContext } from './router/route_context';
 import { RouterOutlet } from './router/router_outlet';
 import { projectModel, type ProjectModel } from './store/project_model';
 import { themeModel, type ThemeModel } from './store/theme_model';
@@ -75,6 +76,7 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLDivElement>): void {
 export function MyApp() {
   const { themeMode } = useWatch(themeModel);
   useAppTheme(themeMode);
+  const navigator = getNavigator();
 
   useEffect(() => {
     document.title = '汀舟';
@@ -93,8 +95,11 @@ export function MyApp() {
     <AppContext.Provider value={appContext}>
       <ConfigProvider locale={zhCN}>
         <div className="tz-app" onClick={dropFocusOnEmptyTap}>
-          <RouterOutlet navigator={getNavigator()} />
-          <ModalHost />
+          {/* Dialogs and sheets reach the router from their own views, as pages do. */}
+          <NavigatorContext.Provider value={navigator}>
+            <RouterOutlet navigator={navigator} />
+            <ModalHost />
+          </NavigatorContext.Provider>
           <MessageHost />
         </div>
       </ConfigProvider>

@@ -1,5 +1,6 @@
 // Keeps the browser's session history in step with the page stack: one history entry per page,
 // the address bar showing the top page, and the browser's back button reported as a back action.
+import { log } from '../common/log';
 
 export interface HistoryItem {
   readonly key: string;
@@ -116,8 +117,22 @@ export class HistorySync {
 
   private write(kind: 'push' | 'replace', item: HistoryItem, depth: number): void {
     const state = { [STATE_KEY]: { sid: this.sid, depth, key: item.key } };
-    if (kind === 'push') this.win.history.pushState(state, '', item.location);
-    else this.win.history.replaceState(state, '', item.location);
+    const put = (url?: string) =>
+      kind === 'push'
+        ? this.win.history.pushState(state, '', url)
+        : this.win.history.replaceState(state, '', url);
+    try {
+      put(item.location);
+    } catch (error) {
+      // An address the browser refuses (another origin) still gets its entry, so back keeps
+      // working; the address bar just stays where it was.
+      log.warn(
+        '地址无法写入浏览历史：',
+        item.location,
+        error instanceof Error ? error.message : '',
+      );
+      put();
+    }
   }
 
   private traverse(delta: number): Promise<void> {

@@ -204,6 +204,20 @@ describe('RouterOutlet with the browser history', () => {
     await waitFor(() => expect(nav.location).toBe('/splash'));
   });
 
+  it('keeps one entry per page when the browser refuses an address', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { nav } = mount({ history: true });
+    act(() => void nav.push('/other'));
+    const length = window.history.length;
+    act(() => void nav.push('//elsewhere.example/x'));
+    expect(screen.getByRole('alert')).toHaveTextContent('页面不存在');
+    expect(window.history.length).toBe(length + 1);
+    expect(window.location.pathname).toBe('/other');
+    browserBack();
+    await waitFor(() => expect(nav.location).toBe('/other'));
+    warn.mockRestore();
+  });
+
   it('follows go: the address shows the new top page', async () => {
     const { nav } = mount({ history: true });
     act(() => void nav.push('/other'));
