@@ -3,7 +3,6 @@
 // loaded before the form shows. Prints figures; never fails.
 //
 //   npx tsx bench/cold_start_bench.mjs [runs]
-/* global URL, Buffer, console, process, window, document, performance, MutationObserver, localStorage */
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';

@@ -1,3 +1,4 @@
+import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
 
 // A small, fixed data set. Ids are stable so tests can name them.
@@ -16,6 +17,10 @@ export const SEED = {
 } as const;
 
 const enc = new TextEncoder();
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(Buffer.from(text, 'base64'));
+}
 
 export function fileUrl(id: string, name: string): string {
   return `/api/file/${id}/${encodeURIComponent(name)}`;
@@ -264,6 +269,14 @@ export function seed(): StoreData {
       bytes: avatarSvg('漏', '#8E8E93').bytes,
     },
     'f-1002': { name: '勘测报告.pdf', type: 'application/pdf', bytes: enc.encode(PDF) },
+    // The upload demonstration's sample attachments.
+    'demo-1': {
+      name: '项目汇报.pptx',
+      type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      bytes: enc.encode(`PK\u0003\u0004${REPORT_MD}`),
+    },
+    'demo-2': { name: '现场照片1.jpg', type: 'image/jpeg', bytes: fromBase64(SITE_PHOTO_1) },
+    'demo-3': { name: '现场照片2.jpg', type: 'image/jpeg', bytes: fromBase64(SITE_PHOTO_2) },
     'doc-1001': {
       name: '滨江花园二期周报.docx',
       type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',

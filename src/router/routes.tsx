@@ -4,6 +4,7 @@
 // A page that is not built yet is `placeholder('XPage')`; the built page replaces it with
 // `lazyPage(() => import('../views/area/x_page'), 'XPage')` on the same line.
 import { Contact } from '../models/contact';
+import { testControlsEnabled } from '../platform/test_control';
 import type { Cost } from '../models/cost';
 import type { Issue } from '../models/issue';
 import type { Meeting } from '../models/meeting';
@@ -435,6 +436,16 @@ const homeRoute = route({
         'ThirdPartyServiceWidget',
       ),
     }),
+    // A page for the list benchmark and browser tests; not in production builds.
+    ...(testControlsEnabled
+      ? [
+          route({
+            path: '/list_shell_bench',
+            page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
+        ]
+      : []),
     route({
       path: '/button_examples',
       page: lazyPage(() => import('../examples/quilo_button_examples'), 'QuiloButtonExamples'),

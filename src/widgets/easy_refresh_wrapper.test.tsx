@@ -95,7 +95,8 @@ describe('paging', () => {
     await screen.findByText('没有更多数据了');
     expect(pages).toEqual([1, 2, 2]);
     await pullDown();
-    await waitFor(() => expect(pages.at(-1)).toBe(1));
+    // A pull-down starts over at page 1 (and, with no layout here, the end is in view again).
+    await waitFor(() => expect(pages.slice(0, 4)).toEqual([1, 2, 2, 1]));
   });
 
   it('without load-more shows one page and no footer', async () => {

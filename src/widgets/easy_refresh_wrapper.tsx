@@ -5,11 +5,13 @@ import {
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { log } from '../common/log';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
@@ -164,10 +166,12 @@ function animationOf(entry: ShellEntry<unknown>): RowAnimation {
   return { type: 'none', value: () => 1 };
 }
 
+type ItemBuilder<T> = EasyRefreshWrapperProps<T>['itemBuilder'];
+
 interface ShellItemProps {
   entry: ShellEntry<unknown>;
   index: number;
-  content: ReactNode;
+  builder: ItemBuilder<unknown>;
   measure?: (node: Element | null) => void;
   dataIndex?: number;
   top?: number;
@@ -176,7 +180,8 @@ interface ShellItemProps {
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
 const ShellItem = memo(function ShellItem({
   entry,
-  content,
+  index,
+  builder,
   measure,
   dataIndex,
   top,
@@ -193,6 +198,10 @@ const ShellItem = memo(function ShellItem({
   useLayoutEffect(() => {
     const node = el.current;
     if (!node || typeof node.animate !== 'function') return;
+    if (entry.kind === 'row' && !entry.isNew) return;
+    // Rows off screen have nothing to show; a page of new rows mostly lands there.
+    const box = node.getBoundingClientRect();
+    if (box.bottom < 0 || box.top > window.innerHeight) return;
     const now = Date.now();
     const animations: Animation[] = [];
     if (entry.kind === 'row') {
@@ -281,10 +290,103 @@ const ShellItem = memo(function ShellItem({
             }
       }
     >
-      {content}
+      {builder(entry.item, index, animationOf(entry), { isRemoving: entry.kind === 'ghost' })}
     </div>
   );
 });
+
+const DEFAULT_ROW_HEIGHT = 72;
+
+/**
+ * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
+ * this part alone.
+ */
+function ShellRowsImpl<T>({
+  entries,
+  itemBuilder,
+  scrollRef,
+}: {
+  entries: readonly ShellEntry<T>[];
+  itemBuilder: ItemBuilder<T>;
+  scrollRef: RefObject<HTMLDivElement | null>;
+}) {
+  const virtual = entries.length > VIRTUAL_THRESHOLD;
+  // Heights of the rows drawn while the list was short, so that turning virtual does not move
+  // what is on screen; rows never drawn take their average.
+  const heights = useRef(new Map<string, number>());
+  const listRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (virtual || !el) return;
+    for (const child of Array.from(el.children)) {
+      const key = (child as HTMLElement).dataset.rowKey;
+      const h = (child as HTMLElement).offsetHeight;
+      if (key && h > 0) heights.current.set(key, h);
+    }
+  });
+  // Stable per list of rows: a new one would make every scroll frame re-measure every row.
+  const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
+  const estimateSize = useMemo(() => {
+    let average: number | undefined;
+    return (i: number) => {
+      const known = heights.current;
+      const key = entries[i]?.key;
+      const h = key === undefined ? undefined : known.get(key);
+      if (h !== undefined) return h;
+      if (average === undefined) {
+        let sum = 0;
+        for (const v of known.values()) sum += v;
+        average = known.size === 0 ? DEFAULT_ROW_HEIGHT : sum / known.size;
+      }
+      return average;
+    };
+  }, [entries]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    enabled: virtual,
+  });
+  const indexes = useMemo(() => {
+    const map = new Map<string, number>();
+    for (const e of entries) if (e.kind === 'row') map.set(e.key, map.size);
+    return map;
+  }, [entries]);
+  const builder = itemBuilder as ItemBuilder<unknown>;
+  const indexOf = (e: ShellEntry<T>) => (e.kind === 'row' ? (indexes.get(e.key) ?? 0) : e.index);
+  if (!virtual) {
+    return (
+      <div role="list" ref={listRef}>
+        {entries.map((e) => (
+          <ShellItem key={e.key} entry={e} index={indexOf(e)} builder={builder} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const e = entries[v.index];
+        if (!e) return null;
+        return (
+          <ShellItem
+            key={e.key}
+            entry={e}
+            index={indexOf(e)}
+            builder={builder}
+            measure={virtualizer.measureElement}
+            dataIndex={v.index}
+            top={v.start}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+const ShellRows = memo(ShellRowsImpl) as typeof ShellRowsImpl;
 
 const footerTexts: Record<FooterState, string> = {
   idle: '上拉加载',
@@ -482,6 +584,22 @@ export function EasyRefreshWrapper<T>({
     [load, store],
   );
 
+  // Once a frame at most, where layout is due anyway, rather than in every scroll event.
+  const endFrame = useRef<number | null>(null);
+  const checkEndSoon = useCallback(() => {
+    if (endFrame.current !== null) return;
+    endFrame.current = requestAnimationFrame(() => {
+      endFrame.current = null;
+      if (alive.current) checkEnd(true);
+    });
+  }, [checkEnd]);
+  useEffect(
+    () => () => {
+      if (endFrame.current !== null) cancelAnimationFrame(endFrame.current);
+    },
+    [],
+  );
+
   // The first refresh, as soon as the list is shown.
   useEffect(() => {
     void refresh(false);
@@ -546,16 +664,6 @@ export function EasyRefreshWrapper<T>({
   );
 
   const body = bodyOf(s);
-  const entries = s.entries;
-  const virtual = body === null && entries.length > VIRTUAL_THRESHOLD;
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 80,
-    getItemKey: (i) => entries[i]?.key ?? i,
-    overscan: 6,
-    enabled: virtual,
-  });
 
   let bodyView: ReactNode = null;
   switch (body) {
@@ -598,16 +706,6 @@ export function EasyRefreshWrapper<T>({
       break;
   }
 
-  const indexes = new Map<string, number>();
-  for (const e of entries) if (e.kind === 'row') indexes.set(e.key, indexes.size);
-  const draw = (entry: ShellEntry<T>, extra: Partial<ShellItemProps> = {}) => {
-    const index = entry.kind === 'row' ? (indexes.get(entry.key) ?? 0) : entry.index;
-    const content = itemBuilder(entry.item, index, animationOf(entry), {
-      isRemoving: entry.kind === 'ghost',
-    });
-    return <ShellItem key={entry.key} entry={entry} index={index} content={content} {...extra} />;
-  };
-
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <ConnectivityWrapper listenForChanges offlineView={<OfflineBanner />} />
@@ -616,8 +714,8 @@ export function EasyRefreshWrapper<T>({
         onRefresh={() => refresh(false)}
         disabled={s.busy !== null}
         scrollRef={scrollRef}
-        onScroll={() => checkEnd(true)}
-        onNudge={() => checkEnd(true)}
+        onScroll={checkEndSoon}
+        onNudge={checkEndSoon}
       >
         {body !== null ? (
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -625,25 +723,7 @@ export function EasyRefreshWrapper<T>({
           </div>
         ) : (
           <>
-            <div
-              role="list"
-              style={
-                virtual ? { position: 'relative', height: virtualizer.getTotalSize() } : undefined
-              }
-            >
-              {virtual
-                ? virtualizer.getVirtualItems().map((v) => {
-                    const entry = entries[v.index];
-                    return entry
-                      ? draw(entry, {
-                          measure: virtualizer.measureElement,
-                          dataIndex: v.index,
-                          top: v.start,
-                        })
-                      : null;
-                  })
-                : entries.map((entry) => draw(entry))}
-            </div>
+            <ShellRows entries={s.entries} itemBuilder={itemBuilder} scrollRef={scrollRef} />
             {enableLoadMore && <LoadMoreFooter state={s.footer} />}
           </>
         )}

@@ -179,7 +179,14 @@ describe('row operations', () => {
     });
     expect(s.status).toBe('success');
     expect(bodyOf(s)).toBeNull();
-    expect(rowsOf(s)[0]).toMatchObject({ key: 'n', isNew: true, insert: { effect: 'open' } });
+    expect(rowsOf(s)[0]).toMatchObject({ key: 'n', isNew: true, insert: undefined });
+    const onList = run(s, {
+      type: 'insertFirst',
+      row: { key: 'm', item: 'm' },
+      at: 6,
+      duration: 600,
+    });
+    expect(rowsOf(onList)[0]).toMatchObject({ key: 'm', insert: { effect: 'open', at: 6 } });
     const expired = run(s, { type: 'expireNew', key: 'n' });
     expect(rowsOf(expired)[0]?.isNew).toBe(false);
   });

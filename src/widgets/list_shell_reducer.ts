@@ -252,12 +252,14 @@ export function listShellReducer<T>(
       return { ...s, busy: null, page: Math.max(1, s.page - 1), footer: 'failed' };
 
     case 'insertFirst': {
+      // Over an empty or failure view there is no list to open up in: the row simply shows.
+      const listShown = bodyOf(s) === null;
       const row: ShellRow<T> = {
         kind: 'row',
         key: a.row.key,
         item: a.row.item,
         isNew: true,
-        insert: { effect: 'open', at: a.at, duration: a.duration },
+        insert: listShown ? { effect: 'open', at: a.at, duration: a.duration } : undefined,
       };
       const others = s.entries.filter((e) => !(e.kind === 'row' && e.key === a.row.key));
       return { ...s, entries: [row, ...others], status: LoadStatus.success };

@@ -1,0 +1,188 @@
+// The list shell with thousands of rows against a plain list of the same rows, in one run of
+// headless Chromium: time to first render and the longest task while scrolling to the end.
+// Prints figures; never fails.
+//
+//   node bench/list_shell_bench.mjs <base URL> [--rows 5000] [--runs 3] [--throttle 4] [--step 240]
+//
+// The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK);
+        return join(dir, name);
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
+};
+
+async function signIn(page, base) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    if (!localStorage.getItem('tz.profile')) {
+      // Consent given and the user's record known, as after a sign-in.
+      localStorage.setItem(
+        'tz.profile',
+        JSON.stringify({ isAgreeAgreement: true, userInfo: { userId: 'u-10001', name: '张伟' } }),
+      );
+    }
+  });
+  await page.goto(base);
+  await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
+  const res = await fetch(new URL('/__control/token?phone=13800138000', base));
+  const { token } = await res.json();
+  await page.evaluate(async (t) => {
+    window.__tz.stores.setToken(t);
+    await window.__tz.stores.flush();
+    window.__tz.router.go('/home');
+  }, token);
+  await page.waitForFunction(() => window.__tz.router.location() === '/home');
+}
+
+async function measure(context, base, mode, rows, throttle, step) {
+  const page = await context.newPage();
+  try {
+    await signIn(page, base);
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const t0 = await page.evaluate(
+      ([m, n]) => {
+        window.__bench = {};
+        const start = performance.now();
+        window.__tz.router.push('/home/list_shell_bench', { mode: m, rows: n });
+        return start;
+      },
+      [mode, rows],
+    );
+    await page.waitForFunction(() => window.__bench?.readyAt !== undefined, null, {
+      timeout: 120_000,
+    });
+    const readyAt = await page.evaluate(() => window.__bench.readyAt);
+    const firstRender = readyAt - t0;
+
+    // Scroll to the end as a fast fling would: the same distance every frame.
+    const scroll = await page.evaluate(
+      async ([m, px]) => {
+        window.__longTasks = [];
+        const el =
+          m === 'plain'
+            ? document.querySelector('[data-testid="plain-list"]')
+            : document.querySelector('[data-testid="pull-to-refresh"]');
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+        const done = () =>
+          m === 'plain'
+            ? el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+            : document.body.textContent.includes('没有更多数据了') &&
+              el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        const start = performance.now();
+        let steps = 0;
+        while (!done() && performance.now() - start < 300_000) {
+          el.scrollTop += px;
+          await frame();
+          steps++;
+        }
+        await new Promise((r) => setTimeout(r, 500));
+        const tasks = window.__longTasks;
+        return {
+          ms: performance.now() - start,
+          steps,
+          longest: tasks.length ? Math.max(...tasks) : 0,
+          longTasks: tasks.length,
+          reachedEnd: done(),
+          rowsInDom: el.querySelectorAll('[data-testid="bench-row"]').length,
+        };
+      },
+      [mode, step],
+    );
+    return { firstRender, ...scroll };
+  } finally {
+    await page.close();
+  }
+}
+
+async function main() {
+  const base = process.argv[2];
+  if (!base || base.startsWith('--')) {
+    console.log('usage: node bench/list_shell_bench.mjs <base URL> [--rows 5000] [--runs 3]');
+    return;
+  }
+  const rows = option('rows', 5000);
+  const runs = option('runs', 3);
+  const throttle = option('throttle', 4);
+  const step = option('step', 240);
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox: !isRoot,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const results = { plain: [], shell: [] };
+    for (let i = 0; i < runs; i++) {
+      for (const mode of ['plain', 'shell'])
+        results[mode].push(await measure(context, base, mode, rows, throttle, step));
+    }
+    console.log(
+      `list shell vs plain list, ${rows} rows, CPU throttled ${throttle}x, ${step} px a frame, median of ${runs}`,
+    );
+    const row = (mode) => {
+      const r = results[mode];
+      return {
+        mode,
+        'first render ms': Math.round(median(r.map((x) => x.firstRender))),
+        'longest task ms (scrolling)': Math.round(median(r.map((x) => x.longest))),
+        'long tasks': median(r.map((x) => x.longTasks)),
+        'scroll to end ms': Math.round(median(r.map((x) => x.ms))),
+        'rows in DOM at end': median(r.map((x) => x.rowsInDom)),
+        'reached end': r.every((x) => x.reachedEnd),
+      };
+    };
+    const plain = row('plain');
+    const shell = row('shell');
+    console.table([plain, shell]);
+    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    console.log(
+      `first render, shell / plain: ${ratio(shell['first render ms'], plain['first render ms'])}`,
+    );
+    console.log(
+      `longest task while scrolling, shell / plain: ${ratio(shell['longest task ms (scrolling)'], plain['longest task ms (scrolling)'])}`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.log(`benchmark did not complete: ${e instanceof Error ? e.message : String(e)}`);
+});
