@@ -1,3 +1,4 @@
+import { testControlsEnabled } from '../platform/test_control';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
 import { Contact } from '../models/contact';
@@ -132,7 +133,9 @@ describe('route table', () => {
       }
     };
     walk(table, '');
-    expect([...patterns].sort()).toEqual([...ALL_PATHS].sort());
+    // The benchmark page exists only in builds with test controls, such as this one.
+    const testOnly = testControlsEnabled ? ['/home/list_shell_bench'] : [];
+    expect([...patterns].sort()).toEqual([...ALL_PATHS, ...testOnly].sort());
     for (const pattern of patterns) {
       const path = pattern.replace(/:form_type/, '1').replace(/:(\w+)/g, 'v');
       const entry = open(path);
