@@ -30,6 +30,16 @@ describe('Cost', () => {
     expect(Cost.fromJson({ attachementFiles: [] }).attachementFiles).toBeUndefined();
   });
 
+  it('writes its keys in order, the people and category before the dates', () => {
+    const json = Cost.fromJson({ contact: {}, costType: {}, stage: {} }).toJson();
+    expect(Object.keys(json)).toEqual(
+      (
+        'pid attachementFiles costRecordId costAmount costAccount sid costReason payUserId ' +
+        'contact costType stage costDate createTime updateTime'
+      ).split(' '),
+    );
+  });
+
   it('differs from the bill it replaces when its stage changes', () => {
     const c = new Cost({ costRecordId: 'b1', stage: new Stage({ tid: 's1' }) });
     const d = c.copy();

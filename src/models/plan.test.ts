@@ -138,6 +138,59 @@ describe('Stage', () => {
   });
 });
 
+describe('written key order', () => {
+  // Lists and nested records are given so that every key is written.
+  it.each<[string, (json: JsonObject) => { toJson(): JsonObject }, JsonObject, string]>([
+    [
+      'Stage',
+      Stage.fromJson,
+      { contact: {}, contactList: [], children: [], createrUserInfo: {} },
+      'pid levelTag createTime updateTime startTime endTime tid ptid levelFlag name description ' +
+        'acceptanceCriteria progress contact budget sumStageCost contactList children createrUserInfo',
+    ],
+    [
+      'Activity',
+      Activity.fromJson,
+      {
+        attachementFiles: [],
+        contact: {},
+        contactList: [],
+        optLogs: [],
+        issueList: [],
+        riskList: [],
+        reqmntList: [],
+        dependList: [],
+        children: [],
+        createrUserInfo: {},
+      },
+      'pid attachementFiles levelTag tid ptid levelFlag progress name description epicFlag ' +
+        'acceptanceCriteria contact createTime updateTime startTime endTime budget contactList ' +
+        'optLogs issueList riskList reqmntList dependList estimatedHours priority status ' +
+        'isOptional children createrUserInfo',
+    ],
+    [
+      'Task',
+      Task.fromJson,
+      {
+        attachementFiles: [],
+        contact: {},
+        contactList: [],
+        issueList: [],
+        riskList: [],
+        reqmntList: [],
+        optLogs: [],
+        children: [],
+        createrUserInfo: {},
+      },
+      'pid attachementFiles createTime updateTime startTime endTime tid levelTag ptid levelFlag ' +
+        'name description epicFlag acceptanceCriteria contact budget contactList issueList ' +
+        'riskList reqmntList estimatedHours priority status optLogs children createrUserInfo',
+    ],
+  ])('%s', (_name, read, json, order) => {
+    expect(Object.keys(read(json).toJson())).toEqual(order.split(' '));
+  });
+});
+
 describe('ActivityDependItem', () => {
   it('writes its six keys in order and removes by value', () => {
     const d = new ActivityDependItem({

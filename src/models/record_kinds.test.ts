@@ -223,6 +223,8 @@ describe('value equality', () => {
     ],
     ['lists of different length', [1], [1, 1], false],
     ['0 and -0', 0, -0, true],
+    ['a plain integer and a parsed one', [1], parseJson('[1]'), true],
+    ['a plain integer and a parsed double', 1, new LosslessNumber('1.0'), false],
   ])('%s', (_name, a, b, equal) => {
     expect(valueEquals(a, b)).toBe(equal);
     if (equal) expect(hashValue(a)).toBe(hashValue(b));

@@ -317,7 +317,7 @@ function hasToJson(v: object): v is WithToJson {
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === undefined || b === undefined || a === null || b === null) return false;
-  if (typeof a !== 'object' || typeof b !== 'object') return false;
+  // Before the object test: a plain number and a parsed one of the same form and value are equal.
   if (isJsonNumber(a) || isJsonNumber(b)) {
     return (
       isJsonNumber(a) &&
@@ -326,6 +326,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
       toNumber(a) === toNumber(b)
     );
   }
+  if (typeof a !== 'object' || typeof b !== 'object') return false;
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
       Array.isArray(a) &&

@@ -25,8 +25,12 @@ export function renderPages(
     route({ path, page: { name: path, render: page } }),
   );
   const navigator = new Navigator({ routes, initialLocation, redirectLimit: 5 });
-  // As in the app: back closes the topmost dialog first.
-  navigator.setBackInterceptor(() => Modal.closeTop());
+  // As in the app: back closes the topmost dialog first (unless it blocks back), and a
+  // navigation closes every dialog.
+  navigator.setBackInterceptor(
+    () => Modal.back(),
+    () => Modal.closeAll(),
+  );
   const tree = (
     <>
       <RouterOutlet navigator={navigator} history={false} />
