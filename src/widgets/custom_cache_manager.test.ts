@@ -86,6 +86,22 @@ describe('validity and staleness', () => {
     expect(await cache.has('https://h/long')).toBe(true);
   });
 
+  it('a download that receives nothing fails instead of waiting for good', async () => {
+    const fetcher = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const cache = CustomCacheManager.withOptions({
+      key: `testCache${++storeNo}`,
+      fetcher,
+      downloadStallMs: 20,
+    });
+    await expect(cache.getSingleFile('https://h/hung.pdf')).rejects.toThrow('下载超时');
+    expect(await cache.has('https://h/hung.pdf')).toBe(false);
+  });
+
   it('a download error reaches the caller and stores nothing', async () => {
     const { cache } = setup();
     await expect(cache.getSingleFile('https://h/none')).rejects.toThrow('HTTP 404');

@@ -15,6 +15,8 @@ export interface CustomCacheOptions {
   maxNrOfCacheObjects: number;
   /** Downloads at the same time. */
   concurrentDownloads: number;
+  /** A download that receives nothing for this long fails. */
+  downloadStallMs: number;
   fetcher: (url: string, init?: RequestInit) => Promise<Response>;
   now: () => number;
 }
@@ -24,6 +26,7 @@ const defaultOptions: CustomCacheOptions = {
   stalePeriodMs: 30 * DAY_MS,
   maxNrOfCacheObjects: 200,
   concurrentDownloads: 10,
+  downloadStallMs: 30_000,
   fetcher: (url, init) => fetch(url, init),
   now: () => Date.now(),
 };
@@ -130,6 +133,21 @@ function maxAgeMs(cacheControl: string | null): number | null {
   return m ? Number(m[1]) * 1000 : null;
 }
 
+/** The reply's bytes, calling `progress` whenever some arrive. */
+async function readBody(res: Response, progress: () => void): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? '';
+  const reader = res.body?.getReader();
+  if (!reader) return res.blob();
+  const chunks: BlobPart[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    progress();
+    chunks.push(value as Uint8Array<ArrayBuffer>);
+  }
+  return new Blob(chunks, { type });
+}
+
 /** Downloads a URL as it is (no authorization header) and remembers the URL's extension. */
 export class CustomFileService {
   private readonly options: CustomCacheOptions;
@@ -139,9 +157,30 @@ export class CustomFileService {
   }
 
   async get(url: string, headers: Record<string, string> = {}): Promise<CustomFileServiceResponse> {
-    const res = await this.options.fetcher(url, { headers, credentials: 'omit' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const content = await res.blob();
+    // A stalled download would keep its caller (and the loading mask) waiting for good.
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), this.options.downloadStallMs);
+    };
+    arm();
+    let res: Response;
+    let content: Blob;
+    try {
+      res = await this.options.fetcher(url, {
+        headers,
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      content = await readBody(res, arm);
+    } catch (e) {
+      if (controller.signal.aborted) throw new Error('下载超时', { cause: e });
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
     const age = maxAgeMs(res.headers.get('cache-control'));
     return new CustomFileServiceResponse({
       content,

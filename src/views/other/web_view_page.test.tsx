@@ -18,8 +18,9 @@ describe('which addresses load', () => {
   });
 
   it('a page of our own origin never gets its origin inside the sandbox', () => {
-    const own = new URL('https://app.example.com/help');
-    expect(sandboxFor(own, 'https://app.example.com')).not.toContain('allow-same-origin');
+    const own = sandboxFor(new URL('https://app.example.com/help'), 'https://app.example.com');
+    expect(own).not.toContain('allow-same-origin');
+    expect(own).not.toContain('escape-sandbox');
     expect(sandboxFor(new URL('https://other.example.com'), 'https://app.example.com')).toContain(
       'allow-same-origin',
     );

@@ -18,8 +18,11 @@ export function webAddress(url: string): URL | null {
  * origin back, so it cannot reach this app's storage or lift its own sandbox.
  */
 export function sandboxFor(address: URL, ownOrigin: string): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return address.origin === ownOrigin ? base : `${base} allow-same-origin`;
+  const base = 'allow-scripts allow-forms allow-popups';
+  // A popup let out of the sandbox would be a full page of our origin.
+  return address.origin === ownOrigin
+    ? base
+    : `${base} allow-popups-to-escape-sandbox allow-same-origin`;
 }
 
 /** Probes the address; false when it cannot be reached at all. */

@@ -152,6 +152,12 @@ describe('uploadFiles', () => {
     ],
     ['a refusal without a message', { body: '{"code":3001}', statusText: 'OK' }, 'OK', 'processed'],
     [
+      'a refusal whose data is not text',
+      { body: '{"code":3001,"msg":"文件类型不支持","data":{}}' },
+      '文件类型不支持',
+      'processed',
+    ],
+    [
       'code 1000 without a file address',
       { body: '{"code":1000}' },
       '服务器未返回文件地址',

@@ -207,11 +207,12 @@ export class QuiloUploadManager {
       if (!isJsonObject(json)) throw new Error('回复不是 JSON 对象');
       const code = json.code;
       const ok = code !== undefined && isJsonNumber(code) && toNumber(code) === 1000;
+      if (!ok) return failure(typeof json.msg === 'string' ? json.msg : statusMessage);
+      // Only an accepted upload's "data" is read; a refusal keeps its message whatever it holds.
       const data = json.data;
       if (data !== undefined && data !== null && typeof data !== 'string') {
         throw new Error('回复的 "data" 不是文本');
       }
-      if (!ok) return failure(typeof json.msg === 'string' ? json.msg : statusMessage);
       // A reply without the stored file's address leaves nothing to attach: a failure to retry.
       if (typeof data !== 'string' || data === '') return failure('服务器未返回文件地址');
       return { localPath: processed.path, data, fileName: name, fileSize: size, file };
