@@ -14,6 +14,9 @@ export const haptics = {
   mediumImpact(): void {
     vibrate(15);
   },
+  heavyImpact(): void {
+    vibrate(30);
+  },
   selectionClick(): void {
     vibrate(5);
   },

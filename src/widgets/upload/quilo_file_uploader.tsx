@@ -172,7 +172,7 @@ type MenuChoice = 'preview' | 'delete';
 
 /** The card's menu, opened at the finger with its top 40 above the touch point. */
 async function showCardMenu(x: number, y: number): Promise<MenuChoice | undefined> {
-  haptics.mediumImpact();
+  haptics.heavyImpact();
   // The menu opens under an anchor, so a zero-size one stands where the menu should start.
   const anchor = document.createElement('div');
   Object.assign(anchor.style, {
