@@ -4,7 +4,6 @@
 // A page that is not built yet is `placeholder('XPage')`; the built page replaces it with
 // `lazyPage(() => import('../views/area/x_page'), 'XPage')` on the same line.
 import { Contact } from '../models/contact';
-import { testControlsEnabled } from '../platform/test_control';
 import type { Cost } from '../models/cost';
 import type { Issue } from '../models/issue';
 import type { Meeting } from '../models/meeting';
@@ -437,7 +436,8 @@ const homeRoute = route({
       ),
     }),
     // A page for the list benchmark and browser tests; not in production builds.
-    ...(testControlsEnabled
+    // Written out here (not the shared flag) so that production builds drop the chunk.
+    ...(import.meta.env.DEV || import.meta.env.VITE_TEST_CONTROLS === '1'
       ? [
           route({
             path: '/list_shell_bench',
