@@ -7,8 +7,8 @@ import { appPlatform } from './platform/app';
 import { registerUpdateTestControl } from './services/app_update_test_control';
 import { registerStoreTestControl } from './store/store_test_control';
 
-async function showRoot(): Promise<void> {
-  const { MyApp } = await import('./app');
+async function showRoot(rootView: Promise<typeof import('./app')>): Promise<void> {
+  const { MyApp } = await rootView;
   const host = document.getElementById('root');
   if (!host) throw new Error('missing #root');
   createRoot(host).render(
@@ -21,6 +21,9 @@ async function showRoot(): Promise<void> {
 async function main(): Promise<void> {
   appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
   await appPlatform.lockPortrait();
+  // The root view's code loads while the profile is restored; it is shown only after that.
+  const rootView = import('./app');
+  rootView.catch(() => undefined);
   void Global.init()
     .catch((error: unknown) => {
       // The app still starts, signed out, rather than staying blank.
@@ -29,7 +32,7 @@ async function main(): Promise<void> {
     .then(() => {
       registerStoreTestControl();
       registerUpdateTestControl();
-      return showRoot();
+      return showRoot(rootView);
     })
     .catch((error: unknown) =>
       log.error('界面加载失败：', error instanceof Error ? error.message : String(error)),

@@ -59,6 +59,12 @@ export class Global {
   static readonly defaultThemeMode: ThemeMode = 'light';
 
   static async init(): Promise<void> {
+    // Fetched while the profile is read, not after it.
+    const http = import('../http/api_service');
+    const message = import('../widgets/message');
+    // Failures surface where they are awaited below.
+    http.catch(() => undefined);
+    message.catch(() => undefined);
     try {
       pres = await openPreferences();
       Global.profile = await restoreProfile(pres);
@@ -66,9 +72,9 @@ export class Global {
       // Still set up the HTTP client below: the app runs signed out, its profile in memory only.
       log.error('本地存储无法打开：', error instanceof Error ? error.message : String(error));
     }
-    const { ApiService } = await import('../http/api_service');
+    const { ApiService } = await http;
     ApiService({ context: null }).init();
-    const { Message } = await import('../widgets/message');
+    const { Message } = await message;
     Message.init();
     void Global.initThirdPartyServices().catch((error: unknown) =>
       log.error('第三方服务初始化失败: ', error instanceof Error ? error.message : String(error)),
