@@ -48,12 +48,18 @@ export const test = base.extend<Fixtures, { standin: Standin }>({
         codePatterns.some((p) => p.test(l.text)) ||
         /authorization["']?\s*[:=]\s*["']?(?!\*\*\*)[\w-]{8,}/i.test(l.text),
     );
-    expect(leaked.map((l) => l.text), 'console lines holding a token or a code').toEqual([]);
+    expect(
+      leaked.map((l) => l.text),
+      'console lines holding a token or a code',
+    ).toEqual([]);
     const allowed = allowedErrors.get(page) ?? [];
     const errors = lines.filter(
       (l) => l.type === 'error' && !allowed.some((pattern) => pattern.test(l.text)),
     );
-    expect(errors.map((l) => l.text), 'console errors').toEqual([]);
+    expect(
+      errors.map((l) => l.text),
+      'console errors',
+    ).toEqual([]);
   },
 });
 

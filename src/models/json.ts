@@ -5,7 +5,8 @@ import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-jso
  * and the floating form ("50.0") stay apart. Values we write may also be plain numbers
  * (written as JS prints them) or LosslessNumbers (written verbatim, e.g. doubles as "50.0").
  */
-export type JsonValue = null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonValue =
+  null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
@@ -23,10 +24,7 @@ export function stringifyJson(value: JsonValue): string {
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !isLosslessNumber(value)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
   );
 }
 

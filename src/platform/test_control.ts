@@ -8,7 +8,9 @@ declare global {
 }
 
 export const testControlsEnabled: boolean =
-  import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_TEST_CONTROLS === '1';
+  import.meta.env.DEV ||
+  import.meta.env.MODE === 'test' ||
+  import.meta.env.VITE_TEST_CONTROLS === '1';
 
 export function registerTestControl(name: string, control: unknown): void {
   if (!testControlsEnabled || typeof window === 'undefined') return;
