@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { router } from '../router/router';
-import { CloseIcon, SearchIcon, SearchOffIcon } from '../quilo_ui/other/icons';
+import { BackArrowIcon, CloseIcon, SearchIcon, SearchOffIcon } from '../quilo_ui/other/icons';
 import './search_bar.css';
 
 export interface AppSearchBarProps {
@@ -12,20 +12,6 @@ export interface AppSearchBarProps {
   hint: string;
   /** Back button; goes back one page when absent. */
   onBack?: () => void;
-}
-
-function BackIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 /** The app bar of the picker pages: a title that a search icon turns into a search field. */
@@ -56,7 +42,7 @@ export function AppSearchBar({
           aria-label="返回"
           onClick={() => (onBack ? onBack() : router.pop())}
         >
-          <BackIcon />
+          <BackArrowIcon />
         </button>
         {searching ? (
           <input

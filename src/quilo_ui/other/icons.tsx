@@ -41,6 +41,14 @@ export function CloseIcon(props: IconProps) {
   );
 }
 
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M15 5l-7 7 7 7" />
+    </Svg>
+  );
+}
+
 export function ArrowRightIcon(props: IconProps) {
   return (
     <Svg color="#b8b8b8" {...props}>

@@ -1,19 +1,6 @@
+import { BackArrowIcon } from '../../quilo_ui/other/icons';
 import { useNavigator } from '../../router/route_hooks';
 import './sys.css';
-
-function BackArrowIcon() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M15 5l-7 7 7 7"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 export interface SysAppBarProps {
   title?: string;
