@@ -3,9 +3,17 @@ import { startStandin } from '../standin/server';
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
 
+/** Calls the stand-in's test control: GET without a body, POST with one. */
+export type Control = <T = unknown>(path: string, body?: unknown) => Promise<T>;
+
 interface Fixtures {
-  /** Calls the stand-in's test control: GET without a body, POST with one. */
-  control: <T = unknown>(path: string, body?: unknown) => Promise<T>;
+  control: Control;
+}
+
+declare global {
+  interface Window {
+    __tz?: Record<string, unknown>;
+  }
 }
 
 export const test = base.extend<Fixtures, { standin: Standin }>({
@@ -75,6 +83,54 @@ async function readSecrets(url: string): Promise<{ tokens: string[]; codes: stri
   if (!res.ok) throw new Error(`stand-in secrets: HTTP ${res.status}`);
   const body = (await res.json()) as { tokens?: string[]; codes?: string[] };
   return { tokens: body.tokens ?? [], codes: body.codes ?? [] };
+}
+
+interface SignInControls {
+  stores: { setToken(t: string): void; flush(): Promise<void> };
+  router: { location(): string; go(path: string): void; push(path: string, arg?: unknown): void };
+}
+
+/**
+ * Signs the seeded user in (consent given, token stored), then opens a page on top of home.
+ * Resolves with the token once that page is on top.
+ */
+export async function openSignedIn(
+  page: Page,
+  control: Control,
+  path: string,
+  arg?: unknown,
+): Promise<string> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    if (!localStorage.getItem('tz.profile')) {
+      // Consent given and the user's record known, as after a sign-in.
+      localStorage.setItem(
+        'tz.profile',
+        JSON.stringify({ isAgreeAgreement: true, userInfo: { userId: 'u-10001', name: '张伟' } }),
+      );
+    }
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
+  const { token } = await control<{ token: string }>('/token?phone=13800138000');
+  await page.evaluate(async (t) => {
+    const tz = window.__tz as unknown as SignInControls;
+    tz.stores.setToken(t);
+    await tz.stores.flush();
+    tz.router.go('/home');
+  }, token);
+  await page.waitForFunction(
+    () => (window.__tz as unknown as SignInControls).router.location() === '/home',
+  );
+  await page.evaluate(
+    ([p, a]) => (window.__tz as unknown as SignInControls).router.push(p as string, a),
+    [path, arg],
+  );
+  await page.waitForFunction(
+    (p) => (window.__tz as unknown as SignInControls).router.location() === p,
+    path,
+  );
+  return token;
 }
 
 export { expect };

@@ -1,47 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-interface Tz {
-  stores: { setToken(t: string): void; flush(): Promise<void> };
-  router: { location(): string; go(path: string): void; push(path: string, arg?: unknown): void };
-}
-declare global {
-  interface Window {
-    __tz?: Record<string, unknown>;
-  }
-}
-
-type Control = <T = unknown>(path: string, body?: unknown) => Promise<T>;
-
-/** Signs the seeded user in (consent given, token stored) and opens a page on top of home. */
-async function openSignedIn(page: Page, control: Control, path: string, arg?: unknown) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    if (!localStorage.getItem('tz.profile')) {
-      // Consent given and the user's record known, as after a sign-in.
-      localStorage.setItem(
-        'tz.profile',
-        JSON.stringify({ isAgreeAgreement: true, userInfo: { userId: 'u-10001', name: '张伟' } }),
-      );
-    }
-  });
-  await page.goto('/');
-  await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const { token } = await control<{ token: string }>('/token?phone=13800138000');
-  await page.evaluate(async (t) => {
-    const tz = window.__tz as unknown as Tz;
-    tz.stores.setToken(t);
-    await tz.stores.flush();
-    tz.router.go('/home');
-  }, token);
-  await page.waitForFunction(() => (window.__tz as unknown as Tz).router.location() === '/home');
-  await page.evaluate(
-    ([p, a]) => (window.__tz as unknown as Tz).router.push(p as string, a),
-    [path, arg],
-  );
-  await page.waitForFunction((p) => (window.__tz as unknown as Tz).router.location() === p, path);
-  return token;
-}
+import { expect, openSignedIn, test } from './fixtures';
 
 /** A finger pulling the list down from near its top. */
 async function pullDown(page: Page) {

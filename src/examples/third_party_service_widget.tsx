@@ -129,7 +129,7 @@ export function ThirdPartyServiceWidget() {
 
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <NavBar onBack={() => router.pop()}>第三方服务示例</NavBar>
+      <NavBar onBack={() => void router.back()}>第三方服务示例</NavBar>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
         {_buildServiceButtons()}
         <div style={{ fontSize: 14, fontWeight: 700 }}>提示：</div>
