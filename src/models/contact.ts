@@ -1,8 +1,6 @@
 import type { JsonObject } from './json';
 import { ShareUserPermission } from './project';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readBool,
   readInteger,
@@ -11,6 +9,7 @@ import {
   writeList,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 
 export const ContactRole = { owner: 0, stakeholder: 1, member: 2 } as const;
@@ -26,7 +25,7 @@ export const DEFAULT_GROUP_ID = 'default';
 export const DEFAULT_GROUP_NAME = '未分组';
 
 /** A stakeholder in a project's contact book; also the person of every work item. */
-export class Contact {
+export class Contact extends ValueRecord {
   cid?: string;
   pid?: string;
   name?: string;
@@ -50,6 +49,7 @@ export class Contact {
 
   /** Every field as an optional named value. */
   constructor(init?: FieldsOf<Contact>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -109,7 +109,7 @@ export class Contact {
     return Contact.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.cid,
       this.pid,
@@ -131,14 +131,6 @@ export class Contact {
       this.registerPosition,
       this.role,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Contact && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 

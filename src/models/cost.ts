@@ -3,8 +3,6 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { Stage } from './plan';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readDouble,
@@ -16,6 +14,7 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 
 export const ReimbursementStatus = { notReimbursed: 0, reimbursed: 1 } as const;
@@ -25,7 +24,7 @@ export const reimbursementStatusLabel: Readonly<Record<number, string>> = {
 };
 
 /** One bill category of a project; its dates take no part in equality. */
-export class CostType {
+export class CostType extends ValueRecord {
   pid?: string;
   createTime?: DateTime;
   updateTime?: DateTime;
@@ -33,6 +32,7 @@ export class CostType {
   costType?: string;
 
   constructor(init?: FieldsOf<CostType>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -60,21 +60,13 @@ export class CostType {
     return CostType.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [this.pid, this.ctid, this.costType];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CostType && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 
 /** One bill of a project. */
-export class Cost {
+export class Cost extends ValueRecord {
   pid?: string;
   /** A plain text carried as received; a bill has no attachment list. */
   attachementFiles?: string;
@@ -94,6 +86,7 @@ export class Cost {
   stage?: Stage;
 
   constructor(init?: FieldsOf<Cost>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -139,7 +132,7 @@ export class Cost {
     return Cost.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.attachementFiles,
@@ -156,14 +149,6 @@ export class Cost {
       this.updateTime,
       this.costDate,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Cost && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 

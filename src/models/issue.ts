@@ -3,8 +3,6 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { OptLog } from './opt_log';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readInteger,
@@ -17,6 +15,7 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { UserInfo } from './user';
@@ -33,7 +32,7 @@ export const issueStatusLabel: Readonly<Record<number, string>> = {
 };
 
 /** A problem met in the project, its analysis, solution and review. */
-export class Issue {
+export class Issue extends ValueRecord {
   issueId?: string;
   pid?: string;
   issueTitle?: string;
@@ -59,6 +58,7 @@ export class Issue {
   optLogs?: OptLog[];
 
   constructor(init?: FieldsOf<Issue>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -120,7 +120,7 @@ export class Issue {
     return Issue.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.issueId,
       this.pid,
@@ -145,14 +145,6 @@ export class Issue {
       this.analysis,
       this.optLogs,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Issue && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 

@@ -3,8 +3,6 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { OptLog } from './opt_log';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readList,
@@ -16,18 +14,20 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { UserInfo } from './user';
 
 /** One follow-up action decided in a meeting. */
-export class FollowUpItem {
+export class FollowUpItem extends ValueRecord {
   id?: string;
   mid?: string;
   decisionContent?: string;
   decisionContact?: Contact;
 
   constructor(init?: FieldsOf<FollowUpItem>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -53,21 +53,13 @@ export class FollowUpItem {
     return FollowUpItem.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [this.id, this.mid, this.decisionContent, this.decisionContact];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FollowUpItem && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 
 /** The minutes of one meeting. */
-export class Meeting {
+export class Meeting extends ValueRecord {
   pid?: string;
   createrUserInfo?: UserInfo;
   title?: string;
@@ -88,6 +80,7 @@ export class Meeting {
   meetingActivites?: FollowUpItem[];
 
   constructor(init?: FieldsOf<Meeting>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -139,7 +132,7 @@ export class Meeting {
     return Meeting.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.createrUserInfo,
@@ -159,13 +152,5 @@ export class Meeting {
       this.remark,
       this.meetingActivites,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Meeting && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }

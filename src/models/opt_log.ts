@@ -1,8 +1,6 @@
 import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readInteger,
@@ -10,10 +8,11 @@ import {
   writeDate,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 
 /** One operation on a logged item, as the service records it. */
-export class OptLog {
+export class OptLog extends ValueRecord {
   id?: number;
   createTime?: DateTime;
   formType?: number;
@@ -25,6 +24,7 @@ export class OptLog {
   avatarUrl?: string;
 
   constructor(init?: FieldsOf<OptLog>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -60,7 +60,7 @@ export class OptLog {
     return OptLog.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.id,
       this.createTime,
@@ -72,13 +72,5 @@ export class OptLog {
       this.name,
       this.avatarUrl,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof OptLog && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }

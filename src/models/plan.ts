@@ -5,8 +5,6 @@ import type { JsonObject, JsonValue } from './json';
 import { OptLog } from './opt_log';
 import {
   NumberValue,
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readDouble,
@@ -25,6 +23,7 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { Requirement } from './requirement';
@@ -59,7 +58,7 @@ export const relationshipLabel: Readonly<Record<string, string>> = {
 };
 
 /** One dependency of an activity on another. */
-export class ActivityDependItem {
+export class ActivityDependItem extends ValueRecord {
   id?: string;
   /** tid of the predecessor */
   rtid?: string;
@@ -72,6 +71,7 @@ export class ActivityDependItem {
   sname?: string;
 
   constructor(init?: FieldsOf<ActivityDependItem>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -101,21 +101,13 @@ export class ActivityDependItem {
     return ActivityDependItem.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [this.id, this.rtid, this.tid, this.relationship, this.day, this.sname];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ActivityDependItem && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 
 /** The third level of the plan. `status` is never none: it starts at 0. */
-export class Task {
+export class Task extends ValueRecord {
   pid?: string;
   tid?: string;
   levelTag?: string;
@@ -146,6 +138,7 @@ export class Task {
   createrUserInfo?: UserInfo;
 
   constructor(init?: FieldsOf<Task>) {
+    super();
     Object.assign(this, init);
     this.status = init?.status ?? TaskStatus.notStarted;
   }
@@ -216,7 +209,7 @@ export class Task {
     return Task.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.tid,
@@ -246,18 +239,10 @@ export class Task {
       this.createrUserInfo,
     ];
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof Task && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
-  }
 }
 
 /** The second level of the plan. */
-export class Activity {
+export class Activity extends ValueRecord {
   pid?: string;
   tid?: string;
   /** tid of the stage */
@@ -292,6 +277,7 @@ export class Activity {
   createrUserInfo?: UserInfo;
 
   constructor(init?: FieldsOf<Activity>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -367,7 +353,7 @@ export class Activity {
     return Activity.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.tid,
@@ -397,18 +383,10 @@ export class Activity {
       this.createrUserInfo,
     ];
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof Activity && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
-  }
 }
 
 /** The first level of the plan. */
-export class Stage {
+export class Stage extends ValueRecord {
   pid?: string;
   tid?: string;
   ptid?: string;
@@ -433,6 +411,7 @@ export class Stage {
   createrUserInfo?: UserInfo;
 
   constructor(init?: FieldsOf<Stage>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -488,7 +467,7 @@ export class Stage {
     return Stage.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.tid,
@@ -505,13 +484,5 @@ export class Stage {
       this.endTime,
       this.createrUserInfo,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Stage && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }

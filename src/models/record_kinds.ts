@@ -347,6 +347,23 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
+/** A record compared and hashed by value over its equality fields, in their fixed order. */
+export abstract class ValueRecord {
+  protected abstract eq(): unknown[];
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ValueRecord &&
+      other.constructor === this.constructor &&
+      fieldsEqual(this.eq(), other.eq())
+    );
+  }
+
+  hashCode(): number {
+    return hashFields(this.eq());
+  }
+}
+
 export function fieldsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => valueEquals(x, b[i]));
 }

@@ -1,16 +1,15 @@
 import type { JsonObject } from './json';
 import {
   FormatError,
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readInteger,
   readText,
   writeScalar,
+  ValueRecord,
 } from './record_kinds';
 
 /** A file on the service. `localPath` is never written, but takes part in equality. */
-export class RemoteFile {
+export class RemoteFile extends ValueRecord {
   url: string;
   fileName?: string;
   fileSize?: number;
@@ -18,6 +17,7 @@ export class RemoteFile {
   localPath?: string;
 
   constructor(init: { url: string; fileName?: string; fileSize?: number; localPath?: string }) {
+    super();
     this.url = init.url;
     this.fileName = init.fileName;
     this.fileSize = init.fileSize;
@@ -61,15 +61,7 @@ export class RemoteFile {
     return i < 0 ? '' : name.slice(i + 1).toLowerCase();
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [this.url, this.fileName, this.fileSize, this.localPath];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RemoteFile && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }

@@ -3,8 +3,6 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { OptLog } from './opt_log';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readInteger,
@@ -17,12 +15,13 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { UserInfo } from './user';
 
 /** A need raised by a stakeholder. Its create and update times take no part in equality. */
-export class Requirement {
+export class Requirement extends ValueRecord {
   pid?: string;
   reqmntId?: string;
   reqmntTitle?: string;
@@ -43,6 +42,7 @@ export class Requirement {
   optLogs?: OptLog[];
 
   constructor(init?: FieldsOf<Requirement>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -92,7 +92,7 @@ export class Requirement {
     return Requirement.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.pid,
       this.reqmntId,
@@ -109,14 +109,6 @@ export class Requirement {
       this.createrUserInfo,
       this.optLogs,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Requirement && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 

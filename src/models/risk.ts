@@ -3,8 +3,6 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { OptLog } from './opt_log';
 import {
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readDate,
   readInteger,
@@ -17,12 +15,13 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { UserInfo } from './user';
 
 /** A threat to the project, its assessment, the response and its review. */
-export class Risk {
+export class Risk extends ValueRecord {
   rid?: string;
   pid?: string;
   riskTitle?: string;
@@ -45,6 +44,7 @@ export class Risk {
   optLogs?: OptLog[];
 
   constructor(init?: FieldsOf<Risk>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -100,7 +100,7 @@ export class Risk {
     return Risk.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.rid,
       this.pid,
@@ -122,14 +122,6 @@ export class Risk {
       this.createrUserInfo,
       this.optLogs,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Risk && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 

@@ -4,8 +4,6 @@ import { stringifyJson, type JsonObject } from './json';
 import {
   FormatError,
   NumberValue,
-  fieldsEqual,
-  hashFields,
   jsonObject,
   readBool,
   readDate,
@@ -21,6 +19,7 @@ import {
   writeNumber,
   writeScalar,
   type FieldsOf,
+  ValueRecord,
 } from './record_kinds';
 
 export const Gender = { male: 1, female: 2 } as const;
@@ -40,7 +39,7 @@ export interface UserInfoUpdate {
 }
 
 /** A user of the service. Most keys are strict: a value of another kind fails the reading. */
-export class UserInfo {
+export class UserInfo extends ValueRecord {
   userId?: string;
   phoneNum?: string;
   name?: string;
@@ -65,6 +64,7 @@ export class UserInfo {
   vipEndTime?: DateTime;
 
   constructor(init?: FieldsOf<UserInfo>) {
+    super();
     Object.assign(this, init);
   }
 
@@ -141,7 +141,7 @@ export class UserInfo {
     return UserInfo.fromJson(this.toJson());
   }
 
-  private eq(): unknown[] {
+  protected eq(): unknown[] {
     return [
       this.userId,
       this.phoneNum,
@@ -165,14 +165,6 @@ export class UserInfo {
       this.vipStartTime,
       this.vipEndTime,
     ];
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserInfo && fieldsEqual(this.eq(), other.eq());
-  }
-
-  hashCode(): number {
-    return hashFields(this.eq());
   }
 }
 
