@@ -86,8 +86,17 @@ async function readSecrets(url: string): Promise<{ tokens: string[]; codes: stri
 }
 
 interface SignInControls {
-  stores: { setToken(t: string): void; flush(): Promise<void> };
+  stores: {
+    setToken(t: string): void;
+    flush(): Promise<void>;
+    selectProject(pid?: string): Promise<void>;
+  };
   router: { location(): string; go(path: string): void; push(path: string, arg?: unknown): void };
+}
+
+export interface OpenSignedInOptions {
+  /** Makes this project current before the page opens: a pid, or true for the first project. */
+  project?: string | true;
 }
 
 /**
@@ -99,6 +108,7 @@ export async function openSignedIn(
   control: Control,
   path: string,
   arg?: unknown,
+  options: OpenSignedInOptions = {},
 ): Promise<string> {
   await page.addInitScript(() => {
     if (window.top !== window) return;
@@ -122,6 +132,13 @@ export async function openSignedIn(
   await page.waitForFunction(
     () => (window.__tz as unknown as SignInControls).router.location() === '/home',
   );
+  if (options.project !== undefined) {
+    const pid = options.project === true ? undefined : options.project;
+    await page.evaluate(
+      (id) => (window.__tz as unknown as SignInControls).stores.selectProject(id),
+      pid,
+    );
+  }
   await page.evaluate(
     ([p, a]) => (window.__tz as unknown as SignInControls).router.push(p as string, a),
     [path, arg],

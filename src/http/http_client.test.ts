@@ -9,7 +9,7 @@ import { Profile } from '../models/profile';
 import { Stage } from '../models/plan';
 import { Message } from '../widgets/message';
 import { ApiService } from './api_service';
-import { FakeServer, settle } from './fake_server';
+import { FakeServer, settle } from '../test/fake_server';
 import { apiHttp, NoContextError, NoProjectError, REQUEST_TIMEOUT_MS } from './http_client';
 
 vi.mock('../common/user_helper', () => ({

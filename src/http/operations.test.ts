@@ -23,7 +23,7 @@ import {
 } from '../models/user';
 import { Message } from '../widgets/message';
 import { ApiService, type ApiOperationName, type ApiOperations } from './api_service';
-import { FakeServer, settle, type SeenRequest } from './fake_server';
+import { FakeServer, settle, type SeenRequest } from '../test/fake_server';
 import { apiHttp, NoProjectError } from './http_client';
 import { NoticeType } from './ops_notice';
 import { needsProject, OPERATIONS, type OperationInfo } from './operations';

@@ -10,7 +10,7 @@ const platform = vi.hoisted(() => ({ exit: vi.fn() }));
 vi.mock('../../platform/app', () => ({ appPlatform: platform }));
 
 const { SetupNamePage, limitCharacters } = await import('./setup_name_page');
-const { renderPages, stubPage } = await import('../sys/test_pages');
+const { renderPages, stubPage } = await import('../../test/render_pages');
 
 const ok = () => new ResponseData({ code: 1000 });
 const serverUser = (name: string) => new UserInfo({ userId: 'u9', phoneNum: '13900000000', name });

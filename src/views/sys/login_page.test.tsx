@@ -15,7 +15,7 @@ vi.mock('../../services/wechat_auto_login_service', () => ({
 }));
 
 const { LoginPage, MANUAL_LOGIN_DELAY_MS } = await import('./login_page');
-const { renderPages, stubPage } = await import('./test_pages');
+const { renderPages, stubPage } = await import('../../test/render_pages');
 
 const PHONE = '13800138000';
 const TOKEN = 'aaaa.bbbb.cccc';

@@ -6,7 +6,7 @@ const platform = vi.hoisted(() => ({ exit: vi.fn() }));
 vi.mock('../../platform/app', () => ({ appPlatform: platform }));
 
 const { SplashScreen } = await import('./splash_screen');
-const { renderPages, stubPage } = await import('./test_pages');
+const { renderPages, stubPage } = await import('../../test/render_pages');
 
 function show(strict = false) {
   return renderPages(

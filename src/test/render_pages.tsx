@@ -2,11 +2,11 @@
 // stand-ins for the pages it navigates to.
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { Modal } from '../../quilo_ui/dialog/modal';
-import { ModalHost } from '../../quilo_ui/dialog/modal_host';
-import { Navigator } from '../../router/navigator';
-import { RouterOutlet } from '../../router/router_outlet';
-import { route } from '../../router/route_types';
+import { Modal } from '../quilo_ui/dialog/modal';
+import { ModalHost } from '../quilo_ui/dialog/modal_host';
+import { Navigator } from '../router/navigator';
+import { RouterOutlet } from '../router/router_outlet';
+import { route } from '../router/route_types';
 
 export type PageTable = Record<string, () => ReactNode>;
 
