@@ -9,6 +9,7 @@ import { SEED } from '../../standin/seed';
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
+import { ResponseHandler } from './response_handler';
 import { Contact, ContactGroup, ContactList } from '../models/contact';
 import { Cost, CostSummary, CostType } from '../models/cost';
 import { DateTime } from '../models/date_time';
@@ -40,6 +41,8 @@ import { OPERATIONS, type BodyKind } from './operations';
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },
 }));
+// As start-up wires it: a reply that ends the session signs out.
+ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 
 const P = SEED.ownProject;
 const OK = { code: 1000 };
