@@ -44,6 +44,8 @@ async function restart(): Promise<void> {
   resetPreferencesForTest();
   resetKeyCacheForTest();
   await Global.init();
+  // The app starts these when idle after the first screen.
+  void Global.initThirdPartyServices();
 }
 
 async function settle(): Promise<void> {

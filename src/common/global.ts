@@ -80,11 +80,9 @@ export class Global {
     ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
     const { Message } = await message;
     Message.init();
-    void Global.initThirdPartyServices().catch((error: unknown) =>
-      log.error('第三方服务初始化失败: ', error instanceof Error ? error.message : String(error)),
-    );
   }
 
+  /** Started by the app when idle after the first screen; start-up does not wait for it. */
   static async initThirdPartyServices(): Promise<void> {
     const [{ ThirdPartyServiceManager }, { ServicePlatform }, { WechatAutoLoginService }] =
       await Promise.all([
