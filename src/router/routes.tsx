@@ -180,18 +180,27 @@ const userRoutes = route({
 
 const projectRoutes = route({
   path: '/project',
-  page: placeholder('ProjectPage'),
+  page: lazyPage(() => import('../views/project/project_page'), 'ProjectPage'),
   children: [
-    route({ path: '/create_project', page: placeholder('CreateOrEditProjectPage') }),
+    route({
+      path: '/create_project',
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
+    }),
     route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
     route({
       path: '/edit_project',
-      page: placeholder('CreateOrEditProjectPage'),
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
       props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
-      page: placeholder('SelectProjectPage'),
+      page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
         selectedProjects: optionalList<Project>(s.arg, '已选项目'),
         isSingle: true,
