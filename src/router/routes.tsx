@@ -393,7 +393,10 @@ const contactRoutes = route({
     }),
     route({
       path: '/select_contact',
-      page: placeholder('SelectContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/select_contact_page'),
+        'SelectContactPage',
+      ),
       props: (s) => {
         const params = requiredRecord<SelectContactRouteParams>(s.arg, '选择联系人参数');
         if (typeof params.isSingle !== 'boolean' || !Array.isArray(params.selectedContacts)) {
