@@ -12,7 +12,7 @@ beforeEach(async () => {
   owner = await signIn(SEED.phone);
 });
 
-const gidsOf = async (token: string, pid = SEED.ownProject) =>
+const gidsOf = async (token: string, pid: string = SEED.ownProject) =>
   ((await call('/contact/list_group', { token, form: { pid } })).body.data as JsonObject[]).map(
     (g) => g.gid,
   );

@@ -183,7 +183,10 @@ const projectRoutes = route({
   page: placeholder('ProjectPage'),
   children: [
     route({ path: '/create_project', page: placeholder('CreateOrEditProjectPage') }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
     route({
       path: '/edit_project',
       page: placeholder('CreateOrEditProjectPage'),
@@ -377,18 +380,33 @@ const stageRoutes = route({
 
 const contactRoutes = route({
   path: '/contact',
-  page: placeholder('ContactPage'),
+  page: lazyPage(() => import('../views/work/contact/contact_page'), 'ContactPage'),
   children: [
     route({
       path: '/contact_view',
-      page: placeholder('ContactViewPage'),
+      page: lazyPage(() => import('../views/work/contact/contact_view_page'), 'ContactViewPage'),
       props: (s) => ({ contact: contactCopy(s.arg) }),
     }),
-    route({ path: '/create_contact', page: placeholder('CreateOrEditContactPage') }),
-    route({ path: '/search_contact', page: placeholder('SearchContactPage') }),
+    route({
+      path: '/create_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
+    }),
+    route({
+      path: '/search_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/search_contact_page'),
+        'SearchContactPage',
+      ),
+    }),
     route({
       path: '/edit_contact',
-      page: placeholder('CreateOrEditContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
       props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
     }),
     route({
@@ -410,7 +428,10 @@ const contactRoutes = route({
         };
       },
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
   ],
 });
 
