@@ -468,6 +468,14 @@ const homeRoute = route({
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/contact_picker_demo',
+            page: lazyPage(
+              () => import('../examples/contact_picker_demo_page'),
+              'ContactPickerDemoPage',
+            ),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
         ]
       : []),
     route({
