@@ -1,4 +1,5 @@
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
+import { extraStakeholders } from './seed_contact';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
 
 // A small, fixed data set. Ids are stable so tests can name them.
@@ -330,6 +331,7 @@ export function seed(): StoreData {
   };
   const contacts = [
     ...Object.values(c),
+    ...extraStakeholders,
     contact(SEED.emptyProject, 'c-1101', '张伟', SEED.phone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2001', '王芳', SEED.otherPhone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2002', '张伟', SEED.phone, 'g-2001', 2, { inviteStatus: 3 }),

@@ -189,7 +189,10 @@ const projectRoutes = route({
         'CreateOrEditProjectPage',
       ),
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
     route({
       path: '/edit_project',
       page: lazyPage(
@@ -386,23 +389,41 @@ const stageRoutes = route({
 
 const contactRoutes = route({
   path: '/contact',
-  page: placeholder('ContactPage'),
+  page: lazyPage(() => import('../views/work/contact/contact_page'), 'ContactPage'),
   children: [
     route({
       path: '/contact_view',
-      page: placeholder('ContactViewPage'),
+      page: lazyPage(() => import('../views/work/contact/contact_view_page'), 'ContactViewPage'),
       props: (s) => ({ contact: contactCopy(s.arg) }),
     }),
-    route({ path: '/create_contact', page: placeholder('CreateOrEditContactPage') }),
-    route({ path: '/search_contact', page: placeholder('SearchContactPage') }),
+    route({
+      path: '/create_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
+    }),
+    route({
+      path: '/search_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/search_contact_page'),
+        'SearchContactPage',
+      ),
+    }),
     route({
       path: '/edit_contact',
-      page: placeholder('CreateOrEditContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
       props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
-      page: placeholder('SelectContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/select_contact_page'),
+        'SelectContactPage',
+      ),
       props: (s) => {
         const params = requiredRecord<SelectContactRouteParams>(s.arg, '选择联系人参数');
         if (typeof params.isSingle !== 'boolean' || !Array.isArray(params.selectedContacts)) {
@@ -416,7 +437,10 @@ const contactRoutes = route({
         };
       },
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
   ],
 });
 
@@ -451,6 +475,14 @@ const homeRoute = route({
           route({
             path: '/list_shell_bench',
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
+          route({
+            path: '/contact_picker_demo',
+            page: lazyPage(
+              () => import('../examples/contact_picker_demo_page'),
+              'ContactPickerDemoPage',
+            ),
             props: (s) => (s.arg ?? {}) as never,
           }),
         ]
