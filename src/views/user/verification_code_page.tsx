@@ -160,7 +160,8 @@ export function VerificationCodePage({ actionType, account }: VerificationCodePa
   };
 
   const onChanged = (value: string) => {
-    const completes = value.length === CODE_LENGTH && code.length !== CODE_LENGTH;
+    // Four digits that differ from what stood there (typed, or pasted over the old ones).
+    const completes = value.length === CODE_LENGTH && value !== code;
     setCode(value);
     if (completes) void onCompleted(value);
   };
