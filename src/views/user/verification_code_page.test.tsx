@@ -23,7 +23,9 @@ function show(kind: 'phone' | 'email' = 'phone', account = NEW_PHONE, strict = f
   const view = renderPages(
     {
       '/home/user/user_info': stubPage('/home/user/user_info'),
-      '/home/user/user_info/code': () => <VerificationCodePage actionType={kind} account={account} />,
+      '/home/user/user_info/code': () => (
+        <VerificationCodePage actionType={kind} account={account} />
+      ),
       '/elsewhere': stubPage('/elsewhere'),
     },
     '/home/user/user_info',
@@ -132,19 +134,22 @@ describe('entering the code', () => {
   it.each([
     ['phone', NEW_PHONE, { phoneNum: NEW_PHONE, pvcode: '4321' }, '换绑手机号成功'],
     ['email', 'li@x.cn', { email: 'li@x.cn', vcode: '4321' }, '换绑邮箱成功'],
-  ] as const)('saves the %s with its code and goes to the profile', async (kind, account, fields, toast) => {
-    const { navigator } = show(kind, account);
-    await settle();
-    typeCode('4321');
-    await settle();
-    expect(sent()).toMatchObject(fields);
-    // Nothing but the account and its code is sent.
-    expect(sent().name).toBeUndefined();
-    expect(message.showToast).toHaveBeenCalledWith(toast);
-    expect(navigator.stack.map((e) => e.location)).toEqual(['/home/user/user_info']);
-    const stored = Global.profile.userInfo;
-    expect(kind === 'phone' ? stored?.phoneNum : stored?.email).toBe(account);
-  });
+  ] as const)(
+    'saves the %s with its code and goes to the profile',
+    async (kind, account, fields, toast) => {
+      const { navigator } = show(kind, account);
+      await settle();
+      typeCode('4321');
+      await settle();
+      expect(sent()).toMatchObject(fields);
+      // Nothing but the account and its code is sent.
+      expect(sent().name).toBeUndefined();
+      expect(message.showToast).toHaveBeenCalledWith(toast);
+      expect(navigator.stack.map((e) => e.location)).toEqual(['/home/user/user_info']);
+      const stored = Global.profile.userInfo;
+      expect(kind === 'phone' ? stored?.phoneNum : stored?.email).toBe(account);
+    },
+  );
 
   it('shakes on a refused code, keeps the digits and submits again when four are back', async () => {
     api.updateUserInfo.mockResolvedValueOnce(new ResponseData({ code: 4001, msg: '验证码错误' }));
