@@ -13,6 +13,7 @@ import type { Requirement } from '../models/requirement';
 import type { Risk } from '../models/risk';
 import { editAccountPageActionTypeFromPath } from '../views/user/edit_account_page_action_type';
 import { editInfoPageActionTypeFromPath } from '../views/user/edit_info_page_action_type';
+import { editInfoValue } from '../views/user/edit_info_route_args';
 import { verificationCodePageActionTypeFromPath } from '../views/user/verification_code_page_action_type';
 import type { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
 import type { ActivityRouteParams } from '../views/work/stage/activity_route_params';
@@ -134,40 +135,58 @@ const aiRoutes = route({
 
 const userRoutes = route({
   path: '/user',
-  page: placeholder('UserPage'),
+  page: lazyPage(() => import('../views/user/user_page'), 'UserPage'),
   children: [
-    route({ path: '/feedback', page: placeholder('FeedbackPage') }),
-    route({ path: '/token_records', page: placeholder('TokenRecordsPage') }),
+    route({
+      path: '/feedback',
+      page: lazyPage(() => import('../views/user/feedback_page'), 'FeedbackPage'),
+    }),
+    route({
+      path: '/token_records',
+      page: lazyPage(() => import('../views/user/token_records_page'), 'TokenRecordsPage'),
+    }),
     route({ path: '/poster_share', page: placeholder('PosterSharePage') }),
     route({
       path: '/user_setting',
-      page: placeholder('UserSettingPage'),
-      children: [route({ path: '/security_center', page: placeholder('SecurityCenterPage') })],
+      page: lazyPage(() => import('../views/user/user_setting_page'), 'UserSettingPage'),
+      children: [
+        route({
+          path: '/security_center',
+          page: lazyPage(() => import('../views/user/security_center_page'), 'SecurityCenterPage'),
+        }),
+      ],
     }),
-    route({ path: '/contact_us', page: placeholder('ContactUsPage') }),
+    route({
+      path: '/contact_us',
+      page: lazyPage(() => import('../views/user/contact_us_page'), 'ContactUsPage'),
+    }),
     route({
       path: '/user_info',
-      page: placeholder('UserInfoPage'),
+      page: lazyPage(() => import('../views/user/user_info_page'), 'UserInfoPage'),
       children: [
         route({
           path: '/edit_info/:action_type/:data',
-          page: placeholder('EditInfoPage'),
-          // "null" stands for an absent value; the page reads it as empty.
+          page: lazyPage(() => import('../views/user/edit_info_page'), 'EditInfoPage'),
+          // "null" in the path stands for an absent value, unless the argument says otherwise.
           props: (s) => ({
             actionType: editInfoPageActionTypeFromPath(param(s, 'action_type')),
             data: param(s, 'data'),
+            value: editInfoValue(s.arg, param(s, 'data')),
           }),
         }),
         route({
           path: '/edit_account/:action_type',
-          page: placeholder('EditAccountPage'),
+          page: lazyPage(() => import('../views/user/edit_account_page'), 'EditAccountPage'),
           props: (s) => ({
             actionType: editAccountPageActionTypeFromPath(param(s, 'action_type')),
           }),
         }),
         route({
           path: '/verification_code/:action_type/:account',
-          page: placeholder('VerificationCodePage'),
+          page: lazyPage(
+            () => import('../views/user/verification_code_page'),
+            'VerificationCodePage',
+          ),
           props: (s) => ({
             actionType: verificationCodePageActionTypeFromPath(param(s, 'action_type')),
             account: param(s, 'account'),
@@ -503,7 +522,7 @@ const homeRoute = route({
         return { url: requiredText(map, 'url'), title: requiredText(map, 'title') };
       },
     }),
-    route({ path: '/vip', page: placeholder('VipPage') }),
+    route({ path: '/vip', page: lazyPage(() => import('../views/user/vip_page'), 'VipPage') }),
     noticeRoutes,
     sharedRoutes,
     aiRoutes,
@@ -521,7 +540,10 @@ const homeRoute = route({
 
 export const authRoutes: readonly RouteDef[] = [
   homeRoute,
-  route({ path: '/theme_setting', page: placeholder('ThemeSettingPage') }),
+  route({
+    path: '/theme_setting',
+    page: lazyPage(() => import('../views/user/theme_setting_page'), 'ThemeSettingPage'),
+  }),
 ];
 
 export const START_LOCATION = '/splash';

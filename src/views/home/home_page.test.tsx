@@ -8,6 +8,8 @@ vi.mock('../../services/start_up_handler', () => ({
   ),
 }));
 
+vi.mock('../user/user_page', () => ({ UserPage: () => <h1>我的</h1> }));
+
 const { HomePage } = await import('./home_page');
 
 const tab = (name: string) => screen.getByRole('tab', { name });
