@@ -286,7 +286,7 @@ const stageRoutes = route({
   path: '/stage',
   // The dashboards close pages down to the board by this name.
   name: '/stage',
-  page: placeholder('StagePage'),
+  page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
     route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
     route({
