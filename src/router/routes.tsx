@@ -301,10 +301,16 @@ const stageRoutes = route({
     }),
     route({
       path: '/manage_activity/:stage_id',
-      page: placeholder('ManageActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/manage_activity_page'),
+        'ManageActivityPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
-    route({ path: '/manage_stage', page: placeholder('ManageStagePage') }),
+    route({
+      path: '/manage_stage',
+      page: lazyPage(() => import('../views/work/stage/manage_stage_page'), 'ManageStagePage'),
+    }),
     route({
       path: '/create_activity',
       page: placeholder('CreateOrEditActivityPage'),
@@ -341,7 +347,7 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_stage',
-      page: placeholder('SelectStagePage'),
+      page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
     }),
     route({
