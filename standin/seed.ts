@@ -1,3 +1,4 @@
+import { boardSeed } from './seed_board';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
 import { extraStakeholders } from './seed_contact';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
@@ -123,7 +124,7 @@ function project(pid: string, pjname: string, ownerId: string, memberIds: string
   return { rec, ownerId, memberIds } satisfies ProjectRow;
 }
 
-function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
+export function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -140,7 +141,7 @@ function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   };
 }
 
-function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
+export function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -170,7 +171,7 @@ function activity(pid: string, tid: string, ptid: string, name: string, extra: R
   };
 }
 
-function task(
+export function task(
   pid: string,
   tid: string,
   ptid: string,
@@ -459,6 +460,8 @@ export function seed(): StoreData {
     task(P1, 't-1006', 'a-1003', '木地板比价', 0, { contact: c.liu }),
     task(P2, 't-2001', 'a-2001', '问卷设计', 50, { contact: zhangInP2 }),
   ];
+
+  const board = boardSeed(P1, c);
 
   const zhangInfo = users[0] as Rec;
   const wangInfo = users[1] as Rec;
@@ -935,9 +938,9 @@ export function seed(): StoreData {
     projects,
     permissions,
     budgets: { [P1]: 500000, [SEED.emptyProject]: 0, [P2]: 80000, [P3]: 0 },
-    stages,
-    activities,
-    tasks,
+    stages: [...stages, ...board.stages],
+    activities: [...activities, ...board.activities],
+    tasks: [...tasks, ...board.tasks],
     issues,
     risks,
     reqmnts,

@@ -385,7 +385,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   getStageList: row(
     () => [pid(), { isResponsibleActivity: true }],
     (data) => {
-      paged(Stage, 3, { tid: 's-1001' })(data);
+      paged(Stage, 4, { tid: 's-1001' })(data);
       // Only the activities he is responsible for come back.
       const stageList = (data as ResponseListData<Stage>).list ?? [];
       expect(stageList.flatMap((s) => ids(s.children, 'tid'))).toEqual([
@@ -410,7 +410,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const left = await payload(api().getStageList(P));
-      expect(ids(left.list, 'tid')).toEqual(['s-1001']);
+      expect(ids(left.list, 'tid')).toEqual(['s-1001', 's-1004']);
     },
   ),
   sortStage: row(
@@ -418,7 +418,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const sorted = await payload(api().getStageList(P));
-      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002']);
+      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002', 's-1004']);
     },
   ),
   splitStage: row(

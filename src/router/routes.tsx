@@ -317,7 +317,7 @@ const stageRoutes = route({
   path: '/stage',
   // The dashboards close pages down to the board by this name.
   name: '/stage',
-  page: placeholder('StagePage'),
+  page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
     route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
     route({
@@ -332,10 +332,16 @@ const stageRoutes = route({
     }),
     route({
       path: '/manage_activity/:stage_id',
-      page: placeholder('ManageActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/manage_activity_page'),
+        'ManageActivityPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
-    route({ path: '/manage_stage', page: placeholder('ManageStagePage') }),
+    route({
+      path: '/manage_stage',
+      page: lazyPage(() => import('../views/work/stage/manage_stage_page'), 'ManageStagePage'),
+    }),
     route({
       path: '/create_activity',
       page: placeholder('CreateOrEditActivityPage'),
@@ -372,7 +378,7 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_stage',
-      page: placeholder('SelectStagePage'),
+      page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
     }),
     route({
