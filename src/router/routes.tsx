@@ -202,7 +202,7 @@ const projectRoutes = route({
 
 const meetingRoutes = route({
   path: '/meeting',
-  page: placeholder('MeetingPage'),
+  page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
     route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
     route({
@@ -215,7 +215,7 @@ const meetingRoutes = route({
 
 const riskRoutes = route({
   path: '/risk',
-  page: placeholder('RiskPage'),
+  page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
     route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
     route({
@@ -233,7 +233,7 @@ const riskRoutes = route({
 
 const issueRoutes = route({
   path: '/issue',
-  page: placeholder('IssuePage'),
+  page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
     route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
     route({
@@ -251,7 +251,7 @@ const issueRoutes = route({
 
 const requirementRoutes = route({
   path: '/requirement',
-  page: placeholder('RequirementPage'),
+  page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
     route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
     route({
@@ -271,7 +271,7 @@ const requirementRoutes = route({
 
 const costRoutes = route({
   path: '/cost',
-  page: placeholder('CostPage'),
+  page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
     route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
     route({
