@@ -225,7 +225,7 @@ const riskRoutes = route({
     }),
     route({
       path: '/select_risk',
-      page: placeholder('SelectRiskPage'),
+      page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
       props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
     }),
   ],
@@ -235,15 +235,24 @@ const issueRoutes = route({
   path: '/issue',
   page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
-    route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
+    route({
+      path: '/create_issue',
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
+    }),
     route({
       path: '/edit_issue',
-      page: placeholder('CreateOrEditIssuePage'),
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
       props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
-      page: placeholder('SelectIssuePage'),
+      page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
       props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
     }),
   ],
@@ -261,7 +270,10 @@ const requirementRoutes = route({
     }),
     route({
       path: '/select_requirement',
-      page: placeholder('SelectRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/select_requirement_page'),
+        'SelectRequirementPage',
+      ),
       props: (s) => ({
         selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
       }),
