@@ -1,4 +1,5 @@
 import { boardSeed } from './seed_board';
+import { moreWorkItems } from './seed_items';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
 import { extraStakeholders } from './seed_contact';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
@@ -757,6 +758,18 @@ export function seed(): StoreData {
     },
   ];
 
+  const more = moreWorkItems({
+    pid: P1,
+    contacts: [c.zhang, c.li, c.liu, c.chen, c.zhou],
+    author: zhangInfo,
+    otherAuthor: wangInfo,
+    stages: stages.filter((s) => s.pid === P1),
+    costTypes,
+    issueTypeIds: ['it-1001', 'it-1002', 'it-1003'],
+    riskTypeIds: ['rt-1001', 'rt-1002'],
+    reqmntTypeIds: ['rqt-1001', 'rqt-1002'],
+  });
+
   const shares: Rec[] = [
     share('sh-1001', P1, 4, '13700137000', '李娜', 3),
     share('sh-1002', P1, 4, '13600136000', '刘洋', 4),
@@ -941,11 +954,11 @@ export function seed(): StoreData {
     stages: [...stages, ...board.stages],
     activities: [...activities, ...board.activities],
     tasks: [...tasks, ...board.tasks],
-    issues,
-    risks,
-    reqmnts,
-    costs,
-    meetings,
+    issues: [...issues, ...more.issues],
+    risks: [...risks, ...more.risks],
+    reqmnts: [...reqmnts, ...more.reqmnts],
+    costs: [...costs, ...more.costs],
+    meetings: [...meetings, ...more.meetings],
     issueTypes: [
       { itid: 'it-1001', pid: P1, issueType: '质量问题' },
       { itid: 'it-1002', pid: P1, issueType: '进度问题' },

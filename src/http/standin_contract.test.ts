@@ -508,7 +508,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Issues.
-  getIssueList: row(() => [pid()], paged(Issue, 3, { issueId: 'is-1001' })),
+  getIssueList: row(() => [pid()], paged(Issue, 63, { issueId: 'is-1001' })),
   getIssueDetail: row(() => ['is-1001'], one(Issue, { issueTitle: '卫生间防水层渗漏' })),
   createOrUpdateIssue: row(
     () => [
@@ -541,7 +541,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Requirements.
-  getRequirementList: row(() => [pid(), page()], paged(Requirement, 2, { reqmntId: 'rq-1001' })),
+  getRequirementList: row(() => [pid(), page()], paged(Requirement, 62, { reqmntId: 'rq-1001' })),
   getRequirementDetail: row(() => ['rq-1001'], one(Requirement, { reqmntTitle: '主卧增加衣帽间' })),
   createOrUpdateRequirement: row(
     () => [
@@ -574,7 +574,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Risks.
-  getRiskList: row(() => [pid()], paged(Risk, 2, { rid: 'rk-1001' })),
+  getRiskList: row(() => [pid()], paged(Risk, 62, { rid: 'rk-1001' })),
   getRiskDetail: row(() => ['rk-1001'], one(Risk, { riskTitle: '主材价格上涨', riskLevel: 2 })),
   createOrUpdateRisk: row(
     () => [new Risk({ pid: pid(), riskTitle: '工人短缺', riskTypeId: 'rt-1002', riskLevel: 1 })],
@@ -597,7 +597,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Costs.
-  getCostList: row(() => [pid(), page()], paged(Cost, 3, { costRecordId: 'co-1003' })),
+  getCostList: row(() => [pid(), page()], paged(Cost, 63, { costRecordId: 'co-1003' })),
   createOrUpdateCost: row(
     () => [
       new Cost({
@@ -636,7 +636,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     async () =>
       expect(ids(await payload(api().getCostTypeList(P)), 'ctid')).not.toContain('ct-1003'),
   ),
-  getCostSummary: row(() => [pid()], one(CostSummary, { sumcost: 47357.3, budget: 500000 })),
+  getCostSummary: row(() => [pid()], one(CostSummary, { sumcost: 135289.8, budget: 500000 })),
   updateCostBudget: row(
     () => [pid(), 600000],
     untyped,
@@ -644,7 +644,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Meetings.
-  getMeetingList: row(() => [pid(), page()], paged(Meeting, 2, { meetingId: 'mt-1001' })),
+  getMeetingList: row(() => [pid(), page()], paged(Meeting, 62, { meetingId: 'mt-1001' })),
   getMeetingDetail: row(
     () => ['mt-1001'],
     one(Meeting, { title: '设计方案评审会', meetingActivites: expect.any(Array) }),

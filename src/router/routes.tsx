@@ -233,7 +233,7 @@ const projectRoutes = route({
 
 const meetingRoutes = route({
   path: '/meeting',
-  page: placeholder('MeetingPage'),
+  page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
     route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
     route({
@@ -246,7 +246,7 @@ const meetingRoutes = route({
 
 const riskRoutes = route({
   path: '/risk',
-  page: placeholder('RiskPage'),
+  page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
     route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
     route({
@@ -256,7 +256,7 @@ const riskRoutes = route({
     }),
     route({
       path: '/select_risk',
-      page: placeholder('SelectRiskPage'),
+      page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
       props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
     }),
   ],
@@ -264,17 +264,26 @@ const riskRoutes = route({
 
 const issueRoutes = route({
   path: '/issue',
-  page: placeholder('IssuePage'),
+  page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
-    route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
+    route({
+      path: '/create_issue',
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
+    }),
     route({
       path: '/edit_issue',
-      page: placeholder('CreateOrEditIssuePage'),
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
       props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
-      page: placeholder('SelectIssuePage'),
+      page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
       props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
     }),
   ],
@@ -282,7 +291,7 @@ const issueRoutes = route({
 
 const requirementRoutes = route({
   path: '/requirement',
-  page: placeholder('RequirementPage'),
+  page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
     route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
     route({
@@ -292,7 +301,10 @@ const requirementRoutes = route({
     }),
     route({
       path: '/select_requirement',
-      page: placeholder('SelectRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/select_requirement_page'),
+        'SelectRequirementPage',
+      ),
       props: (s) => ({
         selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
       }),
@@ -302,7 +314,7 @@ const requirementRoutes = route({
 
 const costRoutes = route({
   path: '/cost',
-  page: placeholder('CostPage'),
+  page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
     route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
     route({
