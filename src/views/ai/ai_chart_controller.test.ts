@@ -352,7 +352,12 @@ describe('questions', () => {
 
   it.each([
     ['2001 signs out', { body: '{"code":2001,"msg":"登录已过期","data":null}' }, ['登录已过期'], 1],
-    ['a refusal shows its message', { body: '{"code":3001,"msg":"AI点数不足","data":null}' }, ['AI点数不足'], 0],
+    [
+      'a refusal shows its message',
+      { body: '{"code":3001,"msg":"AI点数不足","data":null}' },
+      ['AI点数不足'],
+      0,
+    ],
     ['HTTP 500', { status: 500, body: 'x' }, ['服务器错误，请稍后再试'], 0],
     ['not JSON', { body: '<html>' }, ['数据格式错误，请重试'], 0],
     ['a blank body', { body: '  ' }, ['发送消息失败，请重试'], 0],

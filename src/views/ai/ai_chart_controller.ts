@@ -5,11 +5,7 @@ import { isJsonObject, parseJson, type JsonValue } from '../../models/json';
 import type { Project } from '../../models/project';
 import { Chart, type ChartRole } from '../../models/report';
 import { AnswerTextStore } from './answer_text_store';
-import {
-  MAX_RECONNECT_ATTEMPTS,
-  STABLE_SESSION_MS,
-  reconnectDelay,
-} from './chat_backoff';
+import { MAX_RECONNECT_ATTEMPTS, STABLE_SESSION_MS, reconnectDelay } from './chat_backoff';
 import {
   ChartStatus,
   ConnectionStatus,
@@ -356,7 +352,10 @@ export class AIChartController {
 
   private deliver(ticket: SendTicket, piece: Piece): void {
     if (piece.kind === 'piece') {
-      log.info('SSE消息: ', piece.reply.length > 50 ? `${piece.reply.slice(0, 50)}...` : piece.reply);
+      log.info(
+        'SSE消息: ',
+        piece.reply.length > 50 ? `${piece.reply.slice(0, 50)}...` : piece.reply,
+      );
       this.updateMessage(ticket.answerId, piece.reply, MessageStatus.receiving);
       this.hooks.onPiece?.();
       return;
@@ -565,8 +564,10 @@ export class AIChartController {
     // A new answer: whatever the previous one still sends is dropped by its chat id; one
     // still streaming is stopped, so its row ends instead of waiting for ever.
     const previous = this.ticket;
-    if (previous && !previous.dead && previous.answerId !== answerId) {
-      this.updateMessage(previous.answerId, STOPPED_TEXT, MessageStatus.aborted);
+    if (previous && !previous.dead) {
+      if (previous.answerId !== answerId) {
+        this.updateMessage(previous.answerId, STOPPED_TEXT, MessageStatus.aborted);
+      }
       if (previous.pending) previous.stopHeld = true;
       else if (previous.chatId) void this.postStop(previous.chatId);
     }
@@ -769,7 +770,10 @@ export class AIChartController {
       try {
         response = await this.deps.fetch(`${this.deps.baseUrl}${path}`, {
           method: 'POST',
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          headers: {
+            ...headers,
+            'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
           body: form.toString(),
           signal: controller.signal,
         });

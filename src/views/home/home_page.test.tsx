@@ -8,6 +8,8 @@ vi.mock('../../services/start_up_handler', () => ({
   ),
 }));
 
+vi.mock('../ai/ai_tab', () => ({ AITab: () => <h1>AI</h1> }));
+
 const { HomePage } = await import('./home_page');
 
 const tab = (name: string) => screen.getByRole('tab', { name });
