@@ -255,7 +255,8 @@ describe('the connection', () => {
 
 describe('recorded answer streams', () => {
   type Script = (id: string) => Promise<void>;
-  const cases: [string, Script, { text: string; finished: boolean; status: ChartStatus }][] = [
+  type Expected = { text: string; finished: boolean; status: ChartStatus; note?: string };
+  const cases: [string, Script, Expected][] = [
     [
       'a normal answer',
       async () => {
@@ -291,7 +292,7 @@ describe('recorded answer streams', () => {
         await settle();
         service.last.push(ev('sse_session', 's1') + piece('c1', '剩下') + ev('sse_end', 'c1'));
       },
-      { text: '一半', finished: true, status: ChartStatus.idle },
+      { text: '一半', finished: true, status: ChartStatus.idle, note: '发送失败，请重试' },
     ],
     [
       'a drop in the middle of an answer',
@@ -300,7 +301,7 @@ describe('recorded answer streams', () => {
         await settle();
         service.last.fail();
       },
-      { text: '一半', finished: true, status: ChartStatus.idle },
+      { text: '一半', finished: true, status: ChartStatus.idle, note: '发送失败，请重试' },
     ],
     [
       'bad JSON in one event',
@@ -318,7 +319,8 @@ describe('recorded answer streams', () => {
     await script(id);
     await settle();
     chat.texts.flush();
-    expect(answer(id)).toEqual({ content: expected.text, finished: expected.finished });
+    const { text, finished, note } = expected;
+    expect(answer(id)).toEqual({ content: text, finished, ...(note ? { note } : {}) });
     expect(chat.getSnapshot().chartStatus).toBe(expected.status);
   });
 

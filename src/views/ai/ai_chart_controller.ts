@@ -668,7 +668,7 @@ export class AIChartController {
     if (!ticket || ticket.dead) return;
     if (this.view.chartStatus !== ChartStatus.recording) return;
     this.retireTicket(ticket);
-    this.updateMessage(ticket.answerId, SEND_FAILED_TEXT, MessageStatus.aborted);
+    this.texts.fail(ticket.answerId, SEND_FAILED_TEXT);
     this.set({ chartStatus: ChartStatus.idle });
   }
 

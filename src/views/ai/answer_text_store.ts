@@ -5,6 +5,8 @@ import { MessageStatus } from './chat_models';
 export interface AnswerText {
   readonly content: string;
   readonly finished: boolean;
+  /** Why an answer ended early, shown under the part that did arrive. */
+  readonly note?: string;
 }
 
 const EMPTY: AnswerText = Object.freeze({ content: '', finished: false });
@@ -33,15 +35,32 @@ export class AnswerTextStore {
     const before = this.get(id);
     let next = before;
     if (status === MessageStatus.receiving) {
-      if (content !== '') next = { content: before.content + content, finished: before.finished };
+      if (content !== '') next = { ...before, content: before.content + content };
     } else if (status === MessageStatus.aborted) {
-      next = { content: before.content === '' ? content : before.content, finished: true };
+      next = {
+        ...before,
+        content: before.content === '' ? content : before.content,
+        finished: true,
+      };
     } else {
-      next = { content: before.content, finished: true };
+      next = { ...before, finished: true };
     }
     if (next === before || (next.content === before.content && next.finished === before.finished))
       return;
     this.texts.set(id, next);
+    this.changed(id);
+  }
+
+  /** The answer broke off: its text says so, or, when some had arrived, a note under it. */
+  fail(id: string, text: string): void {
+    const before = this.get(id);
+    if (before.finished) return;
+    this.texts.set(
+      id,
+      before.content === ''
+        ? { content: text, finished: true }
+        : { content: before.content, finished: true, note: text },
+    );
     this.changed(id);
   }
 

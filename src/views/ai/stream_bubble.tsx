@@ -160,7 +160,7 @@ function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubblePro
     [texts, message.messageId],
   );
   const getText = useCallback(() => texts.get(message.messageId), [texts, message.messageId]);
-  const { content, finished } = useSyncExternalStore(subscribe, getText, getText);
+  const { content, finished, note } = useSyncExternalStore(subscribe, getText, getText);
   const [isLiked, setLiked] = useState(false);
   const [isDisliked, setDisliked] = useState(false);
   const busy = useRef(false);
@@ -323,6 +323,7 @@ function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubblePro
             <MarkDownViewer data={content} onTapLink={openLink} />
           </div>
         )}
+        {note && <div className="stream-bubble__note">{note}</div>}
         {finished && isCurrent && (
           <div className="stream-bubble__actions">
             <button type="button" aria-label="重新回答" onClick={reGenerate}>
