@@ -26,7 +26,7 @@ import { ApiService, type ApiOperationName, type ApiOperations } from './api_ser
 import { FakeServer, settle, type SeenRequest } from '../test/fake_server';
 import { apiHttp, NoProjectError } from './http_client';
 import { NoticeType } from './ops_notice';
-import { needsProject, OPERATIONS, type OperationInfo } from './operations';
+import { needsProject, OPERATIONS, type OperationInfo } from '../test/operations';
 import { pathSegment } from './path_segment';
 
 vi.mock('../common/user_helper', () => ({
