@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 const port = process.env.STANDIN_PORT ?? '8787';
 const env = { ...process.env, STANDIN_PORT: port };
 const children = [
-  spawn('npx', ['tsx', 'standin/main.ts', '--port', port], { stdio: 'inherit', env }),
+  spawn('npx', ['tsx', 'standin/main.ts', '--port', port, '--control'], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '5173', '--strictPort'], {
     stdio: 'inherit',
     env,
