@@ -101,10 +101,11 @@ describe('bodies', () => {
 });
 
 describe('verification codes', () => {
-  const send = (phoneNum = SEED.otherPhone) => call('/auth/sendvcode', { form: { phoneNum } });
-  const login = (vcode: string, phoneNum = SEED.otherPhone) =>
+  const send = (phoneNum: string = SEED.otherPhone) =>
+    call('/auth/sendvcode', { form: { phoneNum } });
+  const login = (vcode: string, phoneNum: string = SEED.otherPhone) =>
     call('/auth/login', { form: { phoneNum, vcode } });
-  const last = (phone = SEED.otherPhone) => standin.control.lastCode(phone) ?? '';
+  const last = (phone: string = SEED.otherPhone) => standin.control.lastCode(phone) ?? '';
   const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
 
   it('expires a code after five minutes', async () => {
