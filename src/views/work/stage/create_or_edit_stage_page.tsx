@@ -15,7 +15,7 @@ import {
   pickMembers,
   recordOf,
 } from './plan_form/plan_form';
-import { useFocusFields } from './plan_form/use_focus_fields';
+import { useControlFocus } from '../widgets/control_focus_widget';
 import { usePlanForm } from './plan_form/use_plan_form';
 
 export interface CreateOrEditStagePageProps {
@@ -57,7 +57,8 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
     },
   });
   const { record, edit, navigator, scope } = form;
-  const fields = useFocusFields(3);
+  const fields = useControlFocus();
+  const fieldCount = 3;
   const [budgetInput, setBudgetInput] = useState(() => budgetText(record.budget));
 
   const chooseLeader = async () => {
@@ -78,7 +79,7 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
   return (
     <PlanFormFrame
       title="阶段登记"
-      fieldCount={fields.fieldCount}
+      fieldCount={fieldCount}
       currentIndex={fields.currentIndex}
       onFocusIndex={fields.focus}
       onCancel={form.cancel}
@@ -89,8 +90,8 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
           label="阶段名称"
           hint="   请输入阶段名称"
           value={record.name}
-          inputRef={fields.ref(0)}
-          onFocus={fields.focused(0)}
+          inputRef={fields.field(0).ref}
+          onFocus={fields.field(0).onFocus}
           onChange={(text) =>
             edit((s) => {
               s.name = text;
@@ -101,8 +102,8 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
           label="目标描述"
           hint="输入项目阶段性成果/范围"
           text={record.description}
-          inputRef={fields.ref(1)}
-          onFocus={fields.focused(1)}
+          inputRef={fields.field(1).ref}
+          onFocus={fields.field(1).onFocus}
           onChanged={(text) =>
             edit((s) => {
               s.description = text;
@@ -114,8 +115,8 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
           label="验收标准"
           hint="输入交付成果标准等"
           text={record.acceptanceCriteria}
-          inputRef={fields.ref(2)}
-          onFocus={fields.focused(2)}
+          inputRef={fields.field(2).ref}
+          onFocus={fields.field(2).onFocus}
           onChanged={(text) =>
             edit((s) => {
               s.acceptanceCriteria = text;

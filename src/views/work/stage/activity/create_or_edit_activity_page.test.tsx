@@ -254,7 +254,7 @@ describe('references', () => {
         new Issue({ issueId: 'i1', issueTitle: '问题一' }),
         new Issue({ issueId: 'i2', issueTitle: '问题二' }),
       ],
-      riskList: [new Risk({ riskId: 'k1', riskTitle: '风险一' })],
+      riskList: [new Risk({ rid: 'k1', riskTitle: '风险一' })],
     });
   const titles = () => screen.queryAllByTestId('activity-reference').map((el) => el.textContent);
 

@@ -5,6 +5,7 @@ import { Issue } from '../../../../models/issue';
 import { Activity, EPIC_FLAG_MILESTONE, LevelFlag, Stage } from '../../../../models/plan';
 import { Requirement } from '../../../../models/requirement';
 import { Risk } from '../../../../models/risk';
+import { assetUrl } from '../../../../quilo_ui/other/assets';
 import { ExpandableListWidget } from '../../../../quilo_ui/data_display/expandable_list_widget';
 import { Modal } from '../../../../quilo_ui/dialog/modal';
 import { QuiloModal } from '../../../../quilo_ui/dialog/quilo_modal';
@@ -26,7 +27,7 @@ import {
   priorityText,
   recordOf,
 } from '../plan_form/plan_form';
-import { useFocusFields } from '../plan_form/use_focus_fields';
+import { useControlFocus } from '../../widgets/control_focus_widget';
 import { usePlanForm } from '../plan_form/use_plan_form';
 import { ActivityDependencyItem } from './activity_dependency_item';
 import { mergeDependencies, withoutDependency } from './activity_dependencies';
@@ -43,10 +44,18 @@ const PICKER_SETTLE_MS = 200;
 const settle = () => new Promise<void>((r) => setTimeout(r, PICKER_SETTLE_MS));
 
 type RefKind = 'reqmnt' | 'issue' | 'risk';
-const refKinds: Record<RefKind, { label: string; path: string }> = {
-  reqmnt: { label: '需求', path: '/home/requirement/select_requirement' },
-  issue: { label: '问题', path: '/home/issue/select_issue' },
-  risk: { label: '风险', path: '/home/risk/select_risk' },
+const refKinds: Record<RefKind, { label: string; path: string; icon: string }> = {
+  reqmnt: {
+    label: '需求',
+    path: '/home/requirement/select_requirement',
+    icon: 'assets/images/work/work_demand.png',
+  },
+  issue: {
+    label: '问题',
+    path: '/home/issue/select_issue',
+    icon: 'assets/images/work/work_problem.png',
+  },
+  risk: { label: '风险', path: '/home/risk/select_risk', icon: 'assets/images/work/work_risk.png' },
 };
 
 /** One referenced item as the list shows it; equal when its kind and its record are. */
@@ -88,28 +97,6 @@ function withoutFirst<T extends { equals(o: unknown): boolean }>(
   return next;
 }
 
-function SourceIcon({ kind }: { kind: RefKind }) {
-  const path =
-    kind === 'reqmnt'
-      ? 'M7 4h10v16H7zM10 8h4M10 12h4M10 16h2'
-      : kind === 'issue'
-        ? 'M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16zM12 8v5M12 16h.01'
-        : 'M12 4l9 16H3zM12 10v4M12 17h.01';
-  return (
-    <span className="plan-form-sources__icon" data-kind={kind} aria-hidden="true">
-      <svg width="24" height="24" viewBox="0 0 24 24" fill="none">
-        <path
-          d={path}
-          stroke="currentColor"
-          strokeWidth="1.8"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </span>
-  );
-}
-
 /** The activity form "活动登记": creates an activity in a stage or edits one. */
 export function CreateOrEditActivityPage({
   stage: givenStage,
@@ -128,7 +115,8 @@ export function CreateOrEditActivityPage({
   });
   const { record, edit, navigator, scope } = form;
   // Three positions, as the set-up gives them: the name, the goal, and one no field holds.
-  const fields = useFocusFields(3);
+  const fields = useControlFocus();
+  const fieldCount = 3;
   const references = useMemo(() => referenceList(record), [record]);
   const dependencies = record.dependList ?? [];
 
@@ -169,7 +157,7 @@ export function CreateOrEditActivityPage({
             <div className="plan-form-sources">
               {(Object.keys(refKinds) as RefKind[]).map((k) => (
                 <button key={k} type="button" onClick={() => close(k)}>
-                  <SourceIcon kind={k} />
+                  <img src={assetUrl(refKinds[k].icon)} alt="" />
                   <span>{refKinds[k].label}</span>
                 </button>
               ))}
@@ -239,7 +227,7 @@ export function CreateOrEditActivityPage({
   return (
     <PlanFormFrame
       title="活动登记"
-      fieldCount={fields.fieldCount}
+      fieldCount={fieldCount}
       currentIndex={fields.currentIndex}
       onFocusIndex={fields.focus}
       onCancel={form.cancel}
@@ -253,8 +241,8 @@ export function CreateOrEditActivityPage({
           label="活动名称"
           hint="   请输入活动名称"
           value={record.name}
-          inputRef={fields.ref(0)}
-          onFocus={fields.focused(0)}
+          inputRef={fields.field(0).ref}
+          onFocus={fields.field(0).onFocus}
           onChange={(text) =>
             edit((a) => {
               a.name = text;
@@ -266,8 +254,8 @@ export function CreateOrEditActivityPage({
           label="目标描述"
           hint="输入活动描述"
           text={record.description}
-          inputRef={fields.ref(1)}
-          onFocus={fields.focused(1)}
+          inputRef={fields.field(1).ref}
+          onFocus={fields.field(1).onFocus}
           onChanged={(text) =>
             edit((a) => {
               a.description = text;

@@ -30,7 +30,7 @@ import {
   type UploadResult,
 } from '../../../../widgets/upload/upload_manager';
 import { SelectContactRouteParams } from '../../contact/select_contact_route_params';
-import { PlanFormFocusBar } from './plan_form_focus_bar';
+import { ControlFocusWidget } from '../../widgets/control_focus_widget';
 import './plan_form.css';
 
 /** The record a route handed over; a plain object (a browser test's argument) is read as one. */
@@ -70,10 +70,10 @@ export function PlanFormFrame({
       <AppBar title={title} />
       <div className="plan-form__body">{children}</div>
       {keyboard > 0 && (
-        <PlanFormFocusBar
+        <ControlFocusWidget
           fieldCount={fieldCount}
           currentIndex={currentIndex}
-          onIndex={onFocusIndex}
+          onIndexChanged={onFocusIndex}
         />
       )}
       <div className="plan-form__bottom">

@@ -16,7 +16,7 @@ import {
   priorityText,
   recordOf,
 } from '../plan_form/plan_form';
-import { useFocusFields } from '../plan_form/use_focus_fields';
+import { useControlFocus } from '../../widgets/control_focus_widget';
 import { usePlanForm } from '../plan_form/use_plan_form';
 
 export interface CreateOrEditTaskPageProps {
@@ -48,7 +48,8 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
   });
   const { record, edit, navigator, scope } = form;
   // The hours field takes the bar's third position.
-  const fields = useFocusFields(3);
+  const fields = useControlFocus();
+  const fieldCount = 3;
 
   const chooseLeader = async () => {
     const leader = await pickLeader(navigator, record.contact);
@@ -86,7 +87,7 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
   return (
     <PlanFormFrame
       title="子任务登记"
-      fieldCount={fields.fieldCount}
+      fieldCount={fieldCount}
       currentIndex={fields.currentIndex}
       onFocusIndex={fields.focus}
       onCancel={form.cancel}
@@ -100,8 +101,8 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
           label="子任务名称"
           hint="   请输入子任务名称"
           value={record.name}
-          inputRef={fields.ref(0)}
-          onFocus={fields.focused(0)}
+          inputRef={fields.field(0).ref}
+          onFocus={fields.field(0).onFocus}
           onChange={(text) =>
             edit((t) => {
               t.name = text;
@@ -112,8 +113,8 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
           label="描述"
           hint="输入子任务描述"
           text={record.description}
-          inputRef={fields.ref(1)}
-          onFocus={fields.focused(1)}
+          inputRef={fields.field(1).ref}
+          onFocus={fields.field(1).onFocus}
           onChanged={(text) =>
             edit((t) => {
               t.description = text;
@@ -142,13 +143,13 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
           title="预计时间"
           trailing={
             <input
-              ref={fields.ref(2)}
+              ref={fields.field(2).ref}
               className="plan-form__budget"
               type="text"
               aria-label="预计时间"
               placeholder="请输入时间（例：4h）"
               value={record.estimatedHours ?? ''}
-              onFocus={fields.focused(2)}
+              onFocus={fields.field(2).onFocus}
               // The row's tap drops the focus; a tap into the field itself must keep it.
               onClick={(e) => e.stopPropagation()}
               onChange={(e) => {
