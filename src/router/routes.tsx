@@ -331,11 +331,21 @@ const stageRoutes = route({
   name: '/stage',
   page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
-    route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
+    route({
+      path: '/create_stage',
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+    }),
     route({
       path: '/edit_stage',
-      page: placeholder('CreateOrEditStagePage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+      // Without a stage the form creates one.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '阶段') }),
     }),
     route({
       path: '/dashboard_stage/:stage_id',
@@ -356,12 +366,19 @@ const stageRoutes = route({
     }),
     route({
       path: '/create_activity',
-      page: placeholder('CreateOrEditActivityPage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '所属阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
+      // Without a stage the form opens empty.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '所属阶段') }),
     }),
     route({
       path: '/edit_activity',
-      page: placeholder('CreateOrEditActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
@@ -380,7 +397,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_activity/:stage_id/:tid',
-      page: placeholder('SelectActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/select_activity_page'),
+        'SelectActivityPage',
+      ),
       // tid is "null" for an activity not yet saved; the service expects that text.
       props: (s) => ({
         stageId: param(s, 'stage_id'),
@@ -395,12 +415,18 @@ const stageRoutes = route({
     }),
     route({
       path: '/create_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') ?? new Activity() }),
     }),
     route({
       path: '/edit_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => {
         const params = requiredRecord<TaskRouteParams>(s.arg, '子任务参数');
         return {
