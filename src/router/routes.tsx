@@ -78,7 +78,10 @@ const noticeRoutes = route({
   children: [
     route({
       path: '/notification_detail',
-      page: placeholder('NotificationDetailPage'),
+      page: lazyPage(
+        () => import('../views/notice/notification_detail_page'),
+        'NotificationDetailPage',
+      ),
       props: (s) => ({ content: optionalTextArg(s.arg, '通知内容') }),
     }),
   ],
