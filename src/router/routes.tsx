@@ -42,6 +42,13 @@ function param(state: RouteState, name: string): string {
   return value;
 }
 
+/** Work items are shared as risk 1, requirement 2, issue 3 or meeting 5; nothing else. */
+function shareableFormType(text: string): number {
+  const code = decimalInteger(text, '表单类型');
+  if (![1, 2, 3, 5].includes(code)) throw new RouteArgumentError('invalid', '表单类型无效');
+  return code;
+}
+
 /** The contact page edits its own copy, never the opener's record. */
 function contactCopy(arg: unknown): Contact {
   const contact = requiredRecord<Contact>(arg, '联系人');
@@ -78,7 +85,10 @@ const noticeRoutes = route({
   children: [
     route({
       path: '/notification_detail',
-      page: placeholder('NotificationDetailPage'),
+      page: lazyPage(
+        () => import('../views/notice/notification_detail_page'),
+        'NotificationDetailPage',
+      ),
       props: (s) => ({ content: optionalTextArg(s.arg, '通知内容') }),
     }),
   ],
@@ -90,16 +100,22 @@ const sharedRoutes = route({
   children: [
     route({
       path: '/invited_members/:form_type/:form_id',
-      page: placeholder('InvitedMembersPage'),
+      page: lazyPage(() => import('../views/shared/invited_members_page'), 'InvitedMembersPage'),
       props: (s) => ({
         formId: param(s, 'form_id'),
-        formType: decimalInteger(param(s, 'form_type'), '表单类型'),
+        formType: shareableFormType(param(s, 'form_type')),
       }),
     }),
-    route({ path: '/team_members', page: placeholder('TeamMembersPage') }),
+    route({
+      path: '/team_members',
+      page: lazyPage(() => import('../views/shared/team_members_page'), 'TeamMembersPage'),
+    }),
     route({
       path: '/member_permissions/:phone',
-      page: placeholder('MemberPermissionsPage'),
+      page: lazyPage(
+        () => import('../views/shared/member_permissions_page'),
+        'MemberPermissionsPage',
+      ),
       props: (s) => ({ phone: param(s, 'phone') }),
     }),
   ],
