@@ -205,18 +205,30 @@ const userRoutes = route({
 
 const projectRoutes = route({
   path: '/project',
-  page: placeholder('ProjectPage'),
+  page: lazyPage(() => import('../views/project/project_page'), 'ProjectPage'),
   children: [
-    route({ path: '/create_project', page: placeholder('CreateOrEditProjectPage') }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/create_project',
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
+    }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
     route({
       path: '/edit_project',
-      page: placeholder('CreateOrEditProjectPage'),
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
       props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
-      page: placeholder('SelectProjectPage'),
+      page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
         selectedProjects: optionalList<Project>(s.arg, '已选项目'),
         isSingle: true,
@@ -227,7 +239,7 @@ const projectRoutes = route({
 
 const meetingRoutes = route({
   path: '/meeting',
-  page: placeholder('MeetingPage'),
+  page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
     route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
     route({
@@ -240,7 +252,7 @@ const meetingRoutes = route({
 
 const riskRoutes = route({
   path: '/risk',
-  page: placeholder('RiskPage'),
+  page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
     route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
     route({
@@ -250,7 +262,7 @@ const riskRoutes = route({
     }),
     route({
       path: '/select_risk',
-      page: placeholder('SelectRiskPage'),
+      page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
       props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
     }),
   ],
@@ -258,17 +270,26 @@ const riskRoutes = route({
 
 const issueRoutes = route({
   path: '/issue',
-  page: placeholder('IssuePage'),
+  page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
-    route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
+    route({
+      path: '/create_issue',
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
+    }),
     route({
       path: '/edit_issue',
-      page: placeholder('CreateOrEditIssuePage'),
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
       props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
-      page: placeholder('SelectIssuePage'),
+      page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
       props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
     }),
   ],
@@ -276,7 +297,7 @@ const issueRoutes = route({
 
 const requirementRoutes = route({
   path: '/requirement',
-  page: placeholder('RequirementPage'),
+  page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
     route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
     route({
@@ -286,7 +307,10 @@ const requirementRoutes = route({
     }),
     route({
       path: '/select_requirement',
-      page: placeholder('SelectRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/select_requirement_page'),
+        'SelectRequirementPage',
+      ),
       props: (s) => ({
         selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
       }),
@@ -296,7 +320,7 @@ const requirementRoutes = route({
 
 const costRoutes = route({
   path: '/cost',
-  page: placeholder('CostPage'),
+  page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
     route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
     route({
@@ -311,7 +335,7 @@ const stageRoutes = route({
   path: '/stage',
   // The dashboards close pages down to the board by this name.
   name: '/stage',
-  page: placeholder('StagePage'),
+  page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
     route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
     route({
@@ -326,10 +350,16 @@ const stageRoutes = route({
     }),
     route({
       path: '/manage_activity/:stage_id',
-      page: placeholder('ManageActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/manage_activity_page'),
+        'ManageActivityPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
-    route({ path: '/manage_stage', page: placeholder('ManageStagePage') }),
+    route({
+      path: '/manage_stage',
+      page: lazyPage(() => import('../views/work/stage/manage_stage_page'), 'ManageStagePage'),
+    }),
     route({
       path: '/create_activity',
       page: placeholder('CreateOrEditActivityPage'),
@@ -366,7 +396,7 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_stage',
-      page: placeholder('SelectStagePage'),
+      page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
     }),
     route({
@@ -402,23 +432,41 @@ const stageRoutes = route({
 
 const contactRoutes = route({
   path: '/contact',
-  page: placeholder('ContactPage'),
+  page: lazyPage(() => import('../views/work/contact/contact_page'), 'ContactPage'),
   children: [
     route({
       path: '/contact_view',
-      page: placeholder('ContactViewPage'),
+      page: lazyPage(() => import('../views/work/contact/contact_view_page'), 'ContactViewPage'),
       props: (s) => ({ contact: contactCopy(s.arg) }),
     }),
-    route({ path: '/create_contact', page: placeholder('CreateOrEditContactPage') }),
-    route({ path: '/search_contact', page: placeholder('SearchContactPage') }),
+    route({
+      path: '/create_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
+    }),
+    route({
+      path: '/search_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/search_contact_page'),
+        'SearchContactPage',
+      ),
+    }),
     route({
       path: '/edit_contact',
-      page: placeholder('CreateOrEditContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
       props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
-      page: placeholder('SelectContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/select_contact_page'),
+        'SelectContactPage',
+      ),
       props: (s) => {
         const params = requiredRecord<SelectContactRouteParams>(s.arg, '选择联系人参数');
         if (typeof params.isSingle !== 'boolean' || !Array.isArray(params.selectedContacts)) {
@@ -432,7 +480,10 @@ const contactRoutes = route({
         };
       },
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
   ],
 });
 
@@ -467,6 +518,14 @@ const homeRoute = route({
           route({
             path: '/list_shell_bench',
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
+          route({
+            path: '/contact_picker_demo',
+            page: lazyPage(
+              () => import('../examples/contact_picker_demo_page'),
+              'ContactPickerDemoPage',
+            ),
             props: (s) => (s.arg ?? {}) as never,
           }),
         ]
