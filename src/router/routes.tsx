@@ -161,7 +161,13 @@ const userRoutes = route({
       path: '/token_records',
       page: lazyPage(() => import('../views/user/token_records_page'), 'TokenRecordsPage'),
     }),
-    route({ path: '/poster_share', page: placeholder('PosterSharePage') }),
+    route({
+      path: '/poster_share',
+      page: lazyPage(
+        () => import('../views/user/poster_share/poster_share_page'),
+        'PosterSharePage',
+      ),
+    }),
     route({
       path: '/user_setting',
       page: lazyPage(() => import('../views/user/user_setting_page'), 'UserSettingPage'),
