@@ -1,5 +1,7 @@
+import { boardSeed } from './seed_board';
 import { moreWorkItems } from './seed_items';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
+import { extraStakeholders } from './seed_contact';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
 
 // A small, fixed data set. Ids are stable so tests can name them.
@@ -123,7 +125,7 @@ function project(pid: string, pjname: string, ownerId: string, memberIds: string
   return { rec, ownerId, memberIds } satisfies ProjectRow;
 }
 
-function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
+export function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -140,7 +142,7 @@ function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   };
 }
 
-function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
+export function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -170,7 +172,7 @@ function activity(pid: string, tid: string, ptid: string, name: string, extra: R
   };
 }
 
-function task(
+export function task(
   pid: string,
   tid: string,
   ptid: string,
@@ -331,6 +333,7 @@ export function seed(): StoreData {
   };
   const contacts = [
     ...Object.values(c),
+    ...extraStakeholders,
     contact(SEED.emptyProject, 'c-1101', '张伟', SEED.phone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2001', '王芳', SEED.otherPhone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2002', '张伟', SEED.phone, 'g-2001', 2, { inviteStatus: 3 }),
@@ -458,6 +461,8 @@ export function seed(): StoreData {
     task(P1, 't-1006', 'a-1003', '木地板比价', 0, { contact: c.liu }),
     task(P2, 't-2001', 'a-2001', '问卷设计', 50, { contact: zhangInP2 }),
   ];
+
+  const board = boardSeed(P1, c);
 
   const zhangInfo = users[0] as Rec;
   const wangInfo = users[1] as Rec;
@@ -946,9 +951,9 @@ export function seed(): StoreData {
     projects,
     permissions,
     budgets: { [P1]: 500000, [SEED.emptyProject]: 0, [P2]: 80000, [P3]: 0 },
-    stages,
-    activities,
-    tasks,
+    stages: [...stages, ...board.stages],
+    activities: [...activities, ...board.activities],
+    tasks: [...tasks, ...board.tasks],
     issues: [...issues, ...more.issues],
     risks: [...risks, ...more.risks],
     reqmnts: [...reqmnts, ...more.reqmnts],

@@ -9,6 +9,7 @@ import { SEED } from '../../standin/seed';
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
+import { ResponseHandler } from './response_handler';
 import { Contact, ContactGroup, ContactList } from '../models/contact';
 import { Cost, CostSummary, CostType } from '../models/cost';
 import { DateTime } from '../models/date_time';
@@ -40,6 +41,8 @@ import { OPERATIONS, type BodyKind } from './operations';
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },
 }));
+// As start-up wires it: a reply that ends the session signs out.
+ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 
 const P = SEED.ownProject;
 const OK = { code: 1000 };
@@ -382,7 +385,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   getStageList: row(
     () => [pid(), { isResponsibleActivity: true }],
     (data) => {
-      paged(Stage, 3, { tid: 's-1001' })(data);
+      paged(Stage, 4, { tid: 's-1001' })(data);
       // Only the activities he is responsible for come back.
       const stageList = (data as ResponseListData<Stage>).list ?? [];
       expect(stageList.flatMap((s) => ids(s.children, 'tid'))).toEqual([
@@ -407,7 +410,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const left = await payload(api().getStageList(P));
-      expect(ids(left.list, 'tid')).toEqual(['s-1001']);
+      expect(ids(left.list, 'tid')).toEqual(['s-1001', 's-1004']);
     },
   ),
   sortStage: row(
@@ -415,7 +418,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const sorted = await payload(api().getStageList(P));
-      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002']);
+      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002', 's-1004']);
     },
   ),
   splitStage: row(
