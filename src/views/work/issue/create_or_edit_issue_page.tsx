@@ -12,6 +12,7 @@ import {
   FormCard,
   formatDay,
   PickRow,
+  ReviewSection,
   TextBlock,
   TitleField,
 } from '../widgets/work_form_fields';
@@ -167,34 +168,19 @@ export function CreateOrEditIssuePage({ issue }: { issue?: Issue }) {
           onChanged={(files) => edit((d) => (d.attachementFiles = files))}
         />
       </FormCard>
-      <section className="work-form-review">
-        <button
-          type="button"
-          className="work-form-review__head"
-          aria-expanded={reviewOpen}
-          onClick={() => setReviewOpen((o) => !o)}
-        >
-          <span className="work-form-review__bar" />
-          问题复盘
-        </button>
-        <div className="work-form-review__body" data-open={reviewOpen}>
-          <div className="work-form-review__inner" inert={!reviewOpen}>
-            <FormCard>
-              {reviewFields.map((f, i) => (
-                <TextBlock
-                  key={f.key}
-                  label={f.label}
-                  hint={f.hint}
-                  value={item[f.key]}
-                  focus={focus}
-                  index={5 + i}
-                  onChanged={(t) => edit((d) => (d[f.key] = t))}
-                />
-              ))}
-            </FormCard>
-          </div>
-        </div>
-      </section>
+      <ReviewSection title="问题复盘" open={reviewOpen} onToggle={setReviewOpen}>
+        {reviewFields.map((f, i) => (
+          <TextBlock
+            key={f.key}
+            label={f.label}
+            hint={f.hint}
+            value={item[f.key]}
+            focus={focus}
+            index={5 + i}
+            onChanged={(t) => edit((d) => (d[f.key] = t))}
+          />
+        ))}
+      </ReviewSection>
     </WorkItemFormFrame>
   );
 }
