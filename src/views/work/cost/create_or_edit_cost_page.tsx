@@ -115,7 +115,8 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
   };
 
   const publish = () => {
-    if (unchanged()) navigator.pop();
+    // A new bill starts dated now, so "发布" always checks and saves it.
+    if (given !== undefined && unchanged()) navigator.pop();
     else void save();
   };
 
