@@ -11,6 +11,7 @@ import {
   ContactsRow,
   FormCard,
   formatDay,
+  levelOptions,
   PickRow,
   ReviewSection,
   TextBlock,
@@ -32,11 +33,6 @@ export const issueFormKind: WorkFormKind<Issue> = {
 };
 
 const statusOptions = [0, 1, 2].map((v) => ({ label: issueStatusLabel[v] ?? '', value: v }));
-/** Every level sheet lists "低", "中", "高" in this order. */
-export const levelOptions = [3, 2, 1].map((v) => ({
-  label: priorityLevelLabel[v] ?? '',
-  value: v,
-}));
 
 const reviewFields = [
   { label: '根本原因', hint: '问题发生的根本原因', key: 'reason' },

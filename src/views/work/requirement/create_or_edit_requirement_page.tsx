@@ -1,7 +1,6 @@
 import { priorityLevelLabel } from '../../../models/issue';
 import { Requirement } from '../../../models/requirement';
 import { projectModel } from '../../../store/project_model';
-import { levelOptions } from '../issue/create_or_edit_issue_page';
 import { CategoryComp, requirementCategory } from '../widgets/category_comp';
 import {
   AttachmentField,
@@ -10,6 +9,7 @@ import {
   ContactsRow,
   FormCard,
   formatDay,
+  levelOptions,
   PickRow,
   TextBlock,
   TitleField,

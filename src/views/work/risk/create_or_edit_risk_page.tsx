@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { priorityLevelLabel } from '../../../models/issue';
 import { Risk } from '../../../models/risk';
 import { projectModel } from '../../../store/project_model';
-import { levelOptions } from '../issue/create_or_edit_issue_page';
 import { CategoryComp, riskCategory } from '../widgets/category_comp';
 import {
   AttachmentField,
@@ -11,6 +10,7 @@ import {
   ContactsRow,
   FormCard,
   formatDay,
+  levelOptions,
   PickRow,
   ReviewSection,
   TextBlock,

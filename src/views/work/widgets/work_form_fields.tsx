@@ -3,6 +3,7 @@ import { FormatHelper } from '../../../common/format_helper';
 import { log } from '../../../common/log';
 import type { Contact } from '../../../models/contact';
 import { DateTime } from '../../../models/date_time';
+import { priorityLevelLabel } from '../../../models/issue';
 import { RemoteFile } from '../../../models/remote_file';
 import { Modal } from '../../../quilo_ui/dialog/modal';
 import {
@@ -121,6 +122,12 @@ export function PickRow({
     />
   );
 }
+
+/** Every level sheet lists "低", "中", "高" in this order. */
+export const levelOptions = [3, 2, 1].map((v) => ({
+  label: priorityLevelLabel[v] ?? '',
+  value: v,
+}));
 
 /** Opens an action sheet of labelled values; resolves with the chosen one. */
 export function chooseFrom<V>(
