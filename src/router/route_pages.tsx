@@ -3,6 +3,7 @@ import { PlaceholderPage } from './placeholder_page';
 import type { PageDef } from './route_types';
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+type SettledPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
 /**
  * A page loaded on first use, as its own chunk: `lazyPage(() => import('../views/x'), 'XPage')`.
@@ -15,8 +16,7 @@ export function lazyPage<M, K extends keyof M & string>(
   exportName: K,
 ): PageDef<PropsOf<M[K]>> {
   type Props = PropsOf<M[K]>;
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
+  let loading: SettledPromise<ComponentType<Props>> | undefined;
   const preload = (): Promise<ComponentType<Props>> => {
     loading ??= load().then(
       (module) => {
@@ -24,8 +24,9 @@ export function lazyPage<M, K extends keyof M & string>(
         if (typeof component !== 'function' && typeof component !== 'object') {
           throw new Error(`${exportName} is not exported by its module`);
         }
-        loaded = component as ComponentType<Props>;
-        return loaded;
+        // Marked as React marks a settled promise, so `use` returns it without suspending.
+        if (loading) Object.assign(loading, { status: 'fulfilled', value: component });
+        return component as ComponentType<Props>;
       },
       (error: unknown) => {
         loading = undefined;
@@ -35,7 +36,8 @@ export function lazyPage<M, K extends keyof M & string>(
     return loading;
   };
   function LazyPage(props: Props) {
-    const Page = loaded ?? use(preload());
+    // Always through `use`, so a render after a suspension calls it as the first one did.
+    const Page = use(preload());
     return createElement(Page as ComponentType<object>, props as object);
   }
   LazyPage.displayName = exportName;
