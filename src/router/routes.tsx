@@ -257,10 +257,19 @@ const meetingRoutes = route({
   path: '/meeting',
   page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
-    route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
+    route({
+      path: '/create_meeting',
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
+    }),
     route({
       path: '/edit_meeting',
-      page: placeholder('CreateOrEditMeetingPage'),
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
       props: (s) => ({ meeting: requiredRecord<Meeting>(s.arg, '会议') }),
     }),
   ],
@@ -270,10 +279,19 @@ const riskRoutes = route({
   path: '/risk',
   page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
-    route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
+    route({
+      path: '/create_risk',
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
+    }),
     route({
       path: '/edit_risk',
-      page: placeholder('CreateOrEditRiskPage'),
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
       props: (s) => ({ risk: requiredRecord<Risk>(s.arg, '风险') }),
     }),
     route({
@@ -315,10 +333,19 @@ const requirementRoutes = route({
   path: '/requirement',
   page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
-    route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
+    route({
+      path: '/create_requirement',
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
+    }),
     route({
       path: '/edit_requirement',
-      page: placeholder('CreateOrEditRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
       props: (s) => ({ requirement: requiredRecord<Requirement>(s.arg, '需求') }),
     }),
     route({
@@ -338,10 +365,19 @@ const costRoutes = route({
   path: '/cost',
   page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
-    route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
+    route({
+      path: '/create_cost',
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
+    }),
     route({
       path: '/edit_cost',
-      page: placeholder('CreateOrEditCostPage'),
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
       props: (s) => ({ cost: requiredRecord<Cost>(s.arg, '账单') }),
     }),
   ],
