@@ -444,6 +444,11 @@ const homeRoute = route({
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/stream_bench',
+            page: lazyPage(() => import('../examples/stream_bench_page'), 'StreamBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
         ]
       : []),
     route({
