@@ -1,14 +1,44 @@
-import './antd_react19';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
 import { Global } from './common/global';
 import { log } from './common/log';
 import { appPlatform } from './platform/app';
+import { testControlsEnabled } from './platform/test_control';
+import { preloadStartPages } from './router/route_preload';
 import { registerUpdateTestControl } from './services/app_update_test_control';
-import { registerStoreTestControl } from './store/store_test_control';
+import { showStartFailure } from './start_failure';
+import { Message } from './widgets/message';
 
-async function showRoot(rootView: Promise<typeof import('./app')>): Promise<void> {
-  const { MyApp } = await rootView;
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** When the browser has a moment: after the first screen, never delaying it. */
+function whenIdle(job: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 3000 });
+  else setTimeout(job, 200);
+}
+
+/** The white page and logo drawn by index.html go once React's splash has been painted. */
+function dropBootSplash(): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => document.getElementById('tz-boot')?.remove());
+  });
+}
+
+async function registerTestControls(): Promise<void> {
+  if (!testControlsEnabled) return;
+  const { registerStoreTestControl } = await import('./store/store_test_control');
+  registerStoreTestControl();
+  registerUpdateTestControl();
+}
+
+async function main(): Promise<void> {
+  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
+  await appPlatform.lockPortrait();
+  await Global.init();
+  await Promise.all([preloadStartPages(), registerTestControls()]);
   const host = document.getElementById('root');
   if (!host) throw new Error('missing #root');
   createRoot(host).render(
@@ -16,27 +46,17 @@ async function showRoot(rootView: Promise<typeof import('./app')>): Promise<void
       <MyApp />
     </StrictMode>,
   );
-}
-
-async function main(): Promise<void> {
-  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
-  await appPlatform.lockPortrait();
-  // The root view's code loads while the profile is restored; it is shown only after that.
-  const rootView = import('./app');
-  rootView.catch(() => undefined);
-  void Global.init()
-    .catch((error: unknown) => {
-      // The app still starts, signed out, rather than staying blank.
-      log.error('启动失败：', error instanceof Error ? error.message : String(error));
-    })
-    .then(() => {
-      registerStoreTestControl();
-      registerUpdateTestControl();
-      return showRoot(rootView);
-    })
-    .catch((error: unknown) =>
-      log.error('界面加载失败：', error instanceof Error ? error.message : String(error)),
+  dropBootSplash();
+  whenIdle(() => {
+    void Message.warm();
+    void Global.initThirdPartyServices().catch((error: unknown) =>
+      log.error('第三方服务初始化失败: ', describe(error)),
     );
+  });
 }
 
-void main();
+main().catch((error: unknown) => {
+  // Start-up ends on a visible state, never a blank page.
+  log.error('启动失败：', describe(error));
+  showStartFailure();
+});

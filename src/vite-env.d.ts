@@ -12,4 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_PAY_SIGN_KEY?: string;
   readonly VITE_TEST_CONTROLS?: string;
   readonly VITE_DEV_LOG?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_WECHAT_SERVICE_ACCOUNT?: string;
+  readonly VITE_SUPPORT_WECHAT_ID?: string;
+  readonly VITE_DEFAULT_AVATAR_URL?: string;
 }

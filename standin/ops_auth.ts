@@ -10,6 +10,7 @@ import {
   type JsonObject,
 } from './wire';
 import type { Rec } from './store';
+import { allowEmailCode } from './account_codes';
 
 export const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -86,6 +87,7 @@ function updateUserInfo({ store, user, body }: OpContext) {
 function sendEmailCode({ store, body }: OpContext) {
   const email = text(body.email) ?? '';
   if (!EMAIL.test(email)) refuse(Code.badRequest, '邮箱格式不正确');
+  allowEmailCode(store, email);
   store.issueCode(email);
   return null;
 }

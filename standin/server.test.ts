@@ -432,7 +432,7 @@ describe('running on a port', () => {
       const get = (p: string) => fetch(running.url + p);
       const index = await get('/home/project/list');
       expect(index.headers.get('content-type')).toContain('text/html');
-      expect(index.headers.get('cache-control')).toBe('no-store');
+      expect(index.headers.get('cache-control')).toBe('no-cache');
       expect(await index.text()).toContain('汀舟');
       const js = await get('/assets/app-1a2b.js');
       expect(js.headers.get('content-type')).toContain('text/javascript');

@@ -8,6 +8,7 @@ import { ChatHub, chatOps } from './ops_chat';
 import { contactOps } from './ops_contact';
 import { noticeOps } from './ops_notice';
 import { planOps } from './ops_plan';
+import { mountBoardControl, withPlanRules } from './plan_rules';
 import { projectOps } from './ops_project';
 import { reportOps } from './ops_report';
 import { systemOps } from './ops_system';
@@ -36,7 +37,7 @@ export const OPERATIONS: Op[] = [
   ...projectOps,
   ...contactOps,
   ...noticeOps,
-  ...planOps,
+  ...withPlanRules(planOps),
   ...workOps,
   ...chatOps,
 ];
@@ -129,6 +130,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   app.all(`${API_PREFIX}/*`, () =>
     jsonResponse({ code: Code.notFound, msg: '接口不存在', data: null }, 404),
   );
+  mountBoardControl(app, () => store);
   mountControl(app, control);
   if (options.staticDir) serveApp(app, options.staticDir);
 

@@ -61,10 +61,11 @@ export class Global {
   static async init(): Promise<void> {
     // Fetched while the profile is read, not after it.
     const http = import('../http/api_service');
+    const replies = import('../http/response_handler');
+    const helper = import('./user_helper');
     const message = import('../widgets/message');
     // Failures surface where they are awaited below.
-    http.catch(() => undefined);
-    message.catch(() => undefined);
+    for (const loading of [http, replies, helper, message]) loading.catch(() => undefined);
     try {
       pres = await openPreferences();
       Global.profile = await restoreProfile(pres);
@@ -74,13 +75,14 @@ export class Global {
     }
     const { ApiService } = await http;
     ApiService({ context: null }).init();
+    const [{ ResponseHandler }, { UserHelper }] = await Promise.all([replies, helper]);
+    // A reply that ends the session signs out; the HTTP layer only raises it.
+    ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
     const { Message } = await message;
     Message.init();
-    void Global.initThirdPartyServices().catch((error: unknown) =>
-      log.error('第三方服务初始化失败: ', error instanceof Error ? error.message : String(error)),
-    );
   }
 
+  /** Started by the app when idle after the first screen; start-up does not wait for it. */
   static async initThirdPartyServices(): Promise<void> {
     const [{ ThirdPartyServiceManager }, { ServicePlatform }, { WechatAutoLoginService }] =
       await Promise.all([

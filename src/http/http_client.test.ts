@@ -1,9 +1,12 @@
+import { loadAreaOperations } from './api_service';
+import { loadHttpClient } from './operation';
 import { AxiosError } from 'axios';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
+import { ResponseHandler } from './response_handler';
 import { FormatError } from '../models/format_error';
 import { Profile } from '../models/profile';
 import { Stage } from '../models/plan';
@@ -15,10 +18,17 @@ import { apiHttp, NoContextError, NoProjectError, REQUEST_TIMEOUT_MS } from './h
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },
 }));
+// As start-up wires it: a reply that ends the session signs out.
+ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 
 let server: FakeServer;
 let toasts: string[];
 let consoleLines: string[];
+
+// The client and the area operations load on first use; these tests count microtasks.
+beforeAll(async () => {
+  await Promise.all([loadHttpClient(), loadAreaOperations()]);
+});
 
 beforeEach(() => {
   server = new FakeServer();

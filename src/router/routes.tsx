@@ -13,6 +13,7 @@ import type { Requirement } from '../models/requirement';
 import type { Risk } from '../models/risk';
 import { editAccountPageActionTypeFromPath } from '../views/user/edit_account_page_action_type';
 import { editInfoPageActionTypeFromPath } from '../views/user/edit_info_page_action_type';
+import { editInfoValue } from '../views/user/edit_info_route_args';
 import { verificationCodePageActionTypeFromPath } from '../views/user/verification_code_page_action_type';
 import type { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
 import type { ActivityRouteParams } from '../views/work/stage/activity_route_params';
@@ -134,40 +135,58 @@ const aiRoutes = route({
 
 const userRoutes = route({
   path: '/user',
-  page: placeholder('UserPage'),
+  page: lazyPage(() => import('../views/user/user_page'), 'UserPage'),
   children: [
-    route({ path: '/feedback', page: placeholder('FeedbackPage') }),
-    route({ path: '/token_records', page: placeholder('TokenRecordsPage') }),
+    route({
+      path: '/feedback',
+      page: lazyPage(() => import('../views/user/feedback_page'), 'FeedbackPage'),
+    }),
+    route({
+      path: '/token_records',
+      page: lazyPage(() => import('../views/user/token_records_page'), 'TokenRecordsPage'),
+    }),
     route({ path: '/poster_share', page: placeholder('PosterSharePage') }),
     route({
       path: '/user_setting',
-      page: placeholder('UserSettingPage'),
-      children: [route({ path: '/security_center', page: placeholder('SecurityCenterPage') })],
+      page: lazyPage(() => import('../views/user/user_setting_page'), 'UserSettingPage'),
+      children: [
+        route({
+          path: '/security_center',
+          page: lazyPage(() => import('../views/user/security_center_page'), 'SecurityCenterPage'),
+        }),
+      ],
     }),
-    route({ path: '/contact_us', page: placeholder('ContactUsPage') }),
+    route({
+      path: '/contact_us',
+      page: lazyPage(() => import('../views/user/contact_us_page'), 'ContactUsPage'),
+    }),
     route({
       path: '/user_info',
-      page: placeholder('UserInfoPage'),
+      page: lazyPage(() => import('../views/user/user_info_page'), 'UserInfoPage'),
       children: [
         route({
           path: '/edit_info/:action_type/:data',
-          page: placeholder('EditInfoPage'),
-          // "null" stands for an absent value; the page reads it as empty.
+          page: lazyPage(() => import('../views/user/edit_info_page'), 'EditInfoPage'),
+          // "null" in the path stands for an absent value, unless the argument says otherwise.
           props: (s) => ({
             actionType: editInfoPageActionTypeFromPath(param(s, 'action_type')),
             data: param(s, 'data'),
+            value: editInfoValue(s.arg, param(s, 'data')),
           }),
         }),
         route({
           path: '/edit_account/:action_type',
-          page: placeholder('EditAccountPage'),
+          page: lazyPage(() => import('../views/user/edit_account_page'), 'EditAccountPage'),
           props: (s) => ({
             actionType: editAccountPageActionTypeFromPath(param(s, 'action_type')),
           }),
         }),
         route({
           path: '/verification_code/:action_type/:account',
-          page: placeholder('VerificationCodePage'),
+          page: lazyPage(
+            () => import('../views/user/verification_code_page'),
+            'VerificationCodePage',
+          ),
           props: (s) => ({
             actionType: verificationCodePageActionTypeFromPath(param(s, 'action_type')),
             account: param(s, 'account'),
@@ -180,18 +199,30 @@ const userRoutes = route({
 
 const projectRoutes = route({
   path: '/project',
-  page: placeholder('ProjectPage'),
+  page: lazyPage(() => import('../views/project/project_page'), 'ProjectPage'),
   children: [
-    route({ path: '/create_project', page: placeholder('CreateOrEditProjectPage') }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/create_project',
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
+    }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
     route({
       path: '/edit_project',
-      page: placeholder('CreateOrEditProjectPage'),
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
       props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
-      page: placeholder('SelectProjectPage'),
+      page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
         selectedProjects: optionalList<Project>(s.arg, '已选项目'),
         isSingle: true,
@@ -202,7 +233,7 @@ const projectRoutes = route({
 
 const meetingRoutes = route({
   path: '/meeting',
-  page: placeholder('MeetingPage'),
+  page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
     route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
     route({
@@ -215,7 +246,7 @@ const meetingRoutes = route({
 
 const riskRoutes = route({
   path: '/risk',
-  page: placeholder('RiskPage'),
+  page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
     route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
     route({
@@ -225,7 +256,7 @@ const riskRoutes = route({
     }),
     route({
       path: '/select_risk',
-      page: placeholder('SelectRiskPage'),
+      page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
       props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
     }),
   ],
@@ -233,17 +264,26 @@ const riskRoutes = route({
 
 const issueRoutes = route({
   path: '/issue',
-  page: placeholder('IssuePage'),
+  page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
-    route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
+    route({
+      path: '/create_issue',
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
+    }),
     route({
       path: '/edit_issue',
-      page: placeholder('CreateOrEditIssuePage'),
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
       props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
-      page: placeholder('SelectIssuePage'),
+      page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
       props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
     }),
   ],
@@ -251,7 +291,7 @@ const issueRoutes = route({
 
 const requirementRoutes = route({
   path: '/requirement',
-  page: placeholder('RequirementPage'),
+  page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
     route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
     route({
@@ -261,7 +301,10 @@ const requirementRoutes = route({
     }),
     route({
       path: '/select_requirement',
-      page: placeholder('SelectRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/select_requirement_page'),
+        'SelectRequirementPage',
+      ),
       props: (s) => ({
         selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
       }),
@@ -271,7 +314,7 @@ const requirementRoutes = route({
 
 const costRoutes = route({
   path: '/cost',
-  page: placeholder('CostPage'),
+  page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
     route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
     route({
@@ -286,7 +329,7 @@ const stageRoutes = route({
   path: '/stage',
   // The dashboards close pages down to the board by this name.
   name: '/stage',
-  page: placeholder('StagePage'),
+  page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
     route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
     route({
@@ -301,10 +344,16 @@ const stageRoutes = route({
     }),
     route({
       path: '/manage_activity/:stage_id',
-      page: placeholder('ManageActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/manage_activity_page'),
+        'ManageActivityPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
-    route({ path: '/manage_stage', page: placeholder('ManageStagePage') }),
+    route({
+      path: '/manage_stage',
+      page: lazyPage(() => import('../views/work/stage/manage_stage_page'), 'ManageStagePage'),
+    }),
     route({
       path: '/create_activity',
       page: placeholder('CreateOrEditActivityPage'),
@@ -341,7 +390,7 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_stage',
-      page: placeholder('SelectStagePage'),
+      page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
     }),
     route({
@@ -377,23 +426,41 @@ const stageRoutes = route({
 
 const contactRoutes = route({
   path: '/contact',
-  page: placeholder('ContactPage'),
+  page: lazyPage(() => import('../views/work/contact/contact_page'), 'ContactPage'),
   children: [
     route({
       path: '/contact_view',
-      page: placeholder('ContactViewPage'),
+      page: lazyPage(() => import('../views/work/contact/contact_view_page'), 'ContactViewPage'),
       props: (s) => ({ contact: contactCopy(s.arg) }),
     }),
-    route({ path: '/create_contact', page: placeholder('CreateOrEditContactPage') }),
-    route({ path: '/search_contact', page: placeholder('SearchContactPage') }),
+    route({
+      path: '/create_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
+    }),
+    route({
+      path: '/search_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/search_contact_page'),
+        'SearchContactPage',
+      ),
+    }),
     route({
       path: '/edit_contact',
-      page: placeholder('CreateOrEditContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
       props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
-      page: placeholder('SelectContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/select_contact_page'),
+        'SelectContactPage',
+      ),
       props: (s) => {
         const params = requiredRecord<SelectContactRouteParams>(s.arg, '选择联系人参数');
         if (typeof params.isSingle !== 'boolean' || !Array.isArray(params.selectedContacts)) {
@@ -407,7 +474,10 @@ const contactRoutes = route({
         };
       },
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
   ],
 });
 
@@ -449,6 +519,14 @@ const homeRoute = route({
             page: lazyPage(() => import('../examples/stream_bench_page'), 'StreamBenchPage'),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/contact_picker_demo',
+            page: lazyPage(
+              () => import('../examples/contact_picker_demo_page'),
+              'ContactPickerDemoPage',
+            ),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
         ]
       : []),
     route({
@@ -467,7 +545,7 @@ const homeRoute = route({
         return { url: requiredText(map, 'url'), title: requiredText(map, 'title') };
       },
     }),
-    route({ path: '/vip', page: placeholder('VipPage') }),
+    route({ path: '/vip', page: lazyPage(() => import('../views/user/vip_page'), 'VipPage') }),
     noticeRoutes,
     sharedRoutes,
     aiRoutes,
@@ -485,7 +563,10 @@ const homeRoute = route({
 
 export const authRoutes: readonly RouteDef[] = [
   homeRoute,
-  route({ path: '/theme_setting', page: placeholder('ThemeSettingPage') }),
+  route({
+    path: '/theme_setting',
+    page: lazyPage(() => import('../views/user/theme_setting_page'), 'ThemeSettingPage'),
+  }),
 ];
 
 export const START_LOCATION = '/splash';

@@ -7,7 +7,7 @@ const api = vi.hoisted(() => ({ feedbackMessageLike: vi.fn(), feedbackMessageDis
 vi.mock('../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
 const message = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../widgets/message', () => ({ Message: message }));
-const clip = vi.hoisted(() => ({ writeText: vi.fn() }));
+const clip = vi.hoisted(() => ({ setText: vi.fn() }));
 vi.mock('../../platform/clipboard', () => ({ clipboard: clip }));
 
 const { StreamBubble } = await import('./stream_bubble');
@@ -52,7 +52,7 @@ beforeEach(() => {
   api.feedbackMessageLike.mockReset().mockResolvedValue(ok());
   api.feedbackMessageDislike.mockReset().mockResolvedValue(ok());
   message.showToast.mockReset();
-  clip.writeText.mockReset().mockResolvedValue(undefined);
+  clip.setText.mockReset().mockResolvedValue(true);
 });
 
 describe('the answer card', () => {
@@ -78,7 +78,7 @@ describe('the answer card', () => {
     await stream('  答案  ');
     fireEvent.click(button('复制'));
     await waitFor(() => expect(message.showToast).toHaveBeenCalledWith('复制成功'));
-    expect(clip.writeText).toHaveBeenCalledWith('答案');
+    expect(clip.setText).toHaveBeenCalledWith('答案');
   });
 
   it('regenerates with the question text and its own id, from empty', async () => {

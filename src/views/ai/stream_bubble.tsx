@@ -36,13 +36,7 @@ export async function copyText(text: string): Promise<void> {
     Message.showToast('没有内容可复制');
     return;
   }
-  try {
-    await clipboard.writeText(trimmed);
-    Message.showToast('复制成功');
-  } catch (error) {
-    log.warn('复制文本失败: ', describe(error));
-    Message.showToast('复制失败');
-  }
+  Message.showToast((await clipboard.setText(trimmed)) ? '复制成功' : '复制失败');
 }
 
 type MenuAction = 'copy' | 'regenerate';

@@ -8,6 +8,7 @@ vi.mock('../../services/start_up_handler', () => ({
   ),
 }));
 
+vi.mock('../user/user_page', () => ({ UserPage: () => <h1>我的</h1> }));
 vi.mock('../ai/ai_tab', () => ({ AITab: () => <h1>AI</h1> }));
 
 const { HomePage } = await import('./home_page');

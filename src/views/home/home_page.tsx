@@ -2,6 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { QuiloUIKeepAliveWidget } from '../../quilo_ui/other/quilo_ui_keep_alive_widget';
 import { AppStartupHandler } from '../../services/start_up_handler';
 import { AITab } from '../ai/ai_tab';
+import { UserPage } from '../user/user_page';
 import { HomeTabIcon, type HomeTabIconName } from './home_tab_icons';
 import './home.css';
 
@@ -26,7 +27,7 @@ export const HOME_TABS: readonly HomeTab[] = [
   { label: '消息', icon: 'notice', keepAlive: true, page: () => <TabPlaceholder name="消息" /> },
   { label: '工作台', icon: 'work', keepAlive: false, page: () => <TabPlaceholder name="工作台" /> },
   { label: 'AI', icon: 'ai', keepAlive: true, page: () => <AITab /> },
-  { label: '我的', icon: 'me', keepAlive: false, page: () => <TabPlaceholder name="我的" /> },
+  { label: '我的', icon: 'me', keepAlive: false, page: () => <UserPage /> },
 ];
 
 /** The work tab: the shell opens on it. */
