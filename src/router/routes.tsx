@@ -599,6 +599,11 @@ const homeRoute = route({
             props: (s) => (s.arg ?? {}) as never,
           }),
           route({
+            path: '/stream_bench',
+            page: lazyPage(() => import('../examples/stream_bench_page'), 'StreamBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
+          route({
             path: '/contact_picker_demo',
             page: lazyPage(
               () => import('../examples/contact_picker_demo_page'),
