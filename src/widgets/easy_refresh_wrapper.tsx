@@ -375,8 +375,7 @@ function ShellRowsImpl<T>({
     observer.observe(node);
     return () => observer.disconnect();
   }, [scrollRef]);
-  const virtual =
-    entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
+  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
   const heights = useRef(new Map<string, number>());
