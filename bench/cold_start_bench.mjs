@@ -1,6 +1,8 @@
 // Cold start of the production build to the sign-in form, against an empty React page built
-// the same way, both under 4× CPU throttling in one run; and the gzip size of the JavaScript
-// loaded before the form shows. Prints figures; never fails.
+// the same way that also paints one frame before it is ready, both under 4× CPU throttling in
+// one run: start to ready, first paint (the splash against the reference's first frame), and
+// splash → form; that the splash logo was painted; and the gzip size of the JavaScript of the
+// first route. Prints figures; never fails.
 //
 //   npx tsx bench/cold_start_bench.mjs [runs]
 import react from '@vitejs/plugin-react';
@@ -13,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path.ts';
 import { startStandin } from '../standin/server.ts';
+import { BUDGET_KIB, measure } from '../scripts/size_budget.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
@@ -64,15 +67,33 @@ async function buildEmptyReact(dir, outDir) {
   });
 }
 
-/** Records, in the page, the moment the selector first matches (ms since navigation start). */
+/**
+ * Records, in the page, the moment the selector first matches (ms since navigation start), also
+ * when an element only gains an attribute; the first contentful paint; and when the splash logo
+ * (element timing "splash-logo") was painted.
+ */
 function readyProbe(selector) {
   const mark = () => {
     if (window.__benchReady === undefined && document.querySelector(selector)) {
       window.__benchReady = performance.now();
     }
   };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  new MutationObserver(mark).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
   mark();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'first-contentful-paint') window.__benchPaint = e.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'splash-logo') window.__benchLogo = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
 }
 
 async function coldStart(browser, url, selector, seedProfile) {
@@ -106,10 +127,21 @@ async function coldStart(browser, url, selector, seedProfile) {
       polling: 50,
     });
     ready = true;
-    const ms = await page.evaluate(() => window.__benchReady);
+    // The paint entries are delivered after the frame.
+    await page
+      .waitForFunction(() => window.__benchPaint !== undefined, null, {
+        timeout: 5000,
+        polling: 50,
+      })
+      .catch(() => undefined);
+    const { ms, paint, logo } = await page.evaluate(() => ({
+      ms: window.__benchReady,
+      paint: window.__benchPaint,
+      logo: window.__benchLogo,
+    }));
     const bodies = await Promise.all(scripts);
     const gzip = bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-    return { ms, gzip, files: bodies.length };
+    return { ms, paint: paint ?? NaN, logo, gzip, files: bodies.length };
   } finally {
     await context.close();
   }
@@ -157,19 +189,36 @@ async function main() {
 
     const appMs = median(appRuns.map((r) => r.ms));
     const emptyMs = median(emptyRuns.map((r) => r.ms));
+    const appPaint = median(appRuns.map((r) => r.paint));
+    const emptyPaint = median(emptyRuns.map((r) => r.paint));
+    const toForm = median(appRuns.map((r) => r.ms - r.paint));
+    const logoPainted = appRuns.filter((r) => typeof r.logo === 'number' && r.logo > 0).length;
     const appJs = appRuns[appRuns.length - 1];
     const emptyJs = emptyRuns[emptyRuns.length - 1];
+    const firstRoute = measure(appDir);
+    const runs = (rs, key) => rs.map((r) => r[key].toFixed(0)).join(', ');
     console.log(`\ncold start, ${CPU_THROTTLE}× CPU throttling, median of ${RUNS} runs each`);
+    console.log(`  sign-in form:          ${appMs.toFixed(0)} ms  (runs: ${runs(appRuns, 'ms')})`);
     console.log(
-      `  sign-in form:      ${appMs.toFixed(0)} ms  (runs: ${appRuns.map((r) => r.ms.toFixed(0)).join(', ')})`,
+      `  reference ready:       ${emptyMs.toFixed(0)} ms  (runs: ${runs(emptyRuns, 'ms')})`,
+    );
+    console.log(`  ratio:                 ${(appMs / emptyMs).toFixed(2)}×  (aim ≤ 1.5×)`);
+    console.log(`first paint`);
+    console.log(
+      `  splash:                ${appPaint.toFixed(0)} ms  (runs: ${runs(appRuns, 'paint')})`,
     );
     console.log(
-      `  empty React page:  ${emptyMs.toFixed(0)} ms  (runs: ${emptyRuns.map((r) => r.ms.toFixed(0)).join(', ')})`,
+      `  reference:             ${emptyPaint.toFixed(0)} ms  (runs: ${runs(emptyRuns, 'paint')})`,
     );
-    console.log(`  ratio:             ${(appMs / emptyMs).toFixed(2)}×`);
-    console.log('JavaScript loaded before ready (gzip)');
-    console.log(`  sign-in form:      ${kib(appJs.gzip)} in ${appJs.files} files`);
-    console.log(`  empty React page:  ${kib(emptyJs.gzip)} in ${emptyJs.files} files`);
+    console.log(`  ratio:                 ${(appPaint / emptyPaint).toFixed(2)}×  (aim ≤ 1.2×)`);
+    console.log(`  splash → form:         ${toForm.toFixed(0)} ms`);
+    console.log(`  splash logo painted:   ${logoPainted} of ${appRuns.length} runs`);
+    console.log('JavaScript');
+    console.log(
+      `  first route (manifest): ${kib(firstRoute.total)} in ${firstRoute.chunks.length} files (budget ${BUDGET_KIB} KiB)`,
+    );
+    console.log(`  loaded before the form: ${kib(appJs.gzip)} in ${appJs.files} files`);
+    console.log(`  reference page:         ${kib(emptyJs.gzip)} in ${emptyJs.files} files`);
   } catch (error) {
     console.log(
       `benchmark did not complete: ${error instanceof Error ? error.message : String(error)}`,

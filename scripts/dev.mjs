@@ -6,7 +6,7 @@ const env = { ...process.env, STANDIN_PORT: port };
 // Each child leads a process group of its own, so that stopping it also stops what npx and
 // tsx started below it.
 const children = [
-  spawn('npx', ['tsx', 'standin/main.ts', '--port', port], {
+  spawn('npx', ['tsx', 'standin/main.ts', '--port', port, '--control'], {
     stdio: 'inherit',
     env,
     detached: true,

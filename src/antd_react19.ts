@@ -1,5 +1,6 @@
 // antd-mobile's imperative Toast/Dialog render nothing under React 19 until told how to mount.
-import { unstableSetRender } from 'antd-mobile';
+// Imported by the code that uses those APIs (the toast layer, the test setup), not by the entry.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 type Container = (Element | DocumentFragment) & { __tzRoot?: Root };

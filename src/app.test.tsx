@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './app';
 import { Global } from './common/global';
 import { Modal } from './quilo_ui/dialog/modal';
 import { useNavigator } from './router/route_hooks';
+import { preloadStartPages } from './router/route_preload';
 import { router } from './router/router';
 import { themeModel } from './store/theme_model';
 
@@ -19,6 +20,9 @@ function stubSystemDark(dark: boolean): void {
     removeEventListener: () => {},
   }));
 }
+
+// As start-up does: the start pages are loaded before the first render.
+beforeAll(() => preloadStartPages());
 
 beforeEach(() => {
   Global.resetForTest();

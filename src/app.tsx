@@ -1,4 +1,4 @@
-import { ConfigProvider } from 'antd-mobile';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createContext, useContext, useEffect, type MouseEvent } from 'react';
 import { AppFocusManager } from './common/app_focus_manager';

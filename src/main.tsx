@@ -1,42 +1,13 @@
-import './antd_react19';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Global } from './common/global';
-import { log } from './common/log';
-import { appPlatform } from './platform/app';
-import { registerUpdateTestControl } from './services/app_update_test_control';
-import { registerStoreTestControl } from './store/store_test_control';
+// The bootstrap: as small as it can be and sharing no module with the app, so that whatever of
+// the app fails to arrive, start-up still ends on a visible state. The app itself (React and
+// all) is one import away, fetched together with this file (the start-path preloads).
+import { showStartFailure } from './start_failure';
 
-async function showRoot(rootView: Promise<typeof import('./app')>): Promise<void> {
-  const { MyApp } = await rootView;
-  const host = document.getElementById('root');
-  if (!host) throw new Error('missing #root');
-  createRoot(host).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-async function main(): Promise<void> {
-  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
-  await appPlatform.lockPortrait();
-  // The root view's code loads while the profile is restored; it is shown only after that.
-  const rootView = import('./app');
-  rootView.catch(() => undefined);
-  void Global.init()
-    .catch((error: unknown) => {
-      // The app still starts, signed out, rather than staying blank.
-      log.error('启动失败：', error instanceof Error ? error.message : String(error));
-    })
-    .then(() => {
-      registerStoreTestControl();
-      registerUpdateTestControl();
-      return showRoot(rootView);
-    })
-    .catch((error: unknown) =>
-      log.error('界面加载失败：', error instanceof Error ? error.message : String(error)),
-    );
-}
-
-void main();
+import('./start')
+  .then(({ startApp }) => startApp())
+  .catch((error: unknown) => {
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_LOG === '1') {
+      console.error('启动失败：', error instanceof Error ? error.message : String(error));
+    }
+    showStartFailure();
+  });

@@ -427,12 +427,12 @@ describe('running on a port', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('serves the API, the control and the app with its fallback', async () => {
-    const running = await startStandin({ staticDir: dir, quiet: true });
+    const running = await startStandin({ staticDir: dir, quiet: true, control: true });
     try {
       const get = (p: string) => fetch(running.url + p);
       const index = await get('/home/project/list');
       expect(index.headers.get('content-type')).toContain('text/html');
-      expect(index.headers.get('cache-control')).toBe('no-store');
+      expect(index.headers.get('cache-control')).toBe('no-cache');
       expect(await index.text()).toContain('汀舟');
       const js = await get('/assets/app-1a2b.js');
       expect(js.headers.get('content-type')).toContain('text/javascript');
@@ -442,7 +442,11 @@ describe('running on a port', () => {
         'text/html',
       );
       expect((await get('/api/nothing')).status).toBe(404);
-      const t = (await (await get(`/__control/token?phone=${SEED.phone}`)).json()) as {
+      const t = (await (
+        await fetch(`${running.url}/__control/token?phone=${SEED.phone}`, {
+          headers: { 'x-standin-control': '1' },
+        })
+      ).json()) as {
         token: string;
       };
       const user = await fetch(`${running.url}/api/auth/getuserinfo`, {

@@ -1,12 +1,7 @@
 import type { ScreenScope } from '../common/screen_scope';
-import { installInterceptors, type CallOptions } from './http_client';
+import type { CallOptions } from './http_client';
 import { accountOps } from './ops_account';
-import { contactOps } from './ops_contact';
-import { noticeOps } from './ops_notice';
-import { planOps } from './ops_plan';
-import { projectOps } from './ops_project';
-import { reportOps } from './ops_report';
-import { workOps } from './ops_work';
+import type { areaOps } from './ops_areas';
 
 export interface ApiServiceOptions {
   /** The screen the call acts for; null refuses the call before anything is sent. */
@@ -17,26 +12,51 @@ export interface ApiServiceOptions {
   token?: string;
 }
 
-function operations(call: CallOptions) {
-  return {
-    ...accountOps(call),
-    ...reportOps(call),
-    ...projectOps(call),
-    ...contactOps(call),
-    ...noticeOps(call),
-    ...planOps(call),
-    ...workOps(call),
-  };
-}
+type AccountOperations = ReturnType<typeof accountOps>;
+type AreaOperations = ReturnType<typeof areaOps>;
 
 /** Every API operation, bound to the options of one `ApiService(...)` call. */
-export type ApiOperations = ReturnType<typeof operations>;
+export type ApiOperations = AccountOperations & AreaOperations;
 export type ApiOperationName = keyof ApiOperations;
 
 export type ApiClient = ApiOperations & {
-  /** Installs the interceptors; only the first call does anything. */
+  /** Kept for start-up: the interceptors are installed with the client on the first request. */
   init(): void;
 };
+
+// The sign-in road needs only the account operations; the others, and their records, load with
+// the first call to one of them.
+type Areas = typeof import('./ops_areas');
+let areas: Areas | undefined;
+let areasLoading: Promise<Areas> | undefined;
+
+/** Loads the operations beyond the account's ahead of their first call (tests). */
+export function loadAreaOperations(): Promise<Areas> {
+  areasLoading ??= import('./ops_areas').then(
+    (module) => (areas = module),
+    (error: unknown) => {
+      areasLoading = undefined;
+      throw error;
+    },
+  );
+  return areasLoading;
+}
+
+type AnyOperation = (...args: unknown[]) => Promise<unknown>;
+
+function areaOperation(call: CallOptions, name: string): AnyOperation {
+  return async (...args) => {
+    const ops = (areas ?? (await loadAreaOperations())).areaOps(call) as unknown as Record<
+      string,
+      AnyOperation
+    >;
+    const op = ops[name];
+    if (!op) throw new TypeError(`没有这个接口：${name}`);
+    return op(...args);
+  };
+}
+
+function init(): void {}
 
 /**
  * The API client: `await ApiService({ context: scope, isShowLoading: false }).getProjectList()`.
@@ -49,8 +69,16 @@ export function ApiService(options: ApiServiceOptions = { context: null }): ApiC
     isShowLoading: options.isShowLoading ?? true,
     token: options.token,
   };
-  return { ...operations(call), init: installInterceptors };
+  const own: Record<string, unknown> = { ...accountOps(call), init };
+  return new Proxy(own, {
+    get(target, key) {
+      if (typeof key !== 'string' || key in target) return target[key as string];
+      // Never a thenable: awaiting the client itself must not call an operation.
+      if (key === 'then') return undefined;
+      return areaOperation(call, key);
+    },
+  }) as unknown as ApiClient;
 }
 
-/** Installs the interceptors once; start-up calls it. */
-ApiService.init = installInterceptors;
+/** Kept for start-up; see `init` above. */
+ApiService.init = init;

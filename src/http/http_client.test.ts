@@ -1,6 +1,8 @@
+import { loadAreaOperations } from './api_service';
+import { loadHttpClient } from './operation';
 import { AxiosError } from 'axios';
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
@@ -22,6 +24,11 @@ ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 let server: FakeServer;
 let toasts: string[];
 let consoleLines: string[];
+
+// The client and the area operations load on first use; these tests count microtasks.
+beforeAll(async () => {
+  await Promise.all([loadHttpClient(), loadAreaOperations()]);
+});
 
 beforeEach(() => {
   server = new FakeServer();

@@ -13,8 +13,11 @@ import { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 import { toMultipart, toUrlEncoded } from './body';
 import { installDevLogger } from './dev_logger';
-import { pathSegment } from './path_segment';
+import { NoProjectError } from './request_path';
 import { ResponseHandler } from './response_handler';
+
+// The path helpers live apart so that the operations load without the HTTP client.
+export { MissingIdError, NoProjectError, withId, withProject } from './request_path';
 
 /** Ordinary calls give up after this long and take the normal failure path. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -51,22 +54,6 @@ export class NoContextError extends Error {
   }
 }
 
-/** A call whose path needs the current project while none is chosen; nothing was sent. */
-export class NoProjectError extends Error {
-  constructor() {
-    super('请先选择项目');
-    this.name = 'NoProjectError';
-  }
-}
-
-/** A call whose path needs an item id that was not given; nothing was sent. */
-export class MissingIdError extends Error {
-  constructor(path: string) {
-    super(`缺少请求路径中的标识：${path}`);
-    this.name = 'MissingIdError';
-  }
-}
-
 /** The state of one request, carried on its config from the request hook to its reply. */
 class RequestState {
   loadingRaised = false;
@@ -89,22 +76,6 @@ export const apiHttp = axios.create({
   transformResponse: [(data: unknown) => data],
   validateStatus: (status) => status >= 200 && status < 300,
 });
-
-function present(id: string | null | undefined): id is string {
-  return typeof id === 'string' && id !== '';
-}
-
-/** A path ending with the project's id; refused when there is no project. */
-export function withProject(prefix: string, pid: string | null | undefined): string {
-  if (!present(pid)) throw new NoProjectError();
-  return prefix + pathSegment(pid);
-}
-
-/** A path ending with an item's id; refused when the id is missing. */
-export function withId(prefix: string, id: string | null | undefined): string {
-  if (!present(id)) throw new MissingIdError(prefix);
-  return prefix + pathSegment(id);
-}
 
 function release(state: RequestState | undefined): void {
   if (!state || !state.loadingRaised || state.loadingReleased) return;

@@ -1,9 +1,26 @@
 import { FormatError } from '../models/format_error';
 import type { JsonObject } from '../models/json';
 import { ResponseData, ResponseListData, listOf, type JsonPayload } from '../models/response_data';
-import { send, type ApiRequest, type CallOptions, type RequestBody } from './http_client';
+import type { ApiRequest, CallOptions, RequestBody } from './http_client';
 
 export type Decoder<T> = (json: JsonObject) => ResponseData<T>;
+
+// The HTTP client (and axios) is loaded with the first request, not with the first screen.
+type HttpClient = typeof import('./http_client');
+let client: HttpClient | undefined;
+let clientLoading: Promise<HttpClient> | undefined;
+
+/** Loads the HTTP client ahead of the first request (tests; idle warm-up). */
+export function loadHttpClient(): Promise<HttpClient> {
+  clientLoading ??= import('./http_client').then(
+    (module) => (client = module),
+    (error: unknown) => {
+      clientLoading = undefined;
+      throw error;
+    },
+  );
+  return clientLoading;
+}
 
 /** Sends the request and decodes its reply; nothing is caught. */
 export async function operate<T>(
@@ -11,6 +28,7 @@ export async function operate<T>(
   build: () => ApiRequest,
   decode: Decoder<T>,
 ): Promise<ResponseData<T>> {
+  const { send } = client ?? (await loadHttpClient());
   return decode(await send(call, build));
 }
 

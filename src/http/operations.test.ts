@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadAreaOperations } from './api_service';
+import { loadHttpClient } from './operation';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createScope } from '../common/screen_scope';
 import { Contact, ContactGroup, ContactList } from '../models/contact';
 import { Cost, CostSummary, CostType } from '../models/cost';
@@ -25,6 +27,8 @@ import { Message } from '../widgets/message';
 import { ApiService, type ApiOperationName, type ApiOperations } from './api_service';
 import { FakeServer, settle, type SeenRequest } from '../test/fake_server';
 import { apiHttp, NoProjectError } from './http_client';
+import { accountOps } from './ops_account';
+import { areaOps } from './ops_areas';
 import { NoticeType } from './ops_notice';
 import { needsProject, OPERATIONS, type OperationInfo } from '../test/operations';
 import { pathSegment } from './path_segment';
@@ -249,6 +253,11 @@ function invoke(name: ApiOperationName, args: unknown[]): Promise<{ data?: unkno
   return op(...args);
 }
 
+// The client and the area operations load on first use; these tests count microtasks.
+beforeAll(async () => {
+  await Promise.all([loadHttpClient(), loadAreaOperations()]);
+});
+
 beforeEach(() => {
   server = new FakeServer();
   apiHttp.defaults.adapter = server.adapter;
@@ -261,7 +270,8 @@ describe('the operations table', () => {
   it('lists every operation of the client exactly once', () => {
     const names = OPERATIONS.map((o) => o.name);
     expect(new Set(names).size).toBe(names.length);
-    const client = Object.keys(ApiService({ context: null })).filter((k) => k !== 'init');
+    const call = { context: null, isShowLoading: false };
+    const client = Object.keys({ ...accountOps(call), ...areaOps(call) });
     expect([...names].sort()).toEqual([...client].sort());
   });
 

@@ -1,6 +1,6 @@
 import { Contact, ContactGroup, ContactList } from '../models/contact';
 import type { CallOptions } from './http_client';
-import { withId, withProject } from './http_client';
+import { withId, withProject } from './request_path';
 import { arrayOf, json, multipart, objectOf, operate, post, untyped } from './operation';
 
 /** A project's stakeholders and their groups. */

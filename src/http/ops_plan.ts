@@ -1,7 +1,7 @@
 import type { JsonObject } from '../models/json';
 import { Activity, Stage, Task } from '../models/plan';
 import type { CallOptions } from './http_client';
-import { withId, withProject } from './http_client';
+import { withId, withProject } from './request_path';
 import {
   arrayOf,
   json,

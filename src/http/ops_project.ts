@@ -3,7 +3,7 @@ import { Project, ShareUserPermission } from '../models/project';
 import type { Pagination } from '../models/response_data';
 import { ShareResponse } from '../models/sharing';
 import type { CallOptions } from './http_client';
-import { withProject } from './http_client';
+import { withProject } from './request_path';
 import {
   arrayOf,
   json,

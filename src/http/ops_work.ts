@@ -6,7 +6,7 @@ import { Requirement, RequirementType } from '../models/requirement';
 import type { Pagination } from '../models/response_data';
 import { Risk, RiskType } from '../models/risk';
 import type { CallOptions } from './http_client';
-import { withId, withProject } from './http_client';
+import { withId, withProject } from './request_path';
 import {
   arrayOf,
   json,

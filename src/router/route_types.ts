@@ -22,6 +22,8 @@ export type Redirect = (context: RedirectContext) => string | null;
 export interface PageDef<in P> {
   readonly name: string;
   readonly render: (props: P) => ReactNode;
+  /** Loads the page's code ahead of its first render (lazy pages only). */
+  readonly preload?: () => Promise<void>;
 }
 
 export interface RouteDef {

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { useSyncExternalStore, type CSSProperties, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { log } from '../common/log';
@@ -28,23 +27,70 @@ function getCount(): number {
   return loadingCount;
 }
 
+type ToastApi = typeof import('./toast_layer').Toast;
+
+let toastApi: ToastApi | undefined;
+let toastLoading: Promise<ToastApi> | undefined;
+// The toast asked for while the layer loads; a later one replaces it, as a shown toast would be.
+let pendingToast: (() => void) | undefined;
+
+function loadToast(): Promise<ToastApi> {
+  toastLoading ??= import('./toast_layer').then(
+    ({ Toast }) => {
+      Toast.config({ duration: DEFAULT_TOAST_MS, position: 'center' });
+      toastApi = Toast;
+      const pending = pendingToast;
+      pendingToast = undefined;
+      pending?.();
+      return Toast;
+    },
+    (error: unknown) => {
+      // The next toast tries again.
+      toastLoading = undefined;
+      pendingToast = undefined;
+      log.error('提示组件加载失败：', error instanceof Error ? error.message : String(error));
+      throw error;
+    },
+  );
+  return toastLoading;
+}
+
 export class Message {
   private constructor() {}
 
-  /** Applies the toast defaults once at start-up. */
+  /** Applies the toast defaults once at start-up (they are set when the toast layer arrives). */
   static init(): void {
-    Toast.config({ duration: DEFAULT_TOAST_MS, position: 'center' });
+    toastApi?.config({ duration: DEFAULT_TOAST_MS, position: 'center' });
+  }
+
+  /** Loads the toast layer ahead of the first toast; start-up calls it when idle. */
+  static warm(): Promise<void> {
+    return loadToast().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /** A centred dark toast; `duration` in milliseconds, 2 seconds by default. */
   static showToast(text: string, options: { duration?: number } = {}): void {
-    Toast.show({
-      content: text,
-      duration: options.duration ?? DEFAULT_TOAST_MS,
-      position: 'center',
-      maskClassName: 'tz-toast',
-      maskStyle: { '--z-index': String(TOAST_Z_INDEX) } as CSSProperties,
-    });
+    const show = (toast: ToastApi) => {
+      toast.show({
+        content: text,
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        position: 'center',
+        maskClassName: 'tz-toast',
+        maskStyle: { '--z-index': String(TOAST_Z_INDEX) } as CSSProperties,
+      });
+    };
+    const ready = toastApi;
+    if (ready) {
+      show(ready);
+      return;
+    }
+    pendingToast = () => {
+      if (toastApi) show(toastApi);
+    };
+    void loadToast().catch(() => undefined);
   }
 
   /** One more open request; the mask appears with the first. */
@@ -69,7 +115,8 @@ export class Message {
   /** For tests: back to the start state. */
   static resetForTest(): void {
     setCount(0);
-    Toast.clear();
+    pendingToast = undefined;
+    toastApi?.clear();
   }
 }
 
