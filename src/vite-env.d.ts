@@ -11,4 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_IMAGE_URL?: string;
   readonly VITE_TEST_CONTROLS?: string;
   readonly VITE_DEV_LOG?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_WECHAT_SERVICE_ACCOUNT?: string;
+  readonly VITE_SUPPORT_WECHAT_ID?: string;
+  readonly VITE_DEFAULT_AVATAR_URL?: string;
 }

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import type { ChatHub } from './ops_chat';
+import { CHAT_FAULT_KINDS, type ChatFault, type ChatHub } from './ops_chat';
 import type { FaultSpec, PackageMode, Store } from './store';
 import { jsonResponse, type JsonObject } from './wire';
 
@@ -30,6 +30,8 @@ export interface StandinControl {
   revoke(phone: string): number;
   /** Sends one chat event to the open chat streams (of one conversation, or all). */
   chatEvent(kind: string, data: string, sessionId?: string): number;
+  /** Queues a fault for the next chat stream or answer. */
+  chatFault(fault: ChatFault): void;
 }
 
 export function faultKey(path: string): string {
@@ -54,7 +56,10 @@ export function createControl(
   chat: ChatHub,
 ): StandinControl {
   return {
-    reset,
+    reset: () => {
+      chat.faults = [];
+      reset();
+    },
     lastCode: (to) => getStore().codes.get(to.trim()),
     secrets: () => ({ tokens: [...getStore().issuedTokens], codes: [...getStore().issuedCodes] }),
     fail(fault) {
@@ -85,6 +90,9 @@ export function createControl(
       return before - store.tokens.size;
     },
     chatEvent: (kind, data, sessionId) => chat.send(sessionId, kind, data),
+    chatFault: (fault) => {
+      chat.faults.push(fault);
+    },
   };
 }
 
@@ -187,6 +195,19 @@ export function mountControl(app: Hono, control: StandinControl): void {
       typeof sessionId === 'string' ? sessionId : undefined,
     );
     return ok({ sent });
+  });
+  app.post('/__control/chat_fault', async (c) => {
+    const { kind, afterPieces } = await json(c.req.raw);
+    if (!CHAT_FAULT_KINDS.includes(kind as ChatFault['kind'])) {
+      return bad(`kind: ${CHAT_FAULT_KINDS.join('|')}`);
+    }
+    if (afterPieces !== undefined && !Number.isInteger(afterPieces)) return bad('afterPieces');
+    control.chatFault(
+      kind === 'blank_session'
+        ? { kind }
+        : { kind: kind as 'drop', afterPieces: afterPieces as number | undefined },
+    );
+    return ok();
   });
   app.all('/__control/*', () => bad('unknown control', 404));
 }

@@ -11,6 +11,7 @@ import {
 } from './wire';
 import { characterCount } from '../src/common/text_length';
 import type { Rec } from './store';
+import { allowEmailCode } from './account_codes';
 
 export const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -87,6 +88,7 @@ function updateUserInfo({ store, user, body }: OpContext) {
 function sendEmailCode({ store, body }: OpContext) {
   const email = text(body.email) ?? '';
   if (!EMAIL.test(email)) refuse(Code.badRequest, '邮箱格式不正确');
+  allowEmailCode(store, email);
   store.issueCode(email);
   return null;
 }

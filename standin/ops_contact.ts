@@ -13,8 +13,10 @@ import {
   type OpContext,
 } from './wire';
 
+/** The project's groups in their order; the default group is first until it is moved. */
 function groupsOf(store: Store, pid: string): Rec[] {
   const own = store.d.groups.filter((g) => g.pid === pid);
+  if (own.some((g) => g.gid === DEFAULT_GROUP_ID)) return own;
   return [{ gid: DEFAULT_GROUP_ID, pid, groupName: DEFAULT_GROUP_NAME }, ...own];
 }
 
@@ -61,10 +63,14 @@ function saveContact({ store, user, params, body }: OpContext) {
   if (text(body.pid) !== undefined && body.pid !== pid)
     refuse(Code.badRequest, '干系人不属于该项目');
   const name = requireText(body.name, '请输入姓名');
-  const phone = text(body.phone) ?? '';
-  if (!PHONE.test(phone)) refuse(Code.badPhone, '手机号格式不正确');
+  // A stakeholder may be noted down without a number; one that is given must be a mobile number.
+  const phone = (text(body.phone) ?? '').trim();
+  if (phone !== '' && !PHONE.test(phone)) refuse(Code.badPhone, '手机号格式不正确');
   const cid = text(body.cid);
-  if (store.d.contacts.some((c) => c.pid === pid && c.phone === phone && c.cid !== cid)) {
+  if (
+    phone !== '' &&
+    store.d.contacts.some((c) => c.pid === pid && c.phone === phone && c.cid !== cid)
+  ) {
     refuse(Code.badRequest, '该手机号已在干系人中');
   }
   const invite = bool(body.ifInvite) === true;
@@ -73,7 +79,7 @@ function saveContact({ store, user, params, body }: OpContext) {
   }
   const fields: Rec = {
     name,
-    phone,
+    phone: phone === '' ? null : phone,
     email: text(body.email) ?? null,
     gid: groupOf(store, pid, text(body.gid)),
     remark: text(body.remark) ?? null,
@@ -87,7 +93,7 @@ function saveContact({ store, user, params, body }: OpContext) {
       store.d.contacts.find((c) => c.cid === cid && c.pid === pid) ??
       refuse(Code.notFound, '干系人不存在');
     const owner = store.user(row.ownerId);
-    if (rec.phone !== phone && owner?.phoneNum === rec.phone)
+    if (rec.phone !== fields.phone && owner?.phoneNum === rec.phone)
       refuse(Code.badRequest, '不能修改创建者的手机号');
     Object.assign(rec, fields);
   }
@@ -143,16 +149,39 @@ function deleteGroups({ store, user, body }: OpContext) {
   return null;
 }
 
+/** Only the owner decides the order; the default group may stand anywhere in it. */
 function sortGroups({ store, user, body }: OpContext) {
-  const gids = objects(body.groupList)
-    .map((g) => text(g.gid))
-    .filter((g): g is string => g !== undefined && g !== DEFAULT_GROUP_ID);
-  const groups = gids.map((gid) => store.find(store.d.groups, 'gid', gid, '分组'));
-  const pid = text(groups[0]?.pid);
+  const sent = objects(body.groupList);
+  const gids = sent.map((g) => text(g.gid)).filter((g): g is string => g !== undefined);
+  const named = gids
+    .filter((g) => g !== DEFAULT_GROUP_ID)
+    .map((gid) => store.find(store.d.groups, 'gid', gid, '分组'));
+  const pid = text(named[0]?.pid) ?? text(sent[0]?.pid);
   if (pid === undefined) return null;
-  store.requireMember(user, pid);
-  if (groups.some((g) => g.pid !== pid)) refuse(Code.badRequest, '分组不属于同一项目');
-  store.reorder(store.d.groups, 'gid', gids);
+  store.requireOwner(user, pid);
+  if (named.some((g) => g.pid !== pid)) refuse(Code.badRequest, '分组不属于同一项目');
+  const list = store.d.groups;
+  const isOwn = (g: Rec) => g.pid === pid;
+  if (
+    gids.includes(DEFAULT_GROUP_ID) &&
+    !list.some((g) => isOwn(g) && g.gid === DEFAULT_GROUP_ID)
+  ) {
+    const first = list.findIndex(isOwn);
+    const rec = { gid: DEFAULT_GROUP_ID, pid, groupName: DEFAULT_GROUP_NAME };
+    if (first < 0) list.push(rec);
+    else list.splice(first, 0, rec);
+  }
+  const slots: number[] = [];
+  list.forEach((g, i) => {
+    if (isOwn(g) && gids.includes(g.gid as string)) slots.push(i);
+  });
+  const moved = gids
+    .map((id) => list.find((g) => isOwn(g) && g.gid === id))
+    .filter((g): g is Rec => g !== undefined);
+  slots.forEach((slot, i) => {
+    const rec = moved[i];
+    if (rec) list[slot] = rec;
+  });
   return null;
 }
 

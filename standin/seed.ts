@@ -1,4 +1,8 @@
+import { boardSeed } from './seed_board';
+import { moreWorkItems } from './seed_items';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
+import { extraStakeholders } from './seed_contact';
+import { hostileNotification } from './seed_notice';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
 
 // A small, fixed data set. Ids are stable so tests can name them.
@@ -122,7 +126,7 @@ function project(pid: string, pjname: string, ownerId: string, memberIds: string
   return { rec, ownerId, memberIds } satisfies ProjectRow;
 }
 
-function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
+export function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -139,7 +143,7 @@ function stage(pid: string, tid: string, name: string, extra: Rec): Rec {
   };
 }
 
-function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
+export function activity(pid: string, tid: string, ptid: string, name: string, extra: Rec): Rec {
   return {
     pid,
     tid,
@@ -169,7 +173,7 @@ function activity(pid: string, tid: string, ptid: string, name: string, extra: R
   };
 }
 
-function task(
+export function task(
   pid: string,
   tid: string,
   ptid: string,
@@ -330,6 +334,7 @@ export function seed(): StoreData {
   };
   const contacts = [
     ...Object.values(c),
+    ...extraStakeholders,
     contact(SEED.emptyProject, 'c-1101', '张伟', SEED.phone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2001', '王芳', SEED.otherPhone, 'default', 0, { inviteStatus: 3 }),
     contact(P2, 'c-2002', '张伟', SEED.phone, 'g-2001', 2, { inviteStatus: 3 }),
@@ -457,6 +462,8 @@ export function seed(): StoreData {
     task(P1, 't-1006', 'a-1003', '木地板比价', 0, { contact: c.liu }),
     task(P2, 't-2001', 'a-2001', '问卷设计', 50, { contact: zhangInP2 }),
   ];
+
+  const board = boardSeed(P1, c);
 
   const zhangInfo = users[0] as Rec;
   const wangInfo = users[1] as Rec;
@@ -752,6 +759,18 @@ export function seed(): StoreData {
     },
   ];
 
+  const more = moreWorkItems({
+    pid: P1,
+    contacts: [c.zhang, c.li, c.liu, c.chen, c.zhou],
+    author: zhangInfo,
+    otherAuthor: wangInfo,
+    stages: stages.filter((s) => s.pid === P1),
+    costTypes,
+    issueTypeIds: ['it-1001', 'it-1002', 'it-1003'],
+    riskTypeIds: ['rt-1001', 'rt-1002'],
+    reqmntTypeIds: ['rqt-1001', 'rqt-1002'],
+  });
+
   const shares: Rec[] = [
     share('sh-1001', P1, 4, '13700137000', '李娜', 3),
     share('sh-1002', P1, 4, '13600136000', '刘洋', 4),
@@ -769,6 +788,7 @@ export function seed(): StoreData {
   };
   const notice = (to: string, rec: Rec) => ({ toUserId: to, rec });
   const notices = [
+    notice(SEED.userId, hostileNotification),
     notice(SEED.userId, {
       mid: 'n-1001',
       title: '汀舟新版本上线公告',
@@ -933,14 +953,14 @@ export function seed(): StoreData {
     projects,
     permissions,
     budgets: { [P1]: 500000, [SEED.emptyProject]: 0, [P2]: 80000, [P3]: 0 },
-    stages,
-    activities,
-    tasks,
-    issues,
-    risks,
-    reqmnts,
-    costs,
-    meetings,
+    stages: [...stages, ...board.stages],
+    activities: [...activities, ...board.activities],
+    tasks: [...tasks, ...board.tasks],
+    issues: [...issues, ...more.issues],
+    risks: [...risks, ...more.risks],
+    reqmnts: [...reqmnts, ...more.reqmnts],
+    costs: [...costs, ...more.costs],
+    meetings: [...meetings, ...more.meetings],
     issueTypes: [
       { itid: 'it-1001', pid: P1, issueType: '质量问题' },
       { itid: 'it-1002', pid: P1, issueType: '进度问题' },

@@ -9,6 +9,7 @@ import { ChatHub, chatOps } from './ops_chat';
 import { contactOps } from './ops_contact';
 import { noticeOps } from './ops_notice';
 import { planOps } from './ops_plan';
+import { mountBoardControl, withPlanRules } from './plan_rules';
 import { projectOps } from './ops_project';
 import { reportOps } from './ops_report';
 import { systemOps } from './ops_system';
@@ -42,7 +43,7 @@ export const OPERATIONS: Op[] = [
   ...projectOps,
   ...contactOps,
   ...noticeOps,
-  ...planOps,
+  ...withPlanRules(planOps),
   ...workOps,
   ...chatOps,
 ];
@@ -150,7 +151,11 @@ export function createStandin(options: StandinOptions = {}): Standin {
   app.all(`${API_PREFIX}/*`, () =>
     jsonResponse({ code: Code.notFound, msg: '接口不存在', data: null }, 404),
   );
-  if (options.control) mountControl(app, control);
+  if (options.control) {
+    mountControl(app, control);
+    // After the control's guard, which it shares.
+    mountBoardControl(app, () => store);
+  }
   if (options.staticDir) serveApp(app, options.staticDir);
 
   return {

@@ -277,6 +277,7 @@ export class Store {
     const own = row.ownerId === this.uid(user);
     const out: Rec = { ...row.rec };
     out.creater = (this.user(row.ownerId)?.name as string | null) ?? null;
+    out.assistFlag = false;
     if (!own) {
       out.assistFlag = true;
       out.contactsPermission = this.d.permissions.filter(

@@ -22,14 +22,18 @@ vi.mock('../widgets/custom_cache_manager', () => ({
 }));
 vi.mock('../router/router', () => ({ router: { go: vi.fn() } }));
 
+import { ResponseHandler } from '../http/response_handler';
 import { Profile } from '../models/profile';
+import { ResponseData } from '../models/response_data';
 import { UserInfo } from '../models/user';
 import { resetKeyCacheForTest } from '../platform/key_store';
 import { resetPreferencesForTest } from '../platform/preferences';
 import { router } from '../router/router';
 import { themeModel } from '../store/theme_model';
 import { userModel } from '../store/user_model';
+import { clear as clearFileCache } from '../widgets/custom_cache_manager';
 import { Global } from './global';
+import { createScope } from './screen_scope';
 import { UserHelper } from './user_helper';
 
 const STORED = 'tz.profile';
@@ -164,13 +168,32 @@ describe('saving', () => {
 });
 
 describe('sign-out', () => {
-  it('removes the stored profile, even one whose write was still pending, and goes to /login', async () => {
+  it('removes the stored profile, even one whose write was still pending, clears the file cache and goes to /login', async () => {
     userModel.token = 'tok-1';
+    vi.mocked(clearFileCache).mockClear();
     await UserHelper.loginOut();
     await settle();
     expect(localStorage.getItem(STORED)).toBeNull();
     expect(Global.profile.token).toBeUndefined();
+    expect(clearFileCache).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('/login');
+  });
+
+  it('is on /login at once while the file cache cannot be cleared', async () => {
+    userModel.token = 'tok-4';
+    vi.mocked(router.go).mockClear();
+    vi.mocked(clearFileCache).mockImplementationOnce(() => new Promise(() => {}));
+    void UserHelper.loginOut();
+    await vi.waitFor(() => expect(router.go).toHaveBeenCalledWith('/login'));
+    expect(Global.profile.token).toBeUndefined();
+  });
+
+  it('follows a reply that ends the session, as start-up wires it', async () => {
+    userModel.token = 'tok-5';
+    vi.mocked(router.go).mockClear();
+    ResponseHandler.handleResponse(createScope(), new ResponseData({ code: 2002 }));
+    await vi.waitFor(() => expect(router.go).toHaveBeenCalledWith('/login'));
+    expect(Global.profile.token).toBeUndefined();
   });
 
   it('does not write the token back when a store changes while sign-out is clearing', async () => {

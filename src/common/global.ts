@@ -62,10 +62,11 @@ export class Global {
   static async init(): Promise<void> {
     // Fetched while the profile is read, not after it.
     const http = import('../http/api_service');
+    const replies = import('../http/response_handler');
+    const helper = import('./user_helper');
     const message = import('../widgets/message');
     // Failures surface where they are awaited below.
-    http.catch(() => undefined);
-    message.catch(() => undefined);
+    for (const loading of [http, replies, helper, message]) loading.catch(() => undefined);
     try {
       pres = await openPreferences();
       const opened = pres;
@@ -80,6 +81,9 @@ export class Global {
     }
     const { ApiService } = await http;
     ApiService({ context: null }).init();
+    const [{ ResponseHandler }, { UserHelper }] = await Promise.all([replies, helper]);
+    // A reply that ends the session signs out; the HTTP layer only raises it.
+    ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
     const { Message } = await message;
     Message.init();
   }

@@ -11,14 +11,30 @@ export interface ScreenScope {
 
 class ControlledScope implements ScreenScope {
   private readonly controller = new AbortController();
+  /** Mounts holding the scope; null until the first one. */
+  private holders: number | null = null;
   get alive(): boolean {
-    return !this.controller.signal.aborted;
+    return !this.controller.signal.aborted && this.holders !== 0;
   }
   get signal(): AbortSignal {
     return this.controller.signal;
   }
   close(): void {
     this.controller.abort();
+  }
+  hold(): void {
+    this.holders = (this.holders ?? 0) + 1;
+  }
+  /**
+   * Not alive while no mount holds it; its signal aborts once none holds it by the end of the
+   * turn. Development mounts effects twice (unmount and mount again in one go): that must not
+   * end what the first mount started.
+   */
+  release(): void {
+    this.holders = (this.holders ?? 1) - 1;
+    queueMicrotask(() => {
+      if (this.holders === 0) this.close();
+    });
   }
 }
 
@@ -33,9 +49,13 @@ export function createScope(): ScreenScope & { close(): void } {
 export function useScreenScope(): ScreenScope {
   const [scope, setScope] = useState(() => new ControlledScope());
   useEffect(() => {
-    // StrictMode mounts twice: a closed scope is replaced by a fresh one.
-    if (!scope.alive) setScope(new ControlledScope());
-    return () => scope.close();
+    // A scope already closed (the component was hidden and shown again) is replaced.
+    if (scope.signal.aborted) {
+      setScope(new ControlledScope());
+      return;
+    }
+    scope.hold();
+    return () => scope.release();
   }, [scope]);
   return scope;
 }

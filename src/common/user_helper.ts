@@ -23,16 +23,19 @@ export class UserHelper {
     return typeof token === 'string' && token !== '';
   }
 
-  /** Always ends signed out on "/login", even when the store could not be cleared. */
+  /**
+   * Always ends signed out on "/login", even when the store could not be cleared. The user is
+   * on "/login" at once; the stores are cleared behind it, so a blocked database stalls nothing.
+   */
   static async loginOut(): Promise<void> {
     const clearing = Global.clearSharedPreferences();
     // Emptied at once: a store change made while the store is being cleared must not save the
     // old token again.
     Global.clearProfile();
-    const cleared = await clearing;
-    if (!cleared) log.warn('清除本地存储失败');
-    await clearFileCache();
+    const cache = clearFileCache();
     router.go('/login');
+    const [cleared] = await Promise.all([clearing, cache]);
+    if (!cleared) log.warn('清除本地存储失败');
   }
 
   static async deleteAccount(context: ScreenScope | null): Promise<boolean> {

@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
+import { ResponseHandler } from './response_handler';
 import { FormatError } from '../models/format_error';
 import { Profile } from '../models/profile';
 import { Stage } from '../models/plan';
@@ -17,6 +18,8 @@ import { apiHttp, NoContextError, NoProjectError, REQUEST_TIMEOUT_MS } from './h
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },
 }));
+// As start-up wires it: a reply that ends the session signs out.
+ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 
 let server: FakeServer;
 let toasts: string[];

@@ -1,6 +1,5 @@
 import { log } from '../common/log';
 import type { ScreenScope } from '../common/screen_scope';
-import { UserHelper } from '../common/user_helper';
 import type { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 
@@ -16,8 +15,15 @@ const STATUS_TOASTS: Readonly<Record<number, string>> = {
 /** Codes that mean the token is no longer valid. */
 const SIGN_OUT_CODES = new Set([2001, 2002]);
 
+/** What ends the session (the sign-out); installed at start-up, so this layer needs no helper. */
+let endSession: (() => Promise<void>) | null = null;
+
 export class ResponseHandler {
   private constructor() {}
+
+  static setSessionEndHandler(handler: (() => Promise<void>) | null): void {
+    endSession = handler;
+  }
 
   /** Toasts the service's message for codes other than 1000; 2001 and 2002 also sign out. */
   static handleResponse(
@@ -28,9 +34,13 @@ export class ResponseHandler {
     if (!context) return;
     if (response.code === 1000) return;
     if (signOut && response.code !== undefined && SIGN_OUT_CODES.has(response.code)) {
-      void UserHelper.loginOut().catch((error: unknown) =>
-        log.error('退出登录失败', error instanceof Error ? error.message : String(error)),
-      );
+      if (endSession) {
+        void endSession().catch((error: unknown) =>
+          log.error('退出登录失败', error instanceof Error ? error.message : String(error)),
+        );
+      } else {
+        log.error('退出登录失败', '没有退出登录的处理');
+      }
     }
     // An empty message would be an empty bubble.
     if (response.msg) Message.showToast(response.msg);

@@ -9,6 +9,7 @@ import { SEED } from '../../standin/seed';
 import { Global } from '../common/global';
 import { createScope } from '../common/screen_scope';
 import { UserHelper } from '../common/user_helper';
+import { ResponseHandler } from './response_handler';
 import { Contact, ContactGroup, ContactList } from '../models/contact';
 import { Cost, CostSummary, CostType } from '../models/cost';
 import { DateTime } from '../models/date_time';
@@ -35,11 +36,13 @@ import { Message } from '../widgets/message';
 import { ApiService, type ApiOperationName, type ApiOperations } from './api_service';
 import { apiHttp } from './http_client';
 import { NoticeType } from './ops_notice';
-import { OPERATIONS, type BodyKind } from './operations';
+import { OPERATIONS, type BodyKind } from '../test/operations';
 
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },
 }));
+// As start-up wires it: a reply that ends the session signs out.
+ResponseHandler.setSessionEndHandler(() => UserHelper.loginOut());
 
 const P = SEED.ownProject;
 const OK = { code: 1000 };
@@ -382,7 +385,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   getStageList: row(
     () => [pid(), { isResponsibleActivity: true }],
     (data) => {
-      paged(Stage, 3, { tid: 's-1001' })(data);
+      paged(Stage, 4, { tid: 's-1001' })(data);
       // Only the activities he is responsible for come back.
       const stageList = (data as ResponseListData<Stage>).list ?? [];
       expect(stageList.flatMap((s) => ids(s.children, 'tid'))).toEqual([
@@ -407,7 +410,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const left = await payload(api().getStageList(P));
-      expect(ids(left.list, 'tid')).toEqual(['s-1001']);
+      expect(ids(left.list, 'tid')).toEqual(['s-1001', 's-1004']);
     },
   ),
   sortStage: row(
@@ -415,7 +418,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => {
       const sorted = await payload(api().getStageList(P));
-      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002']);
+      expect(ids(sorted.list, 'tid')).toEqual(['s-1003', 's-1001', 's-1002', 's-1004']);
     },
   ),
   splitStage: row(
@@ -505,7 +508,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Issues.
-  getIssueList: row(() => [pid()], paged(Issue, 3, { issueId: 'is-1001' })),
+  getIssueList: row(() => [pid()], paged(Issue, 63, { issueId: 'is-1001' })),
   getIssueDetail: row(() => ['is-1001'], one(Issue, { issueTitle: '卫生间防水层渗漏' })),
   createOrUpdateIssue: row(
     () => [
@@ -538,7 +541,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Requirements.
-  getRequirementList: row(() => [pid(), page()], paged(Requirement, 2, { reqmntId: 'rq-1001' })),
+  getRequirementList: row(() => [pid(), page()], paged(Requirement, 62, { reqmntId: 'rq-1001' })),
   getRequirementDetail: row(() => ['rq-1001'], one(Requirement, { reqmntTitle: '主卧增加衣帽间' })),
   createOrUpdateRequirement: row(
     () => [
@@ -571,7 +574,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Risks.
-  getRiskList: row(() => [pid()], paged(Risk, 2, { rid: 'rk-1001' })),
+  getRiskList: row(() => [pid()], paged(Risk, 62, { rid: 'rk-1001' })),
   getRiskDetail: row(() => ['rk-1001'], one(Risk, { riskTitle: '主材价格上涨', riskLevel: 2 })),
   createOrUpdateRisk: row(
     () => [new Risk({ pid: pid(), riskTitle: '工人短缺', riskTypeId: 'rt-1002', riskLevel: 1 })],
@@ -594,7 +597,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Costs.
-  getCostList: row(() => [pid(), page()], paged(Cost, 3, { costRecordId: 'co-1003' })),
+  getCostList: row(() => [pid(), page()], paged(Cost, 63, { costRecordId: 'co-1003' })),
   createOrUpdateCost: row(
     () => [
       new Cost({
@@ -633,7 +636,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     async () =>
       expect(ids(await payload(api().getCostTypeList(P)), 'ctid')).not.toContain('ct-1003'),
   ),
-  getCostSummary: row(() => [pid()], one(CostSummary, { sumcost: 47357.3, budget: 500000 })),
+  getCostSummary: row(() => [pid()], one(CostSummary, { sumcost: 135289.8, budget: 500000 })),
   updateCostBudget: row(
     () => [pid(), 600000],
     untyped,
@@ -641,7 +644,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
   ),
 
   // Meetings.
-  getMeetingList: row(() => [pid(), page()], paged(Meeting, 2, { meetingId: 'mt-1001' })),
+  getMeetingList: row(() => [pid(), page()], paged(Meeting, 62, { meetingId: 'mt-1001' })),
   getMeetingDetail: row(
     () => ['mt-1001'],
     one(Meeting, { title: '设计方案评审会', meetingActivites: expect.any(Array) }),

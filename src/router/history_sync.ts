@@ -39,10 +39,10 @@ export class HistorySync {
     private readonly win: Window,
     private readonly stack: () => readonly HistoryItem[],
     /**
-     * The user went back in the browser; the stack has not changed yet. The owner decides, then
-     * calls sync() (which puts the entry back when nothing was closed).
+     * The user went back this many entries in the browser; the stack has not changed yet. The
+     * owner decides, then calls sync() (which puts entries back for pages that stayed).
      */
-    private readonly onBack: () => void,
+    private readonly onBack: (steps: number) => void,
   ) {}
 
   attach(): void {
@@ -160,12 +160,12 @@ export class HistorySync {
     if (!own || own.sid !== this.sid) {
       // Back past our first entry, into one of an earlier visit: start over from here.
       this.entries = [];
-      this.onBack();
+      this.onBack(1);
       return;
     }
     if (own.depth < current) {
       this.entries = this.entries.slice(0, own.depth + 1);
-      this.onBack();
+      this.onBack(current - own.depth);
     } else if (own.depth > current) {
       // Forward: closed pages cannot come back, so return to where the stack is.
       const stale = own.depth - current;

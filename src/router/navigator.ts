@@ -70,6 +70,9 @@ export class Navigator {
   private backInterceptor: (() => boolean) | null = null;
   private closeAllModals: (() => void) | null = null;
   private history: HistorySync | null = null;
+  /** Browser back steps not yet taken; the history waits for them before it is synced. */
+  private historyBacks = 0;
+  private historyBacking = false;
   private seq = 0;
 
   constructor(private readonly options: NavigatorOptions) {
@@ -161,13 +164,17 @@ export class Navigator {
    * Resolves to whether something was closed or handled.
    */
   async back(): Promise<boolean> {
-    if (this.backInterceptor?.()) return true;
-    if (!this.canPop()) return false;
+    return (await this.backStep()) !== 'none';
+  }
+
+  private async backStep(): Promise<'dialog' | 'closed' | 'stayed' | 'none'> {
+    if (this.backInterceptor?.()) return 'dialog';
+    if (!this.canPop()) return 'none';
     const top = this.top;
     const guard = this.backGuards.get(top.key);
-    if (!guard) return this.pop();
+    if (!guard) return this.pop() ? 'closed' : 'none';
     // A second back while the page decides (a save in flight) is swallowed.
-    if (this.guarding.has(top.key)) return true;
+    if (this.guarding.has(top.key)) return 'stayed';
     this.guarding.add(top.key);
     let leave: boolean;
     try {
@@ -179,8 +186,32 @@ export class Navigator {
     } finally {
       this.guarding.delete(top.key);
     }
-    if (leave && this.top.key === top.key && this.canPop()) this.pop();
-    return true;
+    if (!leave) return 'stayed';
+    if (this.top.key === top.key && this.canPop()) this.pop();
+    return 'closed';
+  }
+
+  /**
+   * The browser went back `steps` entries (history.go(-2), or quick backs): as many pages
+   * close, one after another, each through its back guard; a page that stays ends it. The
+   * history is brought in line once, at the end.
+   */
+  private historyBack(steps: number, history: HistorySync): void {
+    this.historyBacks += steps;
+    if (this.historyBacking) return;
+    this.historyBacking = true;
+    void (async () => {
+      try {
+        while (this.historyBacks > 0) {
+          this.historyBacks--;
+          const outcome = await this.backStep();
+          if (outcome === 'stayed' || outcome === 'none') this.historyBacks = 0;
+        }
+      } finally {
+        this.historyBacking = false;
+        history.sync();
+      }
+    })();
   }
 
   // ---- hooks for the outlet and the platform
@@ -208,7 +239,7 @@ export class Navigator {
     const history = new HistorySync(
       win,
       () => this.entries,
-      () => void this.back().finally(() => history.sync()),
+      (steps) => this.historyBack(steps, history),
     );
     this.history = history;
     history.attach();
@@ -259,7 +290,7 @@ export class Navigator {
   }
 
   private emit(): void {
-    this.history?.sync();
+    if (!this.historyBacking) this.history?.sync();
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -18,6 +18,7 @@ function retryOnNextInput(job: () => void): void {
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+type SettledPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
 /**
  * A page loaded on first use, as its own chunk: `lazyPage(() => import('../views/x'), 'XPage')`.
@@ -30,8 +31,7 @@ export function lazyPage<M, K extends keyof M & string>(
   exportName: K,
 ): PageDef<PropsOf<M[K]>> {
   type Props = PropsOf<M[K]>;
-  let loaded: ComponentType<Props> | undefined;
-  let loading: Promise<ComponentType<Props>> | undefined;
+  let loading: SettledPromise<ComponentType<Props>> | undefined;
   const preload = (): Promise<ComponentType<Props>> => {
     loading ??= load().then(
       (module) => {
@@ -39,8 +39,9 @@ export function lazyPage<M, K extends keyof M & string>(
         if (typeof component !== 'function' && typeof component !== 'object') {
           throw new Error(`${exportName} is not exported by its module`);
         }
-        loaded = component as ComponentType<Props>;
-        return loaded;
+        // Marked as React marks a settled promise, so `use` returns it without suspending.
+        if (loading) Object.assign(loading, { status: 'fulfilled', value: component });
+        return component as ComponentType<Props>;
       },
       (error: unknown) => {
         // The failure stands until the user acts (the error view's button): renders until
@@ -55,7 +56,8 @@ export function lazyPage<M, K extends keyof M & string>(
     return loading;
   };
   function LazyPage(props: Props) {
-    const Page = loaded ?? use(preload());
+    // Always through `use`, so a render after a suspension calls it as the first one did.
+    const Page = use(preload());
     return createElement(Page as ComponentType<object>, props as object);
   }
   LazyPage.displayName = exportName;

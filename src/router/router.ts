@@ -90,6 +90,8 @@ registerTestControl('router', {
   push: (path: string, arg?: unknown) => {
     void router.push(path, arg);
   },
+  /** Opens a page and resolves with what it closes with (a test awaits it as the opener). */
+  open: (path: string, arg?: unknown) => router.push(path, arg),
   go: (path: string) => router.go(path),
   replace: (path: string) => router.replace(path),
   pop: (result?: unknown) => router.pop(result),

@@ -220,6 +220,47 @@ describe('RouterOutlet with the browser history', () => {
     await waitFor(() => expect(nav.location).toBe('/splash'));
   });
 
+  it('closes as many pages as the browser went back, and pushes nothing again', async () => {
+    const { nav } = mount({ history: true });
+    act(() => void nav.push('/other'));
+    act(() => void nav.push('/item/1'));
+    act(() => void nav.push('/item/2'));
+    act(() => window.history.go(-2));
+    await waitFor(() => expect(nav.location).toBe('/other'));
+    expect(nav.stack.map((e) => e.location)).toEqual(['/splash', '/other']);
+    await waitFor(() => expect(window.location.pathname).toBe('/other'));
+  });
+
+  it('takes a second back that comes while the first waits on its page’s guard', async () => {
+    let leave: (v: boolean) => void = () => {};
+    guards.current = () => new Promise<boolean>((r) => (leave = r));
+    const { nav } = mount({ history: true });
+    act(() => void nav.push('/other'));
+    act(() => void nav.push('/guarded'));
+    browserBack();
+    await waitFor(() => expect(window.location.pathname).toBe('/other'));
+    browserBack();
+    await waitFor(() => expect(window.location.pathname).toBe('/splash'));
+    await act(async () => leave(true));
+    await waitFor(() => expect(nav.location).toBe('/splash'));
+    expect(window.location.pathname).toBe('/splash');
+  });
+
+  it('stops at a page whose back guard keeps it, with its entry back in place', async () => {
+    let asked = 0;
+    guards.current = async () => {
+      asked++;
+      return false;
+    };
+    const { nav } = mount({ history: true });
+    act(() => void nav.push('/guarded'));
+    act(() => void nav.push('/item/1'));
+    act(() => window.history.go(-2));
+    await waitFor(() => expect(asked).toBe(1));
+    await waitFor(() => expect(window.location.pathname).toBe('/guarded'));
+    expect(nav.stack.map((e) => e.location)).toEqual(['/splash', '/guarded']);
+  });
+
   it('keeps one entry per page when the browser refuses an address', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { nav } = mount({ history: true });

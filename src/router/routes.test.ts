@@ -133,8 +133,10 @@ describe('route table', () => {
       }
     };
     walk(table, '');
-    // The benchmark page exists only in builds with test controls, such as this one.
-    const testOnly = testControlsEnabled ? ['/home/list_shell_bench'] : [];
+    // The benchmark and picker demonstration pages exist only in builds with test controls, such as this one.
+    const testOnly = testControlsEnabled
+      ? ['/home/list_shell_bench', '/home/stream_bench', '/home/contact_picker_demo']
+      : [];
     expect([...patterns].sort()).toEqual([...ALL_PATHS, ...testOnly].sort());
     for (const pattern of patterns) {
       const path = pattern.replace(/:form_type/, '1').replace(/:(\w+)/g, 'v');

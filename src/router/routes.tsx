@@ -13,6 +13,7 @@ import type { Requirement } from '../models/requirement';
 import type { Risk } from '../models/risk';
 import { editAccountPageActionTypeFromPath } from '../views/user/edit_account_page_action_type';
 import { editInfoPageActionTypeFromPath } from '../views/user/edit_info_page_action_type';
+import { editInfoValue } from '../views/user/edit_info_route_args';
 import { verificationCodePageActionTypeFromPath } from '../views/user/verification_code_page_action_type';
 import type { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
 import type { ActivityRouteParams } from '../views/work/stage/activity_route_params';
@@ -39,6 +40,13 @@ function param(state: RouteState, name: string): string {
   const value = state.params[name];
   if (value === undefined) throw new RouteArgumentError('missing', `缺少路径参数 ${name}`);
   return value;
+}
+
+/** Work items are shared as risk 1, requirement 2, issue 3 or meeting 5; nothing else. */
+function shareableFormType(text: string): number {
+  const code = decimalInteger(text, '表单类型');
+  if (![1, 2, 3, 5].includes(code)) throw new RouteArgumentError('invalid', '表单类型无效');
+  return code;
 }
 
 /** The contact page edits its own copy, never the opener's record. */
@@ -77,7 +85,10 @@ const noticeRoutes = route({
   children: [
     route({
       path: '/notification_detail',
-      page: placeholder('NotificationDetailPage'),
+      page: lazyPage(
+        () => import('../views/notice/notification_detail_page'),
+        'NotificationDetailPage',
+      ),
       props: (s) => ({ content: optionalTextArg(s.arg, '通知内容') }),
     }),
   ],
@@ -89,16 +100,22 @@ const sharedRoutes = route({
   children: [
     route({
       path: '/invited_members/:form_type/:form_id',
-      page: placeholder('InvitedMembersPage'),
+      page: lazyPage(() => import('../views/shared/invited_members_page'), 'InvitedMembersPage'),
       props: (s) => ({
         formId: param(s, 'form_id'),
-        formType: decimalInteger(param(s, 'form_type'), '表单类型'),
+        formType: shareableFormType(param(s, 'form_type')),
       }),
     }),
-    route({ path: '/team_members', page: placeholder('TeamMembersPage') }),
+    route({
+      path: '/team_members',
+      page: lazyPage(() => import('../views/shared/team_members_page'), 'TeamMembersPage'),
+    }),
     route({
       path: '/member_permissions/:phone',
-      page: placeholder('MemberPermissionsPage'),
+      page: lazyPage(
+        () => import('../views/shared/member_permissions_page'),
+        'MemberPermissionsPage',
+      ),
       props: (s) => ({ phone: param(s, 'phone') }),
     }),
   ],
@@ -134,40 +151,64 @@ const aiRoutes = route({
 
 const userRoutes = route({
   path: '/user',
-  page: placeholder('UserPage'),
+  page: lazyPage(() => import('../views/user/user_page'), 'UserPage'),
   children: [
-    route({ path: '/feedback', page: placeholder('FeedbackPage') }),
-    route({ path: '/token_records', page: placeholder('TokenRecordsPage') }),
-    route({ path: '/poster_share', page: placeholder('PosterSharePage') }),
+    route({
+      path: '/feedback',
+      page: lazyPage(() => import('../views/user/feedback_page'), 'FeedbackPage'),
+    }),
+    route({
+      path: '/token_records',
+      page: lazyPage(() => import('../views/user/token_records_page'), 'TokenRecordsPage'),
+    }),
+    route({
+      path: '/poster_share',
+      page: lazyPage(
+        () => import('../views/user/poster_share/poster_share_page'),
+        'PosterSharePage',
+      ),
+    }),
     route({
       path: '/user_setting',
-      page: placeholder('UserSettingPage'),
-      children: [route({ path: '/security_center', page: placeholder('SecurityCenterPage') })],
+      page: lazyPage(() => import('../views/user/user_setting_page'), 'UserSettingPage'),
+      children: [
+        route({
+          path: '/security_center',
+          page: lazyPage(() => import('../views/user/security_center_page'), 'SecurityCenterPage'),
+        }),
+      ],
     }),
-    route({ path: '/contact_us', page: placeholder('ContactUsPage') }),
+    route({
+      path: '/contact_us',
+      page: lazyPage(() => import('../views/user/contact_us_page'), 'ContactUsPage'),
+    }),
     route({
       path: '/user_info',
-      page: placeholder('UserInfoPage'),
+      page: lazyPage(() => import('../views/user/user_info_page'), 'UserInfoPage'),
       children: [
         route({
           path: '/edit_info/:action_type/:data',
-          page: placeholder('EditInfoPage'),
-          // "null" stands for an absent value; the page reads it as empty.
+          page: lazyPage(() => import('../views/user/edit_info_page'), 'EditInfoPage'),
+          // "null" in the path stands for an absent value, unless the argument says otherwise.
           props: (s) => ({
             actionType: editInfoPageActionTypeFromPath(param(s, 'action_type')),
             data: param(s, 'data'),
+            value: editInfoValue(s.arg, param(s, 'data')),
           }),
         }),
         route({
           path: '/edit_account/:action_type',
-          page: placeholder('EditAccountPage'),
+          page: lazyPage(() => import('../views/user/edit_account_page'), 'EditAccountPage'),
           props: (s) => ({
             actionType: editAccountPageActionTypeFromPath(param(s, 'action_type')),
           }),
         }),
         route({
           path: '/verification_code/:action_type/:account',
-          page: placeholder('VerificationCodePage'),
+          page: lazyPage(
+            () => import('../views/user/verification_code_page'),
+            'VerificationCodePage',
+          ),
           props: (s) => ({
             actionType: verificationCodePageActionTypeFromPath(param(s, 'action_type')),
             account: param(s, 'account'),
@@ -180,18 +221,30 @@ const userRoutes = route({
 
 const projectRoutes = route({
   path: '/project',
-  page: placeholder('ProjectPage'),
+  page: lazyPage(() => import('../views/project/project_page'), 'ProjectPage'),
   children: [
-    route({ path: '/create_project', page: placeholder('CreateOrEditProjectPage') }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/create_project',
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
+    }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
     route({
       path: '/edit_project',
-      page: placeholder('CreateOrEditProjectPage'),
+      page: lazyPage(
+        () => import('../views/project/create_or_edit_project_page'),
+        'CreateOrEditProjectPage',
+      ),
       props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
-      page: placeholder('SelectProjectPage'),
+      page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
         selectedProjects: optionalList<Project>(s.arg, '已选项目'),
         isSingle: true,
@@ -202,12 +255,21 @@ const projectRoutes = route({
 
 const meetingRoutes = route({
   path: '/meeting',
-  page: placeholder('MeetingPage'),
+  page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
-    route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
+    route({
+      path: '/create_meeting',
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
+    }),
     route({
       path: '/edit_meeting',
-      page: placeholder('CreateOrEditMeetingPage'),
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
       props: (s) => ({ meeting: requiredRecord<Meeting>(s.arg, '会议') }),
     }),
   ],
@@ -215,17 +277,26 @@ const meetingRoutes = route({
 
 const riskRoutes = route({
   path: '/risk',
-  page: placeholder('RiskPage'),
+  page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
-    route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
+    route({
+      path: '/create_risk',
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
+    }),
     route({
       path: '/edit_risk',
-      page: placeholder('CreateOrEditRiskPage'),
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
       props: (s) => ({ risk: requiredRecord<Risk>(s.arg, '风险') }),
     }),
     route({
       path: '/select_risk',
-      page: placeholder('SelectRiskPage'),
+      page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
       props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
     }),
   ],
@@ -233,17 +304,26 @@ const riskRoutes = route({
 
 const issueRoutes = route({
   path: '/issue',
-  page: placeholder('IssuePage'),
+  page: lazyPage(() => import('../views/work/issue/issue_page'), 'IssuePage'),
   children: [
-    route({ path: '/create_issue', page: placeholder('CreateOrEditIssuePage') }),
+    route({
+      path: '/create_issue',
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
+    }),
     route({
       path: '/edit_issue',
-      page: placeholder('CreateOrEditIssuePage'),
+      page: lazyPage(
+        () => import('../views/work/issue/create_or_edit_issue_page'),
+        'CreateOrEditIssuePage',
+      ),
       props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
-      page: placeholder('SelectIssuePage'),
+      page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
       props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
     }),
   ],
@@ -251,17 +331,29 @@ const issueRoutes = route({
 
 const requirementRoutes = route({
   path: '/requirement',
-  page: placeholder('RequirementPage'),
+  page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
-    route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
+    route({
+      path: '/create_requirement',
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
+    }),
     route({
       path: '/edit_requirement',
-      page: placeholder('CreateOrEditRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
       props: (s) => ({ requirement: requiredRecord<Requirement>(s.arg, '需求') }),
     }),
     route({
       path: '/select_requirement',
-      page: placeholder('SelectRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/select_requirement_page'),
+        'SelectRequirementPage',
+      ),
       props: (s) => ({
         selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
       }),
@@ -271,12 +363,21 @@ const requirementRoutes = route({
 
 const costRoutes = route({
   path: '/cost',
-  page: placeholder('CostPage'),
+  page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
-    route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
+    route({
+      path: '/create_cost',
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
+    }),
     route({
       path: '/edit_cost',
-      page: placeholder('CreateOrEditCostPage'),
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
       props: (s) => ({ cost: requiredRecord<Cost>(s.arg, '账单') }),
     }),
   ],
@@ -286,13 +387,23 @@ const stageRoutes = route({
   path: '/stage',
   // The dashboards close pages down to the board by this name.
   name: '/stage',
-  page: placeholder('StagePage'),
+  page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
-    route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
+    route({
+      path: '/create_stage',
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+    }),
     route({
       path: '/edit_stage',
-      page: placeholder('CreateOrEditStagePage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+      // Without a stage the form creates one.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '阶段') }),
     }),
     route({
       path: '/dashboard_stage/:stage_id',
@@ -301,18 +412,31 @@ const stageRoutes = route({
     }),
     route({
       path: '/manage_activity/:stage_id',
-      page: placeholder('ManageActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/manage_activity_page'),
+        'ManageActivityPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
-    route({ path: '/manage_stage', page: placeholder('ManageStagePage') }),
+    route({
+      path: '/manage_stage',
+      page: lazyPage(() => import('../views/work/stage/manage_stage_page'), 'ManageStagePage'),
+    }),
     route({
       path: '/create_activity',
-      page: placeholder('CreateOrEditActivityPage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '所属阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
+      // Without a stage the form opens empty.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '所属阶段') }),
     }),
     route({
       path: '/edit_activity',
-      page: placeholder('CreateOrEditActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
@@ -331,7 +455,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_activity/:stage_id/:tid',
-      page: placeholder('SelectActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/select_activity_page'),
+        'SelectActivityPage',
+      ),
       // tid is "null" for an activity not yet saved; the service expects that text.
       props: (s) => ({
         stageId: param(s, 'stage_id'),
@@ -341,17 +468,23 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_stage',
-      page: placeholder('SelectStagePage'),
+      page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
     }),
     route({
       path: '/create_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') ?? new Activity() }),
     }),
     route({
       path: '/edit_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => {
         const params = requiredRecord<TaskRouteParams>(s.arg, '子任务参数');
         return {
@@ -377,23 +510,41 @@ const stageRoutes = route({
 
 const contactRoutes = route({
   path: '/contact',
-  page: placeholder('ContactPage'),
+  page: lazyPage(() => import('../views/work/contact/contact_page'), 'ContactPage'),
   children: [
     route({
       path: '/contact_view',
-      page: placeholder('ContactViewPage'),
+      page: lazyPage(() => import('../views/work/contact/contact_view_page'), 'ContactViewPage'),
       props: (s) => ({ contact: contactCopy(s.arg) }),
     }),
-    route({ path: '/create_contact', page: placeholder('CreateOrEditContactPage') }),
-    route({ path: '/search_contact', page: placeholder('SearchContactPage') }),
+    route({
+      path: '/create_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
+    }),
+    route({
+      path: '/search_contact',
+      page: lazyPage(
+        () => import('../views/work/contact/search_contact_page'),
+        'SearchContactPage',
+      ),
+    }),
     route({
       path: '/edit_contact',
-      page: placeholder('CreateOrEditContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/create_or_edit_contact_page'),
+        'CreateOrEditContactPage',
+      ),
       props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
-      page: placeholder('SelectContactPage'),
+      page: lazyPage(
+        () => import('../views/work/contact/select_contact_page'),
+        'SelectContactPage',
+      ),
       props: (s) => {
         const params = requiredRecord<SelectContactRouteParams>(s.arg, '选择联系人参数');
         if (typeof params.isSingle !== 'boolean' || !Array.isArray(params.selectedContacts)) {
@@ -407,7 +558,10 @@ const contactRoutes = route({
         };
       },
     }),
-    route({ path: '/contact_group', page: placeholder('ContactGroupPage') }),
+    route({
+      path: '/contact_group',
+      page: lazyPage(() => import('../views/work/contact/contact_group_page'), 'ContactGroupPage'),
+    }),
   ],
 });
 
@@ -444,6 +598,19 @@ const homeRoute = route({
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/stream_bench',
+            page: lazyPage(() => import('../examples/stream_bench_page'), 'StreamBenchPage'),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
+          route({
+            path: '/contact_picker_demo',
+            page: lazyPage(
+              () => import('../examples/contact_picker_demo_page'),
+              'ContactPickerDemoPage',
+            ),
+            props: (s) => (s.arg ?? {}) as never,
+          }),
         ]
       : []),
     route({
@@ -462,7 +629,7 @@ const homeRoute = route({
         return { url: requiredText(map, 'url'), title: requiredText(map, 'title') };
       },
     }),
-    route({ path: '/vip', page: placeholder('VipPage') }),
+    route({ path: '/vip', page: lazyPage(() => import('../views/user/vip_page'), 'VipPage') }),
     noticeRoutes,
     sharedRoutes,
     aiRoutes,
@@ -480,7 +647,10 @@ const homeRoute = route({
 
 export const authRoutes: readonly RouteDef[] = [
   homeRoute,
-  route({ path: '/theme_setting', page: placeholder('ThemeSettingPage') }),
+  route({
+    path: '/theme_setting',
+    page: lazyPage(() => import('../views/user/theme_setting_page'), 'ThemeSettingPage'),
+  }),
 ];
 
 export const START_LOCATION = '/splash';

@@ -147,4 +147,26 @@ describe('limits', () => {
     await cache.clear();
     expect(await cache.has('https://h/a')).toBe(false);
   });
+
+  it('a download that ends after a clear stores nothing, and the next request fetches anew', async () => {
+    let release: () => void = () => {};
+    const fetcher = vi.fn(async () => {
+      await new Promise<void>((r) => (release = r));
+      return new Response('secret', { headers: { 'content-type': 'application/pdf' } });
+    });
+    const cache = CustomCacheManager.withOptions({ key: `testCache${++storeNo}`, fetcher });
+    const before = cache.getSingleFile('https://h/contract.pdf');
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(1));
+    const clearing = cache.clear();
+    release();
+    await expect(before).rejects.toThrow('文件缓存已清除');
+    await clearing;
+    expect(await cache.has('https://h/contract.pdf')).toBe(false);
+
+    const after = cache.getSingleFile('https://h/contract.pdf');
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+    release();
+    expect(await (await after).blob.text()).toBe('secret');
+    expect(await cache.has('https://h/contract.pdf')).toBe(true);
+  });
 });

@@ -218,6 +218,8 @@ export class CustomCacheManager {
   private readonly waiting: (() => void)[] = [];
   /** Serialises the bookkeeping so that evictions never race each other. */
   private chain: Promise<unknown> = Promise.resolve();
+  /** Counts clears: a download begun before one must not store its bytes after it. */
+  private generation = 0;
 
   private constructor(options: CustomCacheOptions) {
     this.options = options;
@@ -239,25 +241,36 @@ export class CustomCacheManager {
   getSingleFile(url: string): Promise<LocalFile> {
     const pending = this.inFlight.get(url);
     if (pending) return pending;
-    const task = this.lookUpOrDownload(url).finally(() => this.inFlight.delete(url));
+    const inFlight = this.inFlight;
+    const task = this.lookUpOrDownload(url, this.generation).finally(() => {
+      if (inFlight.get(url) === task) inFlight.delete(url);
+    });
     this.inFlight.set(url, task);
     return task;
   }
 
-  private async lookUpOrDownload(url: string): Promise<LocalFile> {
+  private async lookUpOrDownload(url: string, generation: number): Promise<LocalFile> {
     const now = this.options.now();
     const meta = await get<Meta>(metaKey(url), this.db);
     const fresh = meta && meta.validTill > now && now - meta.touched <= this.options.stalePeriodMs;
     if (meta && fresh) {
       const hit = await this.load(meta);
       if (hit) {
-        await set(metaKey(url), { ...meta, touched: now }, this.db);
+        if (generation === this.generation) {
+          await set(metaKey(url), { ...meta, touched: now }, this.db);
+        }
         return hit;
       }
     }
     log.info('customCache 下载：', url);
     const response = await this.limited(() => this.fileService.get(url));
-    return this.store(url, response.content, response.fileExtension, response.validTill);
+    return this.store(
+      url,
+      response.content,
+      response.fileExtension,
+      response.validTill,
+      generation,
+    );
   }
 
   private async load(meta: Meta): Promise<LocalFile | null> {
@@ -277,7 +290,7 @@ export class CustomCacheManager {
   ): Promise<LocalFile> {
     const ext = fileExtension === '' ? '' : `.${fileExtension.replace(/^\./, '')}`;
     const blob = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]);
-    return this.store(url, blob, ext, this.options.now() + PUT_VALID_MS);
+    return this.store(url, blob, ext, this.options.now() + PUT_VALID_MS, this.generation);
   }
 
   private async store(
@@ -285,11 +298,14 @@ export class CustomCacheManager {
     content: Blob,
     ext: string,
     validTill: number,
+    generation: number,
   ): Promise<LocalFile> {
     const now = this.options.now();
     const buffer = await content.arrayBuffer();
     const meta: Meta = { url, ext, type: content.type, validTill, touched: now };
     return this.serial(async () => {
+      // The cache was cleared (a sign-out) since this began: the bytes belong to no one now.
+      if (generation !== this.generation) throw new Error('文件缓存已清除');
       await set(bytesKey(url), buffer, this.db);
       await set(metaKey(url), meta, this.db);
       await this.evict(url);
@@ -345,6 +361,9 @@ export class CustomCacheManager {
 
   /** Removes every entry. Sign-out calls this, so no attachment outlives the session. */
   clear(): Promise<void> {
+    this.generation++;
+    // Downloads under way finish for their callers only; a new request starts afresh.
+    this.inFlight.clear();
     return this.serial(async () => {
       await clearStore(this.db);
       deleteLocalFiles(`${this.options.key}/`);

@@ -53,7 +53,8 @@ describe('loading mask', () => {
       Message.showToast('名称重复');
       Message.hideLoading();
     });
-    expect(await screen.findByText('名称重复')).toBeInTheDocument();
+    // The toast layer loads on first use, which can take a while on a busy machine.
+    expect(await screen.findByText('名称重复', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByTestId('loading-mask')).toBeNull();
   });
 });

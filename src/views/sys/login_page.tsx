@@ -88,13 +88,6 @@ export function LoginPage() {
   const autoLoginChecked = useRef(false);
   const dialogClose = useRef<ModalClose<unknown> | null>(null);
 
-  // The scope may be renewed while the check runs (a remount in development); the answer is
-  // applied as long as the page is shown.
-  const latestScope = useRef(scope);
-  useEffect(() => {
-    latestScope.current = scope;
-  }, [scope]);
-
   useEffect(() => {
     // Asked once per page.
     if (!scope.alive || autoLoginChecked.current) return;
@@ -102,11 +95,11 @@ export function LoginPage() {
     WechatAutoLoginService.instance
       .checkAndProcessStartupToken(scope)
       .then((signedIn) => {
-        if (signedIn !== true && latestScope.current.alive) setAutoLoginLoading(false);
+        if (signedIn !== true && scope.alive) setAutoLoginLoading(false);
       })
       .catch((error: unknown) => {
         log.error('检查微信自动登录失败: ', describe(error));
-        if (latestScope.current.alive) setAutoLoginLoading(false);
+        if (scope.alive) setAutoLoginLoading(false);
       });
   }, [scope]);
 

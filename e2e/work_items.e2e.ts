@@ -1,0 +1,114 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './fixtures';
+
+/** A finger dragging a card to the left, which opens its actions. */
+async function swipeLeft(page: Page, card: Locator) {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('no card on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width - 30;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x - i * 25, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const firstCardTitle = (page: Page) => page.locator('.work-card__title').first();
+
+test('an issue is created with a new category, found first, edited and deleted from its card', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/issue', undefined, { project: 'p-1001' });
+  await expect(firstCardTitle(page)).toHaveText('卫生间防水层渗漏');
+
+  await page.getByRole('button', { name: '新建问题' }).click();
+  await page.getByRole('textbox', { name: '标题' }).fill('厨房吊顶渗水');
+  await page.getByRole('button', { name: /^类别/ }).click();
+  await page.getByRole('button', { name: /新建类别/ }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('请输入类别名称')).toBeVisible();
+  await page.getByRole('textbox', { name: '类别名称' }).fill('  设计问题 ');
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByRole('button', { name: '设计问题', exact: true }).click();
+  await expect(page.getByRole('button', { name: /^类别/ })).toContainText('设计问题');
+  await page.getByRole('button', { name: /^状态/ }).click();
+  await page.getByRole('button', { name: '处理中' }).click();
+  await page.getByRole('button', { name: /^责任人/ }).click();
+  await page.getByRole('checkbox', { name: '李娜' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('李娜');
+  await page.getByRole('button', { name: '保存' }).click();
+
+  await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
+  const card = page
+    .locator('.work-card')
+    .filter({ has: page.getByRole('button', { name: '厨房吊顶渗水' }) });
+  await expect(card).toContainText('处理中');
+
+  await card.click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('李娜');
+  await page.getByRole('textbox', { name: '问题描述' }).fill('油烟机上方吊顶出现水渍');
+  await page.getByRole('button', { name: /^责任人/ }).click();
+  await page.getByRole('checkbox', { name: '李娜' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('请选择人员');
+  // Back saves a changed form.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(card).toContainText('油烟机上方吊顶出现水渍');
+  await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
+  await card.getByRole('button', { name: '厨房吊顶渗水' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('请选择人员');
+  await expect(page.getByRole('button', { name: /^类别/ })).toContainText('设计问题');
+  // Untouched: back closes without saving.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
+
+  await swipeLeft(page, card);
+  await page.getByRole('button', { name: '删除' }).first().click();
+  await expect(page.getByRole('heading', { name: '确认删除?' })).toBeVisible();
+  await page.getByRole('button', { name: '确认删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(firstCardTitle(page)).toHaveText('卫生间防水层渗漏');
+});
+
+test('a refused save keeps the form and every edit', async ({ page, control }) => {
+  await openSignedIn(page, control, '/home/issue', undefined, { project: 'p-1001' });
+  await page.getByRole('button', { name: '瓷砖到货延期' }).click();
+  await page.getByRole('textbox', { name: '问题描述' }).fill('供应商再次延期');
+  await control('/fail', { path: '/issue/add_or_upt/p-1001', code: 3001, msg: '无权修改该问题' });
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('无权修改该问题')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '问题描述' })).toHaveValue('供应商再次延期');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByRole('button', { name: '瓷砖到货延期' })).toContainText('供应商再次延期');
+  await expect(firstCardTitle(page)).toHaveText('瓷砖到货延期');
+});
+
+test('the risk list pages to its end', async ({ page, control }) => {
+  const pages: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/risk/list/p-1001')) {
+      pages.push((JSON.parse(r.postData() ?? '{}') as { page: number }).page);
+    }
+  });
+  await openSignedIn(page, control, '/home/risk', undefined, { project: 'p-1001' });
+  await expect(firstCardTitle(page)).toHaveText('主材价格上涨');
+  const list = page.getByTestId('pull-to-refresh');
+  const footer = page.getByText('没有更多数据了');
+  for (let i = 0; i < 20 && (await footer.count()) === 0; i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(200);
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(footer).toBeInViewport();
+  expect(pages).toEqual([1, 2]);
+  await expect(page.locator('.work-card')).toHaveCount(62);
+});

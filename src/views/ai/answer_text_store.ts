@@ -1,0 +1,119 @@
+// The text of every answer, by message id. Rows, copy and regenerate read it from here, so an
+// answer survives its row being made anew; redraws are coalesced to one per frame.
+import { MessageStatus } from './chat_models';
+
+export interface AnswerText {
+  readonly content: string;
+  readonly finished: boolean;
+  /** Why an answer ended early, shown under the part that did arrive. */
+  readonly note?: string;
+}
+
+const EMPTY: AnswerText = Object.freeze({ content: '', finished: false });
+
+type Schedule = (run: () => void) => void;
+
+/** Redraws of a streaming answer at most this often: each one lays out the growing text. */
+export const REDRAW_INTERVAL_MS = 100;
+
+let lastRedraw = -Infinity;
+
+const nextFrame: Schedule = (run) => {
+  const wait = Math.max(0, REDRAW_INTERVAL_MS - (performance.now() - lastRedraw));
+  setTimeout(() => {
+    const draw = () => {
+      lastRedraw = performance.now();
+      run();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
+    else draw();
+  }, wait);
+};
+
+export class AnswerTextStore {
+  private readonly texts = new Map<string, AnswerText>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly dirty = new Set<string>();
+  private scheduled = false;
+
+  constructor(private readonly schedule: Schedule = nextFrame) {}
+
+  get(id: string): AnswerText {
+    return this.texts.get(id) ?? EMPTY;
+  }
+
+  /** One update of an answer: a piece to append, or its end (stopped, failed or complete). */
+  apply(id: string, content: string, status: MessageStatus): void {
+    const before = this.get(id);
+    let next = before;
+    if (status === MessageStatus.receiving) {
+      if (content !== '') next = { ...before, content: before.content + content };
+    } else if (status === MessageStatus.aborted) {
+      next = {
+        ...before,
+        content: before.content === '' ? content : before.content,
+        finished: true,
+      };
+    } else {
+      next = { ...before, finished: true };
+    }
+    if (next === before || (next.content === before.content && next.finished === before.finished))
+      return;
+    this.texts.set(id, next);
+    this.changed(id);
+  }
+
+  /** The answer broke off: its text says so, or, when some had arrived, a note under it. */
+  fail(id: string, text: string): void {
+    const before = this.get(id);
+    if (before.finished) return;
+    this.texts.set(
+      id,
+      before.content === ''
+        ? { content: text, finished: true }
+        : { content: before.content, finished: true, note: text },
+    );
+    this.changed(id);
+  }
+
+  /** Back to waiting, for a regenerated answer. */
+  reset(id: string): void {
+    if (!this.texts.has(id)) return;
+    this.texts.delete(id);
+    this.changed(id);
+  }
+
+  clear(): void {
+    const ids = [...this.texts.keys()];
+    this.texts.clear();
+    for (const id of ids) this.changed(id);
+  }
+
+  subscribe(id: string, listener: () => void): () => void {
+    let set = this.listeners.get(id);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(id);
+    };
+  }
+
+  private changed(id: string): void {
+    this.dirty.add(id);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => this.flush());
+  }
+
+  /** Tells the listeners of every answer that changed since the last flush. */
+  flush(): void {
+    this.scheduled = false;
+    const ids = [...this.dirty];
+    this.dirty.clear();
+    for (const id of ids) for (const l of [...(this.listeners.get(id) ?? [])]) l();
+  }
+}

@@ -1,0 +1,18 @@
+import type { Risk } from '../../../models/risk';
+import { SelectWorkItemPage, type SelectKind } from '../widgets/select_work_item_page';
+import { RiskItem } from '../widgets/work_item_cards';
+
+const selectRiskKind: SelectKind<Risk> = {
+  title: '选择风险',
+  hint: '搜索风险',
+  noun: '风险',
+  listAll: (api, pid) => api.getRiskList(pid),
+  idOf: (r) => r.rid,
+  titleOf: (r) => r.riskTitle,
+  Card: RiskItem,
+};
+
+/** Picks risks to link to another record. */
+export function SelectRiskPage({ selectedRisks }: { selectedRisks?: Risk[] }) {
+  return <SelectWorkItemPage kind={selectRiskKind} preselected={selectedRisks} />;
+}

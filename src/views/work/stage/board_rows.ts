@@ -1,0 +1,82 @@
+// The board's tree laid out as one list of rows, so that only the rows on screen are drawn.
+import type { Activity, Stage, Task } from '../../../models/plan';
+
+export type BoardRow =
+  | { kind: 'stage'; key: string; stage: Stage; open: boolean }
+  | {
+      kind: 'activity';
+      key: string;
+      stage: Stage;
+      activity: Activity;
+      open: boolean;
+      /** Last row of the activity (closed, or without sub-tasks). */
+      last: boolean;
+    }
+  | {
+      kind: 'task';
+      key: string;
+      stage: Stage;
+      activity: Activity;
+      task: Task;
+      index: number;
+      /** The sortable ids of the activity's sub-tasks, one array per activity. */
+      siblings: string[];
+      last: boolean;
+    }
+  | { kind: 'create'; key: string; stage: Stage };
+
+export interface Expansion {
+  stageOpen(stage: Stage, index: number): boolean;
+  activityOpen(activity: Activity, index: number): boolean;
+  /** Changes with every new sequence of a stage's activities, so their rows are made afresh. */
+  activityGeneration(stage: Stage, index: number): number;
+}
+
+export const sortId = (task: Task, index: number) => `sort:${task.tid ?? `#${index}`}`;
+export const moveId = (task: Task, index: number) => `move:${task.tid ?? `#${index}`}`;
+
+export function flattenBoard(stages: readonly Stage[], expansion: Expansion): BoardRow[] {
+  const rows: BoardRow[] = [];
+  stages.forEach((stage, si) => {
+    const stageKey = `s:${stage.tid ?? `#${si}`}`;
+    const open = expansion.stageOpen(stage, si);
+    rows.push({ kind: 'stage', key: stageKey, stage, open });
+    if (!open) return;
+    const generation = expansion.activityGeneration(stage, si);
+    (stage.children ?? []).forEach((activity, ai) => {
+      const activityKey = `${stageKey}/a:${activity.tid ?? `#${ai}`}@${generation}`;
+      const tasks = activity.children ?? [];
+      const activityOpen = expansion.activityOpen(activity, ai);
+      const showTasks = activityOpen && tasks.length > 0;
+      rows.push({
+        kind: 'activity',
+        key: activityKey,
+        stage,
+        activity,
+        open: activityOpen,
+        last: !showTasks,
+      });
+      if (!showTasks) return;
+      const siblings = tasks.map(sortId);
+      tasks.forEach((task, ti) => {
+        rows.push({
+          kind: 'task',
+          key: `${activityKey}/${sortId(task, ti)}`,
+          stage,
+          activity,
+          task,
+          index: ti,
+          siblings,
+          last: ti === tasks.length - 1,
+        });
+      });
+    });
+    rows.push({ kind: 'create', key: `${stageKey}/create`, stage });
+  });
+  return rows;
+}
+
+/** The sequence of a stage's activities, by tid: a change replays the list's entry. */
+export function activitySequence(stage: Stage): string {
+  return (stage.children ?? []).map((a) => a.tid ?? '').join(',');
+}

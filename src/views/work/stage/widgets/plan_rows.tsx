@@ -1,0 +1,459 @@
+// The rows of the schedule board: a stage's header and its "创建活动" button, an activity's
+// header, and a sub-task. The board lays them out as one list (see board_rows.ts).
+import { useDraggable, useDroppable } from '@dnd-kit/core';
+import { useSortable } from '@dnd-kit/sortable';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import {
+  EPIC_FLAG_MILESTONE,
+  taskStatusLabel,
+  type Activity,
+  type Stage,
+  type Task,
+} from '../../../../models/plan';
+import { assetUrl } from '../../../../quilo_ui/other/assets';
+import { PopoverAction, PopoverWidget } from '../../../../widgets/popover';
+import type { BoardCallbacks } from '../use_stage_page_state';
+import { moveId, sortId } from '../board_rows';
+import {
+  AddCircleIcon,
+  AddIcon,
+  ArrowDropDownIcon,
+  CheckCircleIcon,
+  DeleteIcon,
+  DragIndicatorIcon,
+  EditIcon,
+  ManageSearchIcon,
+  RemoveIcon,
+} from './plan_icons';
+
+/** What a dragged sub-task carries, and what rows accept it by. */
+export interface MoveDragData {
+  kind: 'move';
+  task: Task;
+  fromActivity: Activity;
+  fromStage: Stage;
+  activityTid: string | undefined;
+}
+
+export interface SortDragData {
+  kind: 'sort';
+  task: Task;
+  activity: Activity;
+  index: number;
+  activityTid: string | undefined;
+}
+
+export interface ActivityDropData {
+  kind: 'activity';
+  activity: Activity;
+  activityTid: string | undefined;
+}
+
+export type BoardDragData = MoveDragData | SortDragData | ActivityDropData;
+
+interface MenuRow {
+  text: string;
+  icon: ReactNode;
+  accent?: boolean;
+  onTap: () => void;
+}
+
+function Menu({
+  image,
+  width,
+  height,
+  popoverWidth,
+  rows,
+  label,
+}: {
+  image: string;
+  width: number;
+  height: number;
+  popoverWidth: number;
+  rows: MenuRow[];
+  label: string;
+}) {
+  return (
+    <PopoverWidget
+      width={width}
+      height={height}
+      popoverWidth={popoverWidth}
+      alignment="horizontal"
+      ariaLabel={label}
+      actions={rows.map((row) => (
+        <PopoverAction
+          key={row.text}
+          alignment="horizontal"
+          showDivider
+          icon={row.icon}
+          text={row.accent ? <span className="plan-menu__accent">{row.text}</span> : row.text}
+          onTap={row.onTap}
+        />
+      ))}
+    >
+      <img className="plan-menu__image" src={assetUrl(image)} alt="" width={20} height={20} />
+    </PopoverWidget>
+  );
+}
+
+const starIcon = (
+  <img src={assetUrl('assets/images/stage/stage_icon_star.png')} alt="" width={20} height={20} />
+);
+
+export const StageWidget = memo(function StageWidget({
+  stage,
+  open,
+  onToggle,
+  callbacks,
+}: {
+  stage: Stage;
+  open: boolean;
+  onToggle: () => void;
+  callbacks: BoardCallbacks;
+}) {
+  const title = `${stage.levelTag ?? ''} ${stage.name ?? ''}`;
+  return (
+    <div className="plan-stage" data-testid="stage-row" data-open={open}>
+      <div className="plan-stage__header" onClick={onToggle}>
+        <button
+          type="button"
+          className="plan-stage__mark"
+          aria-label={open ? `收起阶段 ${stage.name ?? ''}` : `展开阶段 ${stage.name ?? ''}`}
+          aria-expanded={open}
+          onClick={(e) => {
+            e.stopPropagation();
+            onToggle();
+          }}
+        >
+          <span className="plan-stage__mark-icon" data-shown={open}>
+            <RemoveIcon size={14} color="#ffffff" />
+          </span>
+          <span className="plan-stage__mark-icon" data-shown={!open}>
+            <AddIcon size={14} color="#ffffff" />
+          </span>
+        </button>
+        <button
+          type="button"
+          className="plan-stage__title"
+          onClick={(e) => {
+            e.stopPropagation();
+            callbacks.onStageTap(stage);
+          }}
+        >
+          {title}
+        </button>
+        <div onClick={(e) => e.stopPropagation()}>
+          <Menu
+            image="assets/images/stage/stage_icon_stage_more.png"
+            width={20}
+            height={60}
+            popoverWidth={140}
+            label={`阶段 ${stage.name ?? ''} 的操作`}
+            rows={[
+              {
+                text: '新建活动',
+                icon: <AddCircleIcon />,
+                onTap: () => callbacks.onCreateActivity(stage),
+              },
+              {
+                text: '拆分阶段',
+                icon: starIcon,
+                accent: true,
+                onTap: () => callbacks.onSplitStage(stage),
+              },
+              {
+                text: '管理活动',
+                icon: <ManageSearchIcon />,
+                onTap: () => callbacks.onManageActivities(stage),
+              },
+              { text: '编辑', icon: <EditIcon />, onTap: () => callbacks.onEditStage(stage) },
+              { text: '删除', icon: <DeleteIcon />, onTap: () => callbacks.onDeleteStage(stage) },
+            ]}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export function CreateActivityButton({
+  stage,
+  onCreate,
+}: {
+  stage: Stage;
+  onCreate: (s: Stage) => void;
+}) {
+  return (
+    <div className="plan-create">
+      <button type="button" className="plan-create__button" onClick={() => onCreate(stage)}>
+        <AddIcon size={18} />
+        <span>创建活动</span>
+      </button>
+    </div>
+  );
+}
+
+export const ActivityWidget = memo(function ActivityWidget({
+  activity,
+  stage,
+  open,
+  isMoving,
+  dropHover,
+  last,
+  fresh,
+  onToggle,
+  callbacks,
+}: {
+  activity: Activity;
+  stage: Stage;
+  open: boolean;
+  isMoving: boolean;
+  dropHover: boolean;
+  last: boolean;
+  fresh: boolean;
+  onToggle: () => void;
+  callbacks: BoardCallbacks;
+}) {
+  const data: ActivityDropData = { kind: 'activity', activity, activityTid: activity.tid };
+  const { setNodeRef } = useDroppable({ id: `drop:${activity.tid ?? ''}`, data });
+  const hasTasks = (activity.children?.length ?? 0) > 0;
+  const name = activity.name ?? '';
+  return (
+    <div
+      ref={setNodeRef}
+      className="plan-activity"
+      data-testid="activity-row"
+      data-drop-hover={dropHover}
+      data-last={last}
+      data-fresh={fresh}
+    >
+      <div className="plan-activity__header" onClick={onToggle}>
+        <button
+          type="button"
+          className="plan-activity__mark"
+          data-empty={!hasTasks}
+          aria-label={open ? `收起活动 ${name}` : `展开活动 ${name}`}
+          aria-expanded={open}
+          onClick={(e) => {
+            e.stopPropagation();
+            onToggle();
+          }}
+        >
+          <img
+            src={assetUrl('assets/images/common/icon_bottom.png')}
+            alt=""
+            width={16}
+            height={16}
+            data-open={open}
+          />
+        </button>
+        <div className="plan-activity__main" data-moving={isMoving}>
+          <button
+            type="button"
+            className="plan-activity__title"
+            onClick={(e) => {
+              e.stopPropagation();
+              callbacks.onActivityTap(activity, stage);
+            }}
+          >
+            <span className="plan-activity__name">{`${activity.levelTag ?? ''} ${name}`}</span>
+            {activity.epicFlag === EPIC_FLAG_MILESTONE && (
+              <img
+                className="plan-activity__milestone"
+                src={assetUrl('assets/images/stage/stage_icon_milestone.png')}
+                alt="里程碑"
+                width={16}
+                height={16}
+              />
+            )}
+          </button>
+          <div onClick={(e) => e.stopPropagation()}>
+            <Menu
+              image="assets/images/stage/stage_icon_activity_more.png"
+              width={20}
+              height={50}
+              popoverWidth={150}
+              label={`活动 ${name} 的操作`}
+              rows={[
+                {
+                  text: '新建子任务',
+                  icon: <AddCircleIcon />,
+                  onTap: () => callbacks.onCreateTask(activity),
+                },
+                {
+                  text: '拆分活动',
+                  icon: starIcon,
+                  accent: true,
+                  onTap: () => callbacks.onSplitActivity(activity),
+                },
+                {
+                  text: '移动至',
+                  icon: <ArrowDropDownIcon />,
+                  onTap: () => callbacks.onMoveActivity(activity, stage),
+                },
+                {
+                  text: '编辑',
+                  icon: <EditIcon />,
+                  onTap: () => callbacks.onEditActivity(activity, stage),
+                },
+                {
+                  text: '删除',
+                  icon: <DeleteIcon />,
+                  onTap: () => callbacks.onDeleteActivity(activity),
+                },
+              ]}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const PRIORITY_NAMES: Readonly<Record<number, string>> = { 1: '高', 2: '中', 3: '低' };
+
+/** Red dots then grey dots for a priority (1 high … 3 low, clamped to 1–4); none when absent. */
+export function priorityDots(priority: number | undefined | null): { red: number; grey: number } {
+  if (priority === undefined || priority === null || !Number.isFinite(priority)) {
+    return { red: 0, grey: 0 };
+  }
+  const p = Math.min(4, Math.max(1, Math.trunc(priority)));
+  return { red: 4 - p, grey: p - 1 };
+}
+
+export function PriorityDots({ priority, faded }: { priority?: number; faded?: boolean }) {
+  const { red, grey } = priorityDots(priority);
+  if (red + grey === 0) return null;
+  const label = PRIORITY_NAMES[priority ?? 0] ?? '';
+  return (
+    <span
+      className="plan-priority"
+      style={faded ? { opacity: 0.3 } : undefined}
+      role="img"
+      aria-label={`优先级${label}`}
+    >
+      {Array.from({ length: red }, (_, i) => (
+        <span key={`r${i}`} className="plan-priority__dot" data-red="true" />
+      ))}
+      {Array.from({ length: grey }, (_, i) => (
+        <span key={`g${i}`} className="plan-priority__dot" />
+      ))}
+    </span>
+  );
+}
+
+/** The card the finger carries while a sub-task is moved to another activity. */
+export function TaskDragCard({ task }: { task: Task }) {
+  return (
+    <div className="plan-drag-card">
+      <DragIndicatorIcon size={16} color="#0064FF" />
+      <span className="plan-drag-card__name">{task.name ?? ''}</span>
+    </div>
+  );
+}
+
+export const TaskWidget = memo(function TaskWidget({
+  task,
+  activity,
+  stage,
+  index,
+  last,
+  dropHover,
+  fresh,
+  callbacks,
+}: {
+  task: Task;
+  activity: Activity;
+  stage: Stage;
+  index: number;
+  last: boolean;
+  dropHover: boolean;
+  fresh: boolean;
+  callbacks: BoardCallbacks;
+}) {
+  const sortData: SortDragData = { kind: 'sort', task, activity, index, activityTid: activity.tid };
+  const sortable = useSortable({ id: sortId(task, index), data: sortData });
+  const moveData: MoveDragData = {
+    kind: 'move',
+    task,
+    fromActivity: activity,
+    fromStage: stage,
+    activityTid: activity.tid,
+  };
+  const handle = useDraggable({ id: moveId(task, index), data: moveData });
+  const done = task.status === 100;
+  const statusLabel = taskStatusLabel[task.status];
+  const style: CSSProperties = {
+    transform: sortable.transform
+      ? `translate3d(0, ${Math.round(sortable.transform.y)}px, 0)`
+      : undefined,
+    transition: sortable.transition,
+  };
+  const name = task.name ?? '';
+  return (
+    <div
+      className="plan-task"
+      data-testid="task-row"
+      data-drop-hover={dropHover}
+      data-last={last}
+      data-fresh={fresh}
+      data-sorting={sortable.isDragging}
+      ref={sortable.setNodeRef}
+      style={style}
+      {...sortable.attributes}
+      {...sortable.listeners}
+      role="group"
+      aria-roledescription="可排序的子任务"
+      aria-label={name}
+      tabIndex={-1}
+    >
+      <button
+        type="button"
+        ref={handle.setNodeRef}
+        className="plan-task__handle"
+        data-dragging={handle.isDragging}
+        aria-label={`拖动 ${name}`}
+        {...handle.attributes}
+        {...handle.listeners}
+      >
+        <DragIndicatorIcon size={16} color="rgba(128, 128, 128, 0.6)" />
+      </button>
+      <button
+        type="button"
+        className="plan-task__main"
+        onClick={() => callbacks.onTaskTap(task, activity, stage)}
+      >
+        <span className="plan-task__name" data-done={done}>
+          {name}
+        </span>
+        <span className="plan-task__meta">
+          <span className="plan-task__lead">{`负责人：${task.contact?.name || '--'}`}</span>
+          <span className="plan-task__rule" />
+          {statusLabel !== undefined && (
+            <span className="plan-task__status" data-status={task.status}>
+              {statusLabel}
+            </span>
+          )}
+          <span className="plan-task__rule" />
+          <PriorityDots priority={task.priority} faded={done} />
+        </span>
+      </button>
+      <Menu
+        image="assets/images/stage/stage_icon_task_more.png"
+        width={25}
+        height={50}
+        popoverWidth={150}
+        label={`子任务 ${name} 的操作`}
+        rows={[
+          {
+            text: '修改状态',
+            icon: <CheckCircleIcon />,
+            onTap: () => callbacks.onChangeTaskStatus(task),
+          },
+          { text: '编辑', icon: <EditIcon />, onTap: () => callbacks.onEditTask(task, activity) },
+          { text: '删除', icon: <DeleteIcon />, onTap: () => callbacks.onDeleteTask(task) },
+        ]}
+      />
+    </div>
+  );
+});

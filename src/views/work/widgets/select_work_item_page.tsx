@@ -1,0 +1,127 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { log } from '../../../common/log';
+import { useScreenScope } from '../../../common/screen_scope';
+import { ApiService, type ApiClient } from '../../../http/api_service';
+import type { ResponseData, ResponseListData } from '../../../models/response_data';
+import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
+import { useNavigator } from '../../../router/route_hooks';
+import { describeError } from '../../../services/service_result';
+import { projectModel } from '../../../store/project_model';
+import { BottomContainerWidget } from '../../../widgets/bottom_container';
+import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
+import { CheckBoxWidget } from '../../../widgets/icons';
+import { AppSearchBar } from '../../../widgets/search_bar';
+import type { WorkItemCardProps } from './work_item_cards';
+import './work_items.css';
+
+/** What one kind brings to the shared select page. */
+export interface SelectKind<T> {
+  title: string;
+  hint: string;
+  noun: string;
+  /** Every item of the project, unpaged. */
+  listAll: (api: ApiClient, pid: string) => Promise<ResponseData<ResponseListData<T>>>;
+  idOf: (item: T) => string | undefined;
+  titleOf: (item: T) => string | undefined;
+  Card: (props: WorkItemCardProps<T>) => ReactNode;
+}
+
+/** The items whose title holds the text, case ignored and untrimmed; all for an empty text. */
+export function filterByTitle<T>(
+  all: readonly T[],
+  text: string,
+  titleOf: (item: T) => string | undefined,
+): T[] {
+  if (text === '') return [...all];
+  const needle = text.toLowerCase();
+  return all.filter((item) => titleOf(item)?.toLowerCase().includes(needle) ?? false);
+}
+
+/** A selected list with the item toggled, matched by id. */
+export function toggleSelection<T>(
+  selected: readonly T[],
+  item: T,
+  idOf: (item: T) => string | undefined,
+): T[] {
+  const id = idOf(item);
+  return selected.some((s) => idOf(s) === id)
+    ? selected.filter((s) => idOf(s) !== id)
+    : [...selected, item];
+}
+
+/** Picks several items of the project; "确认" answers the chosen ones, back answers nothing. */
+export function SelectWorkItemPage<T>({
+  kind,
+  preselected,
+}: {
+  kind: SelectKind<T>;
+  preselected: readonly T[] | undefined;
+}) {
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+  const [all, setAll] = useState<T[]>([]);
+  const [shown, setShown] = useState<T[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
+
+  useEffect(() => {
+    if (!scope.alive) return;
+    const pid = projectModel.currentProject?.pid;
+    if (!pid) return; // no request without a current project
+    const load = async () => {
+      try {
+        const reply = await kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid);
+        if (reply.code !== 1000 || !reply.data || !scope.alive) return;
+        const list = reply.data.list ?? [];
+        setAll(list);
+        setShown([...list]);
+        setLoaded(true);
+      } catch (error) {
+        log.error(`获取${kind.noun}列表失败: `, describeError(error));
+      }
+    };
+    void load();
+  }, [scope, kind]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setShown(filterByTitle(all, text, kind.titleOf));
+  };
+  const isSelected = (item: T) => selected.some((s) => kind.idOf(s) === kind.idOf(item));
+  const toggle = (item: T) => setSelected((list) => toggleSelection(list, item, kind.idOf));
+
+  const { Card } = kind;
+  return (
+    <div className="select-work-page">
+      <AppSearchBar
+        title={kind.title}
+        hint={kind.hint}
+        resultCount={shown.length}
+        onSearch={onSearch}
+        onBack={() => void navigator.back()}
+      />
+      <div className="select-work-page__list">
+        {shown.map((item, index) => (
+          <div key={kind.idOf(item) ?? index} className="select-work-page__row">
+            <CheckBoxWidget
+              value={isSelected(item)}
+              onChanged={() => toggle(item)}
+              ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
+            />
+            <div className="select-work-page__card">
+              <Card item={item} index={index} onTap={toggle} />
+            </div>
+          </div>
+        ))}
+        {loaded && shown.length === 0 && search === '' && (
+          <EmptyWidget title="暂无数据" image={emptyBoxImage} />
+        )}
+      </div>
+      <BottomContainerWidget>
+        <span className="select-work-page__count">{`已选择：${selected.length}项`}</span>
+        <QuiloButton.primary label="确认" onPressed={() => navigator.pop([...selected])} />
+      </BottomContainerWidget>
+    </div>
+  );
+}

@@ -1,0 +1,304 @@
+import type { ReactNode } from 'react';
+import { FormatHelper } from '../../../common/format_helper';
+import { pathSegment } from '../../../http/path_segment';
+import type { Cost } from '../../../models/cost';
+import type { DateTime } from '../../../models/date_time';
+import type { Issue } from '../../../models/issue';
+import type { Meeting } from '../../../models/meeting';
+import type { Requirement } from '../../../models/requirement';
+import type { Risk } from '../../../models/risk';
+import type { UserInfo } from '../../../models/user';
+import { Modal } from '../../../quilo_ui/dialog/modal';
+import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
+import {
+  QuiloSlideActionPanel,
+  type QuiloSlideAction,
+} from '../../../quilo_ui/gestures/quilo_slide_action_panel';
+import type { QuiloSlideController } from '../../../quilo_ui/gestures/quilo_slide_controller';
+import { useNavigator } from '../../../router/route_hooks';
+import { userModel } from '../../../store/user_model';
+import { useWatch } from '../../../store/use_watch';
+import { workAsset } from './work_icons';
+import './work_items.css';
+
+/** The collaborators page's kind of each shared form. */
+export const SharedFormType = { risk: 1, requirement: 2, issue: 3, meeting: 5 } as const;
+
+export interface WorkItemCardProps<T> {
+  item: T;
+  index: number;
+  /** Runs after the confirm; true once the service deleted it (the dialog then closes). */
+  onDelete?: (item: T, index: number) => Promise<boolean>;
+  onTap: (item: T, index: number) => void;
+  controller?: QuiloSlideController;
+}
+
+/** Asks "确认删除?"; the dialog stays open until the delete succeeded or the user cancels. */
+export function confirmDelete(onConfirm: () => Promise<boolean>): Promise<boolean | undefined> {
+  let busy = false;
+  return Modal.single<boolean>((close) => (
+    <QuiloConfirm
+      title="确认删除?"
+      content={<div style={{ textAlign: 'center' }}>删除后将无法找回</div>}
+      confirmText="确认删除"
+      cancelText="取消"
+      isDanger
+      animationType="scale"
+      onCancel={() => close(false)}
+      onConfirm={() => {
+        if (busy) return; // a second tap while the request runs
+        busy = true;
+        void onConfirm()
+          .then((done) => {
+            if (done) close(true);
+          })
+          .finally(() => (busy = false));
+      }}
+    />
+  ));
+}
+
+function fmtDate(date: DateTime | undefined, withTime = false): string {
+  return FormatHelper.formatTime(date, { isShowTime: withTime });
+}
+
+/** "我" for the signed-in user's own items, else the author's name ("----" when unknown). */
+export function AuthorLabel({ author }: { author: UserInfo | undefined }) {
+  const user = useWatch(userModel).userInfo;
+  const name = author?.name ?? '----';
+  const own = user?.name ?? '----';
+  // Two unknown names are no match: "我" only for a signed-in user with a name.
+  const mine = user?.name !== undefined && name === own;
+  return <span className="work-card__author">{mine ? '我' : name}</span>;
+}
+
+/** The dots of a level: 4 − level red, then level − 1 grey; none without a level. */
+export function LevelDots({ level }: { level: number | undefined }) {
+  if (level === undefined) return null;
+  const red = Math.max(0, 4 - level);
+  const grey = Math.max(0, level - 1);
+  return (
+    <span className="work-card__dots" aria-label={`等级 ${level}`}>
+      {Array.from({ length: red }, (_, i) => (
+        <span key={`r${i}`} className="work-card__dot" data-tone="red" />
+      ))}
+      {Array.from({ length: grey }, (_, i) => (
+        <span key={`g${i}`} className="work-card__dot" data-tone="grey" />
+      ))}
+    </span>
+  );
+}
+
+interface CardFrameProps {
+  title: string;
+  titleInset?: number;
+  second: string;
+  third: ReactNode;
+  side?: ReactNode;
+  badge?: ReactNode;
+  actions: QuiloSlideAction[];
+  onTap: () => void;
+  controller?: QuiloSlideController;
+}
+
+function CardFrame({
+  title,
+  titleInset = 0,
+  second,
+  third,
+  side,
+  badge,
+  actions,
+  onTap,
+  controller,
+}: CardFrameProps) {
+  return (
+    <QuiloSlideActionPanel
+      controller={controller}
+      actions={actions}
+      margin={{ left: 8, top: 8, right: 8, bottom: 0 }}
+      height={89}
+      slideDistance={350}
+      content={
+        <div className="work-card">
+          <button type="button" className="work-card__body" aria-label={title} onClick={onTap}>
+            <span className="work-card__lines">
+              <span
+                className="work-card__title"
+                style={titleInset ? { maxWidth: `calc(100% - ${titleInset}px)` } : undefined}
+              >
+                {title}
+              </span>
+              <span className="work-card__second">{second}</span>
+              <span className="work-card__third">{third}</span>
+            </span>
+            {side}
+          </button>
+          {badge}
+        </div>
+      }
+    />
+  );
+}
+
+function Divided({ author, after }: { author: UserInfo | undefined; after: ReactNode }) {
+  return (
+    <>
+      <AuthorLabel author={author} />
+      <span className="work-card__divider" />
+      {after}
+    </>
+  );
+}
+
+/** The two swipe actions of a shared item; "删除" only where a delete is offered. */
+function useItemActions<T>(
+  props: WorkItemCardProps<T>,
+  formType: number | undefined,
+  id: string | undefined,
+): QuiloSlideAction[] {
+  const navigator = useNavigator();
+  const actions: QuiloSlideAction[] = [];
+  if (formType !== undefined) {
+    actions.push({
+      label: '邀请协作',
+      icon: workAsset('assets/images/work/work_icon_invitation.png'),
+      onTap: () =>
+        void navigator.push(`/home/shared/invited_members/${formType}/${pathSegment(id ?? '')}`),
+    });
+  }
+  const { onDelete } = props;
+  if (onDelete) {
+    actions.push({
+      label: '删除',
+      icon: workAsset('assets/images/work/work_icon_delete.png'),
+      onTap: () => void confirmDelete(() => onDelete(props.item, props.index)),
+    });
+  }
+  return actions;
+}
+
+interface IssueStatusLook {
+  label: string;
+  icon: string;
+  tone: string;
+}
+
+const issueStatusLooks: Record<number, IssueStatusLook> = {
+  0: { label: '待处理', icon: 'work_icon_status_pasue', tone: 'pending' },
+  1: { label: '已解决', icon: 'work_icon_status_true', tone: 'resolved' },
+  2: { label: '处理中', icon: 'work_icon_status_edit', tone: 'progress' },
+};
+const unknownStatus: IssueStatusLook = {
+  label: '未知状态',
+  icon: 'work_icon_status_pasue',
+  tone: 'pending',
+};
+
+export function issueStatusLook(code: number | undefined): IssueStatusLook {
+  return (code !== undefined && issueStatusLooks[code]) || unknownStatus;
+}
+
+export function IssueItem(props: WorkItemCardProps<Issue>) {
+  const { item } = props;
+  const look = issueStatusLook(item.issueStatus);
+  return (
+    <CardFrame
+      title={item.issueTitle ?? ''}
+      titleInset={100}
+      second={item.issueDescription ?? ''}
+      third={<Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />}
+      badge={
+        <span className="work-card__badge" data-tone={look.tone}>
+          <img alt="" src={workAsset(`assets/images/work/${look.icon}.png`)} />
+          {look.label}
+        </span>
+      }
+      actions={useItemActions(props, SharedFormType.issue, item.issueId)}
+      onTap={() => props.onTap(item, props.index)}
+      controller={props.controller}
+    />
+  );
+}
+
+export function RiskItem(props: WorkItemCardProps<Risk>) {
+  const { item } = props;
+  return (
+    <CardFrame
+      title={item.riskTitle ?? ''}
+      second={item.riskDescription ?? '暂无描述'}
+      third={
+        <>
+          <Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />
+          <LevelDots level={item.riskLevel} />
+        </>
+      }
+      actions={useItemActions(props, SharedFormType.risk, item.rid)}
+      onTap={() => props.onTap(item, props.index)}
+      controller={props.controller}
+    />
+  );
+}
+
+export function RequirementItem(props: WorkItemCardProps<Requirement>) {
+  const { item } = props;
+  return (
+    <CardFrame
+      title={item.reqmntTitle ?? ''}
+      second={item.reqmntDescription ?? '暂无描述'}
+      third={
+        <>
+          <Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />
+          <LevelDots level={item.reqmntLevel} />
+        </>
+      }
+      actions={useItemActions(props, SharedFormType.requirement, item.reqmntId)}
+      onTap={() => props.onTap(item, props.index)}
+      controller={props.controller}
+    />
+  );
+}
+
+export function meetingTimeText(meeting: Meeting): string {
+  if (!meeting.startTime || !meeting.endTime) return '暂无时间';
+  return `${fmtDate(meeting.startTime)} 至 ${fmtDate(meeting.endTime)}`;
+}
+
+export function MeetingItem(props: WorkItemCardProps<Meeting>) {
+  const { item } = props;
+  return (
+    <CardFrame
+      title={item.title ?? ''}
+      second={meetingTimeText(item)}
+      third={
+        <Divided
+          author={item.createrUserInfo}
+          after={item.location !== undefined ? `地点：${item.location}` : '暂无地点'}
+        />
+      }
+      actions={useItemActions(props, SharedFormType.meeting, item.meetingId)}
+      onTap={() => props.onTap(item, props.index)}
+      controller={props.controller}
+    />
+  );
+}
+
+export function CostItem(props: WorkItemCardProps<Cost>) {
+  const { item } = props;
+  return (
+    <CardFrame
+      title={item.costType?.costType ?? ''}
+      second={item.stage?.name ?? ''}
+      third={fmtDate(item.updateTime, true)}
+      side={
+        <span className="work-card__amount-box">
+          <span className="work-card__amount">{FormatHelper.formatNumber(item.costAmount)}</span>
+          {item.costAccount === 1 && <span className="work-card__tag">已报销</span>}
+        </span>
+      }
+      actions={useItemActions(props, undefined, item.costRecordId)}
+      onTap={() => props.onTap(item, props.index)}
+      controller={props.controller}
+    />
+  );
+}
