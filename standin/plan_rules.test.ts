@@ -88,8 +88,9 @@ describe('board control', () => {
   });
 
   it('wants a JSON request and a sane size', async () => {
+    // A simple request (no JSON type, no control header) is refused by the control's guard.
     const simple = await standin.app.request('/__control/board', { method: 'POST', body: '{}' });
-    expect(simple.status).toBe(415);
+    expect(simple.status).toBe(403);
     const huge = await standin.app.request('/__control/board', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -152,9 +152,8 @@ export function createStandin(options: StandinOptions = {}): Standin {
     jsonResponse({ code: Code.notFound, msg: '接口不存在', data: null }, 404),
   );
   if (options.control) {
-    mountControl(app, control);
-    // After the control's guard, which it shares.
-    mountBoardControl(app, () => store);
+    // Behind the control's guard, which it shares.
+    mountControl(app, control, (a) => mountBoardControl(a, () => store));
   }
   if (options.staticDir) serveApp(app, options.staticDir);
 
