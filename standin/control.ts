@@ -126,11 +126,11 @@ export const CONTROL_HEADER = 'x-standin-control';
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
+/** `more` mounts further control routes behind the same guard. */
 export function mountControl(
   app: Hono,
   control: StandinControl,
-  /** Controls of other areas, mounted behind the same guard. */
-  more: (app: Hono) => void = () => {},
+  more: (app: Hono) => void = () => undefined,
 ): void {
   // Only loopback names (a rebound DNS name of an outside page is refused) and only calls
   // made on purpose, not a form or image of any web page.
@@ -139,12 +139,7 @@ export function mountControl(
   app.use('/__control/*', async (c, next) => {
     if (!LOOPBACK_HOST.test(c.req.header('host') ?? new URL(c.req.url).host))
       return bad('forbidden host', 403);
-    // A custom header, or a JSON body: either needs a preflight from another origin.
-    const json = (c.req.header('content-type') ?? '').toLowerCase().startsWith('application/json');
-    const posted = c.req.method !== 'GET' && c.req.method !== 'HEAD';
-    if (c.req.header(CONTROL_HEADER) !== '1' && !(posted && json)) {
-      return bad(`${CONTROL_HEADER} header or a JSON body required`, 403);
-    }
+    if (c.req.header(CONTROL_HEADER) !== '1') return bad(`${CONTROL_HEADER} header required`, 403);
     await next();
   });
   const json = async (req: Request): Promise<Record<string, unknown>> => {

@@ -1,5 +1,5 @@
-// Settings of the build that only the account pages read. Each is read by its own name (the
-// whole `import.meta.env` would ship every VITE_ variable of the build machine).
+// Settings of the build that only the account pages read. Each is read by its own name, so
+// that no other variable of the build machine reaches the bundle.
 
 /** An 11-digit mobile number written in groups of 3, 4 and 4. */
 export function groupPhone(phone: string): string {
