@@ -4,9 +4,9 @@ import { existsSync } from 'node:fs';
 import { startStandin } from '../standin/server';
 
 // Asynchronous on purpose: the stand-in runs in this process and must keep answering.
-function run(cmd: string, args: string[]): Promise<void> {
+function run(cmd: string, args: string[], env: Record<string, string> = {}): Promise<void> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: 'inherit' });
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', (error) => {
       console.log(`(${args.join(' ')} could not start: ${error.message})`);
       resolve();
@@ -25,11 +25,22 @@ async function main(): Promise<void> {
   if (!existsSync('dist-e2e/index.html')) {
     await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir']);
   }
-  const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true });
+  const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true, control: true });
   try {
     await run('node', ['bench/list_shell_bench.mjs', server.url]);
   } finally {
     await server.close();
+  }
+
+  // The streaming bench measures a build without the development log, as users run it.
+  await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-bench', '--emptyOutDir'], {
+    VITE_DEV_LOG: '0',
+  });
+  const benchServer = await startStandin({ port: 0, staticDir: 'dist-bench', quiet: true });
+  try {
+    await run('node', ['bench/stream_bench.mjs', benchServer.url]);
+  } finally {
+    await benchServer.close();
   }
 }
 

@@ -26,6 +26,8 @@ test('ask, watch the answer stream in, stop it, regenerate it', async ({ page, c
   await expect(card).toContainText('一、阶段划分');
   await page.getByRole('button', { name: '停止回答' }).click();
   await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
+  // Pieces that came before the stop may still be drawn at the next redraw; none after it.
+  await page.waitForTimeout(300);
   const stopped = await card.innerText();
   await page.waitForTimeout(600);
   expect(await card.innerText()).toBe(stopped); // nothing more arrives after the stop

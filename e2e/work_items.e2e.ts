@@ -40,6 +40,10 @@ test('an issue is created with a new category, found first, edited and deleted f
   await expect(page.getByRole('button', { name: /^类别/ })).toContainText('设计问题');
   await page.getByRole('button', { name: /^状态/ }).click();
   await page.getByRole('button', { name: '处理中' }).click();
+  await page.getByRole('button', { name: /^责任人/ }).click();
+  await page.getByRole('checkbox', { name: '李娜' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('李娜');
   await page.getByRole('button', { name: '保存' }).click();
 
   await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
@@ -49,10 +53,21 @@ test('an issue is created with a new category, found first, edited and deleted f
   await expect(card).toContainText('处理中');
 
   await card.click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('李娜');
   await page.getByRole('textbox', { name: '问题描述' }).fill('油烟机上方吊顶出现水渍');
+  await page.getByRole('button', { name: /^责任人/ }).click();
+  await page.getByRole('checkbox', { name: '李娜' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('请选择人员');
   // Back saves a changed form.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(card).toContainText('油烟机上方吊顶出现水渍');
+  await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
+  await card.getByRole('button', { name: '厨房吊顶渗水' }).click();
+  await expect(page.getByRole('button', { name: /^责任人/ })).toContainText('请选择人员');
+  await expect(page.getByRole('button', { name: /^类别/ })).toContainText('设计问题');
+  // Untouched: back closes without saving.
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
 
   await swipeLeft(page, card);

@@ -120,9 +120,23 @@ function parseFault(body: Record<string, unknown>): Fault | string {
 
 const PACKAGE_MODES: PackageMode[] = ['normal', 'nolength', 'slow', 'fail'];
 
+/** Every call of the test control carries this header: a page of another origin cannot send
+ * it without a preflight, which the stand-in never grants. */
+export const CONTROL_HEADER = 'x-standin-control';
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
 export function mountControl(app: Hono, control: StandinControl): void {
+  // Only loopback names (a rebound DNS name of an outside page is refused) and only calls
+  // made on purpose, not a form or image of any web page.
   const ok = (extra: JsonObject = {}) => jsonResponse({ ok: true, ...extra });
   const bad = (error: string, status = 400) => jsonResponse({ ok: false, error }, status);
+  app.use('/__control/*', async (c, next) => {
+    if (!LOOPBACK_HOST.test(c.req.header('host') ?? new URL(c.req.url).host))
+      return bad('forbidden host', 403);
+    if (c.req.header(CONTROL_HEADER) !== '1') return bad(`${CONTROL_HEADER} header required`, 403);
+    await next();
+  });
   const json = async (req: Request): Promise<Record<string, unknown>> => {
     const parsed: unknown = await req.json().catch(() => undefined);
     return isObject(parsed) ? parsed : {};

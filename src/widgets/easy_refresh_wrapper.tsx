@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { log } from '../common/log';
+import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
 import { QuiloButton } from '../quilo_ui/button/quilo_button';
 import { cubicBezier } from '../quilo_ui/motion';
@@ -66,7 +67,7 @@ export interface EasyRefreshWrapperProps<T> {
     animation: RowAnimation,
     options: { isRemoving: boolean },
   ) => ReactNode;
-  /** A row's identity; by default its `id` (or `docId`). */
+  /** A row's identity; by default the record's own id (see `recordIdOf`). */
   itemKey?: (item: T) => string | number;
   insertDuration?: number;
   moveToTopDuration?: number;
@@ -84,6 +85,11 @@ const LOAD_MORE_INSERT_MS = 300;
 const VIRTUAL_THRESHOLD = 100;
 /** The end counts as in view when this little is left below the screen. */
 const END_OFFSET = 60;
+/**
+ * The next page is asked for this many screen heights ahead of the end, so that a steady
+ * scroll finds its rows there instead of stalling at every page edge.
+ */
+const PREFETCH_SCREENS = 2;
 const FOOTER_HEIGHT = 50;
 
 const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -108,8 +114,11 @@ export function moveToTopFrame(t: number): { height: number; offset: number; opa
 const identityKeys = new WeakMap<object, string>();
 let identitySeq = 0;
 
+/** A record's own id (pid, issueId, mid, …); for plain objects their `id` or `docId`. */
 function defaultKey(item: unknown): string {
   if (item !== null && typeof item === 'object') {
+    const own = recordIdOf(item);
+    if (own !== undefined) return `id:${own}`;
     const rec = item as { id?: unknown; docId?: unknown };
     for (const id of [rec.id, rec.docId]) {
       if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${id}`;
@@ -171,6 +180,8 @@ type ItemBuilder<T> = EasyRefreshWrapperProps<T>['itemBuilder'];
 interface ShellItemProps {
   entry: ShellEntry<unknown>;
   index: number;
+  /** Drawn for its own removal, or at a position whose removal still runs. */
+  removing: boolean;
   builder: ItemBuilder<unknown>;
   measure?: (node: Element | null) => void;
   dataIndex?: number;
@@ -181,6 +192,7 @@ interface ShellItemProps {
 const ShellItem = memo(function ShellItem({
   entry,
   index,
+  removing,
   builder,
   measure,
   dataIndex,
@@ -198,11 +210,17 @@ const ShellItem = memo(function ShellItem({
   useLayoutEffect(() => {
     const node = el.current;
     if (!node || typeof node.animate !== 'function') return;
+    // Decided on times alone first: reading the layout here would force it for every row that
+    // mounts while the list scrolls.
+    const now = Date.now();
+    const effect = entry.kind === 'row' ? entry.insert : entry;
     if (entry.kind === 'row' && !entry.isNew) return;
+    if (!effect || now - effect.at >= effect.duration) {
+      if (entry.kind === 'row') return;
+    }
     // Rows off screen have nothing to show; a page of new rows mostly lands there.
     const box = node.getBoundingClientRect();
     if (box.bottom < 0 || box.top > window.innerHeight) return;
-    const now = Date.now();
     const animations: Animation[] = [];
     if (entry.kind === 'row') {
       const ins = entry.insert;
@@ -290,12 +308,29 @@ const ShellItem = memo(function ShellItem({
             }
       }
     >
-      {builder(entry.item, index, animationOf(entry), { isRemoving: entry.kind === 'ghost' })}
+      {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
   );
 });
 
 const DEFAULT_ROW_HEIGHT = 72;
+
+/**
+ * A row's height from the resize observer, which reports it after layout; a row just mounted
+ * keeps what is known of it until then, so mounting never forces a layout. While the list is
+ * hidden (no height) nothing it reports is taken.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const i = v.indexFromElement(el);
+  const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
+  const box = entry?.borderBoxSize?.[0];
+  if (!box || (v.scrollElement?.clientHeight ?? 0) === 0) return known;
+  return Math.round(box.blockSize);
+}
 
 /**
  * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
@@ -348,19 +383,32 @@ function ShellRowsImpl<T>({
     getItemKey,
     overscan: 6,
     enabled: virtual,
+    measureElement: measureRow,
   });
   const indexes = useMemo(() => {
     const map = new Map<string, number>();
     for (const e of entries) if (e.kind === 'row') map.set(e.key, map.size);
     return map;
   }, [entries]);
+  const removingAt = useMemo(() => {
+    const at = new Set<number>();
+    for (const e of entries) if (e.kind === 'ghost') at.add(e.index);
+    return at;
+  }, [entries]);
   const builder = itemBuilder as ItemBuilder<unknown>;
   const indexOf = (e: ShellEntry<T>) => (e.kind === 'row' ? (indexes.get(e.key) ?? 0) : e.index);
+  const removingOf = (e: ShellEntry<T>) => e.kind === 'ghost' || removingAt.has(indexOf(e));
   if (!virtual) {
     return (
       <div role="list" ref={listRef}>
         {entries.map((e) => (
-          <ShellItem key={e.key} entry={e} index={indexOf(e)} builder={builder} />
+          <ShellItem
+            key={e.key}
+            entry={e}
+            index={indexOf(e)}
+            removing={removingOf(e)}
+            builder={builder}
+          />
         ))}
       </div>
     );
@@ -375,6 +423,7 @@ function ShellRowsImpl<T>({
             key={e.key}
             entry={e}
             index={indexOf(e)}
+            removing={removingOf(e)}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}
@@ -579,7 +628,10 @@ export function EasyRefreshWrapper<T>({
       const now = store.get();
       if (!node || !canLoadMore(now, props.current.enableLoadMore)) return;
       if (!byUser && now.footer === 'failed') return;
-      if (node.scrollHeight - node.scrollTop - node.clientHeight <= END_OFFSET) void load();
+      // A list with no height (kept mounted under another page or tab) is never at its end.
+      if (node.clientHeight === 0) return;
+      const ahead = Math.max(END_OFFSET, PREFETCH_SCREENS * node.clientHeight);
+      if (node.scrollHeight - node.scrollTop - node.clientHeight <= ahead) void load();
     },
     [load, store],
   );
@@ -599,6 +651,21 @@ export function EasyRefreshWrapper<T>({
     },
     [],
   );
+
+  // A list shown again (its height back) may have its end in view.
+  useEffect(() => {
+    const node = scrollRef.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    let height = node.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = node.clientHeight;
+      if (next === height) return;
+      height = next;
+      if (next > 0) checkEndSoon();
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [checkEndSoon]);
 
   // The first refresh, as soon as the list is shown.
   useEffect(() => {

@@ -13,9 +13,21 @@ const EMPTY: AnswerText = Object.freeze({ content: '', finished: false });
 
 type Schedule = (run: () => void) => void;
 
+/** Redraws of a streaming answer at most this often: each one lays out the growing text. */
+export const REDRAW_INTERVAL_MS = 100;
+
+let lastRedraw = -Infinity;
+
 const nextFrame: Schedule = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 16);
+  const wait = Math.max(0, REDRAW_INTERVAL_MS - (performance.now() - lastRedraw));
+  setTimeout(() => {
+    const draw = () => {
+      lastRedraw = performance.now();
+      run();
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
+    else draw();
+  }, wait);
 };
 
 export class AnswerTextStore {

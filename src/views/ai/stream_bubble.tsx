@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { AppFocusManager } from '../../common/app_focus_manager';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
@@ -149,12 +149,15 @@ function QuestionBubble({ message }: { message: MessageModel }) {
 function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubbleProps) {
   const navigator = useNavigator();
   const scope = useScreenScope();
-  const subscribe = useCallback(
-    (l: () => void) => texts.subscribe(message.messageId, l),
-    [texts, message.messageId],
-  );
-  const getText = useCallback(() => texts.get(message.messageId), [texts, message.messageId]);
-  const { content, finished, note } = useSyncExternalStore(subscribe, getText, getText);
+  // Redrawn as a transition: a burst of new blocks is parsed in slices between frames, and
+  // taps stay answered while a long answer streams in.
+  const [answerText, setAnswerText] = useState(() => texts.get(message.messageId));
+  useEffect(() => {
+    const id = message.messageId;
+    setAnswerText(texts.get(id));
+    return texts.subscribe(id, () => startTransition(() => setAnswerText(texts.get(id))));
+  }, [texts, message.messageId]);
+  const { content, finished, note } = answerText;
   const [isLiked, setLiked] = useState(false);
   const [isDisliked, setDisliked] = useState(false);
   const busy = useRef(false);
@@ -306,7 +309,7 @@ function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubblePro
           <span className="stream-bubble__role-name">{role.name}</span>
         </div>
       )}
-      <div className="stream-bubble__card" data-testid="answer-card">
+      <div className="stream-bubble__card" data-testid="answer-card" data-filled={content !== ''}>
         {content === '' ? (
           <div className="stream-bubble__thinking">
             <span className="stream-bubble__spinner" aria-hidden="true" />

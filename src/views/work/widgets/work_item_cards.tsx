@@ -67,7 +67,9 @@ export function AuthorLabel({ author }: { author: UserInfo | undefined }) {
   const user = useWatch(userModel).userInfo;
   const name = author?.name ?? '----';
   const own = user?.name ?? '----';
-  return <span className="work-card__author">{name === own ? '我' : name}</span>;
+  // Two unknown names are no match: "我" only for a signed-in user with a name.
+  const mine = user?.name !== undefined && name === own;
+  return <span className="work-card__author">{mine ? '我' : name}</span>;
 }
 
 /** The dots of a level: 4 − level red, then level − 1 grey; none without a level. */
