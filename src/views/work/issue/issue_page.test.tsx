@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../common/global';
 import { Issue } from '../../../models/issue';
 import { Project } from '../../../models/project';
@@ -20,6 +20,14 @@ vi.mock('../../../widgets/message', () => ({ Message: message }));
 const { IssuePage } = await import('./issue_page');
 const { EditResult } = await import('../widgets/edit_result');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
+const { layOutLists } = await import('../../../test/list_layout');
+
+// A screen tall enough for a whole page of rows, so that the end of the list is in view.
+let restoreLayout: () => void = () => undefined;
+beforeEach(() => {
+  restoreLayout = layOutLists(() => 5000);
+});
+afterEach(() => restoreLayout());
 
 const issue = (n: number, extra: Partial<Issue> = {}) =>
   new Issue({ issueId: `is-${n}`, issueTitle: `问题${n}`, issueStatus: 0, ...extra });
