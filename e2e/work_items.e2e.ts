@@ -19,7 +19,7 @@ async function swipeLeft(page: Page, card: Locator) {
   await cdp.detach();
 }
 
-const firstCardTitle = (page: Page) => page.locator('.work-card__title').first();
+const firstCardTitle = (page: Page) => page.locator('.work-item-card__title').first();
 
 test('an issue is created with a new category, found first, edited and deleted from its card', async ({
   page,
@@ -48,7 +48,7 @@ test('an issue is created with a new category, found first, edited and deleted f
 
   await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
   const card = page
-    .locator('.work-card')
+    .locator('.work-item-card')
     .filter({ has: page.getByRole('button', { name: '厨房吊顶渗水' }) });
   await expect(card).toContainText('处理中');
 
@@ -110,5 +110,5 @@ test('the risk list pages to its end', async ({ page, control }) => {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(footer).toBeInViewport();
   expect(pages).toEqual([1, 2]);
-  await expect(page.locator('.work-card')).toHaveCount(62);
+  await expect(page.locator('.work-item-card')).toHaveCount(62);
 });
