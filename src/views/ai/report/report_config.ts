@@ -92,7 +92,8 @@ export interface ReportConfig {
 /** A new form for the kind; its dates end at the given moment (now by default). */
 export function getConfig(type: ReportType, now: Date = new Date()): ReportConfig {
   const project = { type: 'project', key: 'project', value: null } as const;
-  const style = (value: readonly string[] | null) => ({ type: 'style', key: 'style', value }) as const;
+  const style = (value: readonly string[] | null) =>
+    ({ type: 'style', key: 'style', value }) as const;
   const outline = (t: OutlineTemplate) => ({ type: 'outline', key: 'outline', value: t }) as const;
   const time = (days: number) => ({ type: 'time', key: 'time', value: range(days, now) }) as const;
   const title = reportTypeLabels[type];
@@ -100,7 +101,10 @@ export function getConfig(type: ReportType, now: Date = new Date()): ReportConfi
     case 'weekly':
       return { title, fields: [time(7), outline(outlineTemplates.weekly), style(WRITING_STYLES)] };
     case 'monthly':
-      return { title, fields: [time(30), outline(outlineTemplates.monthly), style(WRITING_STYLES)] };
+      return {
+        title,
+        fields: [time(30), outline(outlineTemplates.monthly), style(WRITING_STYLES)],
+      };
     case 'progress':
       return { title, fields: [project, outline(outlineTemplates.progress), style(LENGTH_STYLES)] };
     case 'cost':

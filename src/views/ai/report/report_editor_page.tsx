@@ -153,7 +153,8 @@ export function ReportEditorPage({ type: code }: ReportEditorPageProps) {
   const onPointerDown = (e: React.PointerEvent) => {
     const block = outlineBlock.current;
     if (block && e.target instanceof Node && block.contains(e.target)) return;
-    if (document.activeElement instanceof HTMLTextAreaElement) AppFocusManager.instance.unfocusAll();
+    if (document.activeElement instanceof HTMLTextAreaElement)
+      AppFocusManager.instance.unfocusAll();
   };
 
   const row = (field: ReportField) => {

@@ -42,9 +42,21 @@ export function ReportTypeIcon({ type, size = 42 }: { type: ReportType; size?: n
 export function StatusIcon({ status }: { status: number | undefined }) {
   if (status === 0) {
     return (
-      <svg className="report-list__spin" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <svg
+        className="report-list__spin"
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+      >
         <circle cx="12" cy="12" r="9" fill="none" stroke="#d8e2ff" strokeWidth="3" />
-        <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke="#4954ff" strokeWidth="3" strokeLinecap="round" />
+        <path
+          d="M12 3a9 9 0 0 1 9 9"
+          fill="none"
+          stroke="#4954ff"
+          strokeWidth="3"
+          strokeLinecap="round"
+        />
       </svg>
     );
   }
@@ -52,7 +64,14 @@ export function StatusIcon({ status }: { status: number | undefined }) {
     return (
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="#21b26b" />
-        <path d="m7.5 12.2 3 3 6-6.4" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="m7.5 12.2 3 3 6-6.4"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     );
   }
@@ -60,7 +79,12 @@ export function StatusIcon({ status }: { status: number | undefined }) {
     return (
       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="#e5484d" />
-        <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
+        <path
+          d="M8.5 8.5l7 7M15.5 8.5l-7 7"
+          stroke="#fff"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+        />
       </svg>
     );
   }
@@ -70,7 +94,14 @@ export function StatusIcon({ status }: { status: number | undefined }) {
 export function ChevronRight() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="#b3b6c0" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M9 5l7 7-7 7"
+        fill="none"
+        stroke="#b3b6c0"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -87,7 +118,10 @@ export function SparkleIcon() {
 export function FlameIcon() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 2c1 3.5 5 5.8 5 11a5 5 0 0 1-10 0c0-2.3 1-3.8 2.2-5 .2 1.7 1 2.8 2 3.2C10.7 8.6 11 5 12 2z" fill="#fff" />
+      <path
+        d="M12 2c1 3.5 5 5.8 5 11a5 5 0 0 1-10 0c0-2.3 1-3.8 2.2-5 .2 1.7 1 2.8 2 3.2C10.7 8.6 11 5 12 2z"
+        fill="#fff"
+      />
     </svg>
   );
 }

@@ -8,7 +8,12 @@ import { projectModel } from '../../../store/project_model';
 import { AppBar } from '../../../widgets/app_bar';
 import { EasyRefreshWrapper } from '../../../widgets/easy_refresh_wrapper';
 import { Message } from '../../../widgets/message';
-import { reportTypeLabels, reportTypeOfCode, reportTypeCode, type ReportType } from './report_config';
+import {
+  reportTypeLabels,
+  reportTypeOfCode,
+  reportTypeCode,
+  type ReportType,
+} from './report_config';
 import { ReportTypeIcon, StatusIcon } from './report_icons';
 import './report.css';
 
@@ -41,7 +46,9 @@ function ReportItem({ report, onTap }: { report: Report; onTap: () => void }) {
   const label = status === undefined ? undefined : statusLabels[status];
   return (
     <button type="button" className="report-list__item" onClick={onTap}>
-      <span className="report-list__icon">{withIcon.has(type) && <ReportTypeIcon type={type} size={40} />}</span>
+      <span className="report-list__icon">
+        {withIcon.has(type) && <ReportTypeIcon type={type} size={40} />}
+      </span>
       <span className="report-list__texts">
         <span className="report-list__title">{reportRowTitle(report)}</span>
         <span className="report-list__time">{FormatHelper.formatTime(report.createTime)}</span>
@@ -62,7 +69,10 @@ export function ReportListPage() {
   const fetchReportList = (pagination: Pagination) => {
     if (!projectModel.currentProject?.pid) {
       return Promise.resolve(
-        new ResponseData({ code: 1000, data: new ResponseListData<Report>({ total: 0, list: [] }) }),
+        new ResponseData({
+          code: 1000,
+          data: new ResponseListData<Report>({ total: 0, list: [] }),
+        }),
       );
     }
     return ApiService({ context: scope, isShowLoading: false }).getReportList(pagination);

@@ -12,7 +12,12 @@ export function ReportResultPage() {
         <div className="report-result__tile" aria-hidden="true">
           <svg width="56" height="56" viewBox="0 0 56 56">
             <rect x="12" y="8" width="32" height="40" rx="5" fill="#ffffff" />
-            <path d="M19 20h18M19 28h18M19 36h11" stroke="#4954ff" strokeWidth="3" strokeLinecap="round" />
+            <path
+              d="M19 20h18M19 28h18M19 36h11"
+              stroke="#4954ff"
+              strokeWidth="3"
+              strokeLinecap="round"
+            />
           </svg>
         </div>
         <h2 className="report-result__title">报告生成请求已提交</h2>

@@ -47,7 +47,12 @@ function describe(error: unknown): string {
 }
 
 /** One generated report: its HTML in a sealed frame, or its Markdown; copy and the Word file. */
-export function ReportViewPage({ content, htmlContent, wordFileUrl, type: code }: ReportViewPageProps) {
+export function ReportViewPage({
+  content,
+  htmlContent,
+  wordFileUrl,
+  type: code,
+}: ReportViewPageProps) {
   const navigator = useNavigator();
   const [type] = useState(() => reportTypeOfCode(code));
   const [isHtml] = useState(() => typeof htmlContent === 'string' && htmlContent !== '');

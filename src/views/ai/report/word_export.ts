@@ -76,7 +76,10 @@ function wordCache(): CustomCacheManager {
       const url = new URL(address);
       return fetch(address, {
         ...init,
-        headers: { ...(init?.headers as Record<string, string>), ...downloadHeaders(url, Global.profile.token) },
+        headers: {
+          ...(init?.headers as Record<string, string>),
+          ...downloadHeaders(url, Global.profile.token),
+        },
         credentials: 'omit',
         referrerPolicy: 'no-referrer',
         redirect: 'error',
