@@ -20,14 +20,6 @@ vi.mock('../../../widgets/message', () => ({ Message: message }));
 const { IssuePage } = await import('./issue_page');
 const { EditResult } = await import('../widgets/edit_result');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
-const { layOutLists } = await import('../../../test/list_layout');
-
-// A screen tall enough for a whole page of rows, so that the end of the list is in view.
-let restoreLayout: () => void = () => undefined;
-beforeEach(() => {
-  restoreLayout = layOutLists(() => 5000);
-});
-afterEach(() => restoreLayout());
 
 const issue = (n: number, extra: Partial<Issue> = {}) =>
   new Issue({ issueId: `is-${n}`, issueTitle: `问题${n}`, issueStatus: 0, ...extra });
@@ -60,14 +52,15 @@ function show() {
 }
 
 /** A screen-high list whose end is in view, so scrolling asks for the next page. */
-function layOut(): () => void {
+/** A scroller `height` high; tall enough, a virtual list draws every row. */
+function layOut(height: number): () => void {
   const proto = HTMLElement.prototype;
   const scroller = (el: HTMLElement) => el.dataset.testid === 'pull-to-refresh';
   for (const name of ['clientHeight', 'scrollHeight']) {
     Object.defineProperty(proto, name, {
       configurable: true,
       get(this: HTMLElement) {
-        return scroller(this) ? 600 : 0;
+        return scroller(this) ? height : 0;
       },
     });
   }
@@ -126,7 +119,7 @@ describe('IssuePage and the form results', () => {
     api.getIssueList.mockImplementation(async (_pid: string, p: Pagination) =>
       p.page === 1 ? page(issues(0, 50), 52) : new Promise((resolve) => (answerPage2 = resolve)),
     );
-    restoreLayout = layOut();
+    restoreLayout = layOut(100_000);
     show();
     await screen.findByText('问题49');
     await act(async () => fireEvent.scroll(screen.getByTestId('pull-to-refresh')));
