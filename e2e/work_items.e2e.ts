@@ -110,7 +110,8 @@ test('the risk list pages to its end', async ({ page, control }) => {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(footer).toBeInViewport();
   expect(pages).toEqual([1, 2]);
-  await expect(page.locator('.work-item-card')).toHaveCount(62);
+  // The list draws only the rows near the screen: the last one is there, at the end.
+  await expect(page.locator('.work-item-card').last()).toBeInViewport();
 });
 
 test('the issue select page searches, ticks and answers its choice', async ({ page, control }) => {
