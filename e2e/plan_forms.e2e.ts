@@ -129,3 +129,13 @@ test('creates a stage with a budget, then empties the budget and sees it saved e
   }).toPass();
   expect((await storedStage(page, token, '软装布置'))?.budget).toBeNull();
 });
+
+test('a form opened without its record shows the error page, and back leads out', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/stage/edit_task', undefined, { project: 'p-1001' });
+  await expect(topPage(page).getByText('页面参数缺失')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).last().tap();
+  await expect(page.locator('.tz-page[data-top="true"]')).toHaveAttribute('data-location', '/home');
+});

@@ -126,7 +126,12 @@ export const CONTROL_HEADER = 'x-standin-control';
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
-export function mountControl(app: Hono, control: StandinControl): void {
+/** `more` mounts further control routes behind the same guard. */
+export function mountControl(
+  app: Hono,
+  control: StandinControl,
+  more: (app: Hono) => void = () => undefined,
+): void {
   // Only loopback names (a rebound DNS name of an outside page is refused) and only calls
   // made on purpose, not a form or image of any web page.
   const ok = (extra: JsonObject = {}) => jsonResponse({ ok: true, ...extra });
@@ -209,5 +214,6 @@ export function mountControl(app: Hono, control: StandinControl): void {
     );
     return ok();
   });
+  more(app);
   app.all('/__control/*', () => bad('unknown control', 404));
 }

@@ -151,11 +151,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   app.all(`${API_PREFIX}/*`, () =>
     jsonResponse({ code: Code.notFound, msg: '接口不存在', data: null }, 404),
   );
-  if (options.control) {
-    mountControl(app, control);
-    // After the control's guard, which it shares.
-    mountBoardControl(app, () => store);
-  }
+  if (options.control) mountControl(app, control, (a) => mountBoardControl(a, () => store));
   if (options.staticDir) serveApp(app, options.staticDir);
 
   return {
