@@ -364,17 +364,8 @@ function ShellRowsImpl<T>({
   itemBuilder: ItemBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
+  // Whether the list and its rows have been seen with real heights (on screen, not hidden).
   const [laidOut, setLaidOut] = useState(false);
-  useLayoutEffect(() => {
-    const node = scrollRef.current;
-    if (!node) return;
-    const look = () => setLaidOut(node.clientHeight > 0);
-    look();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(look);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [scrollRef]);
   const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
@@ -383,12 +374,18 @@ function ShellRowsImpl<T>({
   useLayoutEffect(() => {
     const el = listRef.current;
     if (virtual || !el) return;
+    let measured = false;
     for (const child of Array.from(el.children)) {
       const key = (child as HTMLElement).dataset.rowKey;
       const h = (child as HTMLElement).offsetHeight;
-      if (key && h > 0) heights.current.set(key, h);
+      if (key && h > 0) {
+        heights.current.set(key, h);
+        measured = true;
+      }
     }
-  });
+    const next = measured && (scrollRef.current?.clientHeight ?? 0) > 0;
+    if (next !== laidOut) setLaidOut(next);
+  }, [entries, virtual, laidOut, scrollRef]);
   // Stable per list of rows: a new one would make every scroll frame re-measure every row.
   const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
   const estimateSize = useMemo(() => {
