@@ -230,10 +230,9 @@ describe('route table', () => {
     });
   });
 
-  it('gives the sub-task form a new empty activity when none is passed', () => {
-    const props = propsOf(open('/home/stage/create_task')) as { activity: Activity };
-    expect(props.activity).toBeInstanceOf(Activity);
-    expect(props.activity.tid).toBeUndefined();
+  it('gives the sub-task form no activity when none is passed (the form starts an empty one)', () => {
+    const props = propsOf(open('/home/stage/create_task')) as { activity?: Activity };
+    expect(props.activity).toBeUndefined();
   });
 
   it('passes the records of the edit and dashboard arguments through unchanged', () => {

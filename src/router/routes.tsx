@@ -3,11 +3,11 @@
 //
 // A page that is not built yet is `placeholder('XPage')`; the built page replaces it with
 // `lazyPage(() => import('../views/area/x_page'), 'XPage')` on the same line.
-import { Contact } from '../models/contact';
+import type { Contact } from '../models/contact';
 import type { Cost } from '../models/cost';
 import type { Issue } from '../models/issue';
 import type { Meeting } from '../models/meeting';
-import { Activity, type Stage, type Task } from '../models/plan';
+import type { Activity, Stage, Task } from '../models/plan';
 import type { Project } from '../models/project';
 import type { Requirement } from '../models/requirement';
 import type { Risk } from '../models/risk';
@@ -52,7 +52,10 @@ function shareableFormType(text: string): number {
 /** The contact page edits its own copy, never the opener's record. */
 function contactCopy(arg: unknown): Contact {
   const contact = requiredRecord<Contact>(arg, '联系人');
-  if (!(contact instanceof Contact)) throw new RouteArgumentError('invalid', '联系人无效');
+  // Checked by shape, not class: the route table stays free of the records' code (start-up).
+  if (typeof (contact as Partial<Contact>).copy !== 'function') {
+    throw new RouteArgumentError('invalid', '联系人无效');
+  }
   return contact.copy();
 }
 
@@ -487,7 +490,8 @@ const stageRoutes = route({
         () => import('../views/work/stage/task/create_or_edit_task_page'),
         'CreateOrEditTaskPage',
       ),
-      props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') ?? new Activity() }),
+      // The page starts an empty activity itself when none is given.
+      props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') }),
     }),
     route({
       path: '/edit_task',

@@ -21,7 +21,7 @@ import { usePlanForm } from '../plan_form/use_plan_form';
 
 export interface CreateOrEditTaskPageProps {
   /** The owning activity; an empty one when the route was given none. */
-  activity: Activity;
+  activity?: Activity;
   /** The sub-task to edit; absent: a new one. */
   task?: Task;
 }
