@@ -160,7 +160,8 @@ describe('the test control', () => {
     ['another host', { host: 'evil.example', 'x-standin-control': '1' }],
     ['a rebound name', { host: 'evil.example:8787', 'x-standin-control': '1' }],
     ['no control header (a simple cross-origin request)', { host: '127.0.0.1:8787' }],
-    ['a form post', { host: 'localhost', 'content-type': 'text/plain' }],
+    ['a text post', { host: 'localhost', 'content-type': 'text/plain' }],
+    ['a form post', { host: 'localhost', 'content-type': 'application/x-www-form-urlencoded' }],
   ])('refuses %s', async (_label, headers: Record<string, string>) => {
     const before = standin.control.secrets().tokens.length;
     for (const [method, path] of [

@@ -138,7 +138,8 @@ describe('paging', () => {
     await scrollToEnd();
     await screen.findByText('没有更多数据了');
     expect(pages).toEqual([1, 2]);
-    expect(texts()).toHaveLength(60);
+    await scrollToEnd();
+    expect(texts()).toContain('59:行59');
   });
 
   it('asks for the next page well before the end comes into view', async () => {

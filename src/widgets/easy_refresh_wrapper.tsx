@@ -81,8 +81,12 @@ export interface EasyRefreshWrapperProps<T> {
 
 const NEW_MARK_MS = 5000;
 const LOAD_MORE_INSERT_MS = 300;
-/** Past this many rows only those near the screen are drawn. */
+/**
+ * Past this many rows only those near the screen are drawn; on a list that is laid out (has a
+ * height) already from its second page on, so that no page ever mounts all its rows at once.
+ */
 const VIRTUAL_THRESHOLD = 100;
+const VIRTUAL_THRESHOLD_LAID_OUT = PAGE_SIZE;
 /** The end counts as in view when this little is left below the screen. */
 const END_OFFSET = 60;
 /**
@@ -186,6 +190,8 @@ interface ShellItemProps {
   measure?: (node: Element | null) => void;
   dataIndex?: number;
   top?: number;
+  /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
+  onScreen?: boolean;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -197,6 +203,7 @@ const ShellItem = memo(function ShellItem({
   measure,
   dataIndex,
   top,
+  onScreen = true,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -219,8 +226,7 @@ const ShellItem = memo(function ShellItem({
       if (entry.kind === 'row') return;
     }
     // Rows off screen have nothing to show; a page of new rows mostly lands there.
-    const box = node.getBoundingClientRect();
-    if (box.bottom < 0 || box.top > window.innerHeight) return;
+    if (!onScreen) return;
     const animations: Animation[] = [];
     if (entry.kind === 'row') {
       const ins = entry.insert;
@@ -311,7 +317,20 @@ const ShellItem = memo(function ShellItem({
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
   );
-});
+}, sameItemProps);
+
+/** `onScreen` only counts as the row mounts: its change alone draws nothing anew. */
+function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
+  return (
+    a.entry === b.entry &&
+    a.index === b.index &&
+    a.removing === b.removing &&
+    a.builder === b.builder &&
+    a.measure === b.measure &&
+    a.dataIndex === b.dataIndex &&
+    a.top === b.top
+  );
+}
 
 const DEFAULT_ROW_HEIGHT = 72;
 
@@ -345,7 +364,18 @@ function ShellRowsImpl<T>({
   itemBuilder: ItemBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const virtual = entries.length > VIRTUAL_THRESHOLD;
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    const node = scrollRef.current;
+    if (!node) return;
+    const look = () => setLaidOut(node.clientHeight > 0);
+    look();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(look);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
   const heights = useRef(new Map<string, number>());
@@ -413,6 +443,7 @@ function ShellRowsImpl<T>({
       </div>
     );
   }
+  const range = virtualizer.range;
   return (
     <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => {
@@ -428,6 +459,7 @@ function ShellRowsImpl<T>({
             measure={virtualizer.measureElement}
             dataIndex={v.index}
             top={v.start}
+            onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
           />
         );
       })}
