@@ -133,8 +133,8 @@ describe('route table', () => {
       }
     };
     walk(table, '');
-    // The benchmark page exists only in builds with test controls, such as this one.
-    const testOnly = testControlsEnabled ? ['/home/list_shell_bench'] : [];
+    // The benchmark pages exist only in builds with test controls, such as this one.
+    const testOnly = testControlsEnabled ? ['/home/list_shell_bench', '/home/board_bench'] : [];
     expect([...patterns].sort()).toEqual([...ALL_PATHS, ...testOnly].sort());
     for (const pattern of patterns) {
       const path = pattern.replace(/:form_type/, '1').replace(/:(\w+)/g, 'v');

@@ -450,6 +450,10 @@ const homeRoute = route({
             page: lazyPage(() => import('../examples/list_shell_bench_page'), 'ListShellBenchPage'),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/board_bench',
+            page: lazyPage(() => import('../examples/board_bench_page'), 'BoardBenchPage'),
+          }),
         ]
       : []),
     route({
