@@ -625,6 +625,10 @@ const homeRoute = route({
             ),
             props: (s) => (s.arg ?? {}) as never,
           }),
+          route({
+            path: '/board_bench',
+            page: lazyPage(() => import('../examples/board_bench_page'), 'BoardBenchPage'),
+          }),
         ]
       : []),
     route({
