@@ -25,6 +25,16 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // The bundler inlines `import.meta.env` read whole: every VITE_ variable of the build
+      // machine would ship. Read each setting by its own name.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read each build setting by its own name: import.meta.env.VITE_…',
+        },
+      ],
     },
   },
 );

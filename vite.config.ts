@@ -1,17 +1,91 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  moduleIds: string[];
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * The bootstrap imports the app dynamically (so that a file that fails to arrive still ends on
+ * a failure view); these links let the browser fetch the start path's chunks and styles in the
+ * same round trip as the bootstrap, instead of one import after another.
+ */
+function startPathPreloads(entries: readonly string[]): Plugin {
+  return {
+    name: 'start-path-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const alreadyThere = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const seen = new Set<string>();
+        const visit = (chunk: ChunkLike) => {
+          if (seen.has(chunk.fileName)) return;
+          seen.add(chunk.fileName);
+          if (!alreadyThere.has(chunk.fileName)) scripts.push(chunk.fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const dep of chunk.imports) {
+            const next = byFile.get(dep);
+            if (next) visit(next);
+          }
+        };
+        for (const source of entries) {
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
+          );
+          if (!chunk) throw new Error(`start-path module ${source} is in no chunk`);
+          visit(chunk);
+        }
+        for (const css of entry?.viteMetadata?.importedCss ?? []) styles.delete(css);
+        const fresh = (file: string) => !html.includes(`/${file}"`);
+        const base = '/';
+        return [
+          ...[...styles].filter(fresh).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.filter(fresh).map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+// What start-up imports before the first screen: fetched together with the bootstrap.
+const START_PATH_ENTRIES = [
+  'src/start.tsx',
+  'src/views/sys/splash_screen.tsx',
+  'src/views/sys/login_page.tsx',
+];
 const START_PATH_MODULES =
   /\/src\/(views\/sys\/(splash_screen|consent_dialog|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.)/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startPathPreloads(START_PATH_ENTRIES)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -30,7 +104,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           // The pages of the start path and what only they need arrive as one file.
-          groups: [{ name: 'start', test: START_PATH_MODULES }],
+          groups: [
+            // What the bootstrap itself needs stays out of the app's chunks.
+            { name: 'boot', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
+            { name: 'start_pages', test: START_PATH_MODULES, priority: 1 },
+          ],
         },
       },
     },

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   if (!existsSync('dist-e2e/index.html')) {
     await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir']);
   }
-  const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true });
+  const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true, control: true });
   try {
     await run('node', ['bench/list_shell_bench.mjs', server.url]);
   } finally {

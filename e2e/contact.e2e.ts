@@ -78,6 +78,20 @@ test('groups re-ordered by a long-press drag keep their order after a reload', a
     '业主方(4)',
     '施工方(2)',
   ]);
+  // A refused order comes back at once, with the service's word for it.
+  await control('/fail', {
+    path: '/contact/sort_group',
+    code: 3003,
+    msg: '仅项目创建者可以进行此操作',
+  });
+  await longPressDrag(page, row('施工方'), row('设计方'));
+  await expect(page.getByText('仅项目创建者可以进行此操作')).toBeVisible();
+  await expect(page.locator('.contact-group-row__title')).toHaveText([
+    '设计方(3)',
+    '未分组(4)',
+    '业主方(4)',
+    '施工方(2)',
+  ]);
   await page.reload();
   await page.waitForFunction(
     () =>

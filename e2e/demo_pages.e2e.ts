@@ -99,7 +99,7 @@ test.describe('the web page view', () => {
     });
 
     await expect(topPage(page).getByText('外部链接', { exact: true })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveText('加载失败，请检查网络或稍后重试。');
+    await expect(page.getByRole('alert')).toHaveText('无法打开该地址。');
     await expect(page.locator('iframe')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   });

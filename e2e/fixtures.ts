@@ -1,5 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { CONTROL_HEADER } from '../standin/control';
 import { startStandin } from '../standin/server';
+
+/** The stand-in answers its test control only to calls that carry this header. */
+const CONTROL_HEADERS = { [CONTROL_HEADER]: '1' };
 
 type Standin = Awaited<ReturnType<typeof startStandin>>;
 
@@ -20,7 +24,12 @@ export const test = base.extend<Fixtures, { standin: Standin }>({
   standin: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other fixture
     async ({}, use: (server: Standin) => Promise<void>) => {
-      const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true });
+      const server = await startStandin({
+        port: 0,
+        staticDir: 'dist-e2e',
+        quiet: true,
+        control: true,
+      });
       await use(server);
       await server.close();
     },
@@ -33,7 +42,10 @@ export const test = base.extend<Fixtures, { standin: Standin }>({
     await use(async (path, body) => {
       const res = await fetch(`${standin.url}/__control${path}`, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+        headers:
+          body === undefined
+            ? CONTROL_HEADERS
+            : { ...CONTROL_HEADERS, 'content-type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       if (!res.ok) throw new Error(`control ${path}: HTTP ${res.status}`);
@@ -42,7 +54,7 @@ export const test = base.extend<Fixtures, { standin: Standin }>({
     });
   },
   page: async ({ page, standin }, use) => {
-    await fetch(`${standin.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${standin.url}/__control/reset`, { method: 'POST', headers: CONTROL_HEADERS });
     const lines: { type: string; text: string }[] = [];
     page.on('console', (msg) => lines.push({ type: msg.type(), text: msg.text() }));
     page.on('pageerror', (err) => lines.push({ type: 'error', text: `pageerror: ${err.message}` }));
@@ -79,7 +91,7 @@ export function allowErrors(page: Page, ...patterns: RegExp[]): void {
 }
 
 async function readSecrets(url: string): Promise<{ tokens: string[]; codes: string[] }> {
-  const res = await fetch(`${url}/__control/secrets`);
+  const res = await fetch(`${url}/__control/secrets`, { headers: CONTROL_HEADERS });
   if (!res.ok) throw new Error(`stand-in secrets: HTTP ${res.status}`);
   const body = (await res.json()) as { tokens?: string[]; codes?: string[] };
   return { tokens: body.tokens ?? [], codes: body.codes ?? [] };

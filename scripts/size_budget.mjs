@@ -10,7 +10,11 @@ import { gzipSync } from 'node:zlib';
 export const BUDGET_KIB = 110;
 
 /** Modules that start-up loads before the form shows, besides the entry's own imports. */
-export const START_MODULES = ['src/views/sys/splash_screen.tsx', 'src/views/sys/login_page.tsx'];
+export const START_MODULES = [
+  'src/start.tsx',
+  'src/views/sys/splash_screen.tsx',
+  'src/views/sys/login_page.tsx',
+];
 
 /** The chunk files of the first route, from a Vite manifest. */
 export function firstRouteChunks(manifest) {

@@ -1,62 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
-import { Global } from './common/global';
-import { log } from './common/log';
-import { appPlatform } from './platform/app';
-import { testControlsEnabled } from './platform/test_control';
-import { preloadStartPages } from './router/route_preload';
-import { registerUpdateTestControl } from './services/app_update_test_control';
+// The bootstrap: as small as it can be and sharing no module with the app, so that whatever of
+// the app fails to arrive, start-up still ends on a visible state. The app itself (React and
+// all) is one import away, fetched together with this file (the start-path preloads).
 import { showStartFailure } from './start_failure';
-import { Message } from './widgets/message';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** When the browser has a moment: after the first screen, never delaying it. */
-function whenIdle(job: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 3000 });
-  else setTimeout(job, 200);
-}
-
-/** The white page and logo drawn by index.html go once React's splash has been painted. */
-function dropBootSplash(): void {
-  requestAnimationFrame(() => {
-    requestAnimationFrame(() => document.getElementById('tz-boot')?.remove());
+import('./start')
+  .then(({ startApp }) => startApp())
+  .catch((error: unknown) => {
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_LOG === '1') {
+      console.error('启动失败：', error instanceof Error ? error.message : String(error));
+    }
+    showStartFailure();
   });
-}
-
-async function registerTestControls(): Promise<void> {
-  if (!testControlsEnabled) return;
-  const { registerStoreTestControl } = await import('./store/store_test_control');
-  registerStoreTestControl();
-  registerUpdateTestControl();
-}
-
-async function main(): Promise<void> {
-  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
-  await appPlatform.lockPortrait();
-  await Global.init();
-  await Promise.all([preloadStartPages(), registerTestControls()]);
-  const host = document.getElementById('root');
-  if (!host) throw new Error('missing #root');
-  createRoot(host).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  dropBootSplash();
-  whenIdle(() => {
-    void Message.warm();
-    void Global.initThirdPartyServices().catch((error: unknown) =>
-      log.error('第三方服务初始化失败: ', describe(error)),
-    );
-  });
-}
-
-main().catch((error: unknown) => {
-  // Start-up ends on a visible state, never a blank page.
-  log.error('启动失败：', describe(error));
-  showStartFailure();
-});

@@ -9,7 +9,6 @@ interface ImportMetaEnv {
   readonly VITE_HELP_URL?: string;
   readonly VITE_INVITE_URL?: string;
   readonly VITE_DEMO_IMAGE_URL?: string;
-  readonly VITE_PAY_SIGN_KEY?: string;
   readonly VITE_TEST_CONTROLS?: string;
   readonly VITE_DEV_LOG?: string;
   readonly VITE_SUPPORT_PHONE?: string;

@@ -120,9 +120,28 @@ function parseFault(body: Record<string, unknown>): Fault | string {
 
 const PACKAGE_MODES: PackageMode[] = ['normal', 'nolength', 'slow', 'fail'];
 
-export function mountControl(app: Hono, control: StandinControl): void {
+/** Every call of the test control carries this header: a page of another origin cannot send
+ * it without a preflight, which the stand-in never grants. */
+export const CONTROL_HEADER = 'x-standin-control';
+
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
+
+/** `more` mounts further control routes behind the same guard. */
+export function mountControl(
+  app: Hono,
+  control: StandinControl,
+  more: (app: Hono) => void = () => undefined,
+): void {
+  // Only loopback names (a rebound DNS name of an outside page is refused) and only calls
+  // made on purpose, not a form or image of any web page.
   const ok = (extra: JsonObject = {}) => jsonResponse({ ok: true, ...extra });
   const bad = (error: string, status = 400) => jsonResponse({ ok: false, error }, status);
+  app.use('/__control/*', async (c, next) => {
+    if (!LOOPBACK_HOST.test(c.req.header('host') ?? new URL(c.req.url).host))
+      return bad('forbidden host', 403);
+    if (c.req.header(CONTROL_HEADER) !== '1') return bad(`${CONTROL_HEADER} header required`, 403);
+    await next();
+  });
   const json = async (req: Request): Promise<Record<string, unknown>> => {
     const parsed: unknown = await req.json().catch(() => undefined);
     return isObject(parsed) ? parsed : {};
@@ -195,5 +214,6 @@ export function mountControl(app: Hono, control: StandinControl): void {
     );
     return ok();
   });
+  more(app);
   app.all('/__control/*', () => bad('unknown control', 404));
 }

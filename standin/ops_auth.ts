@@ -9,6 +9,7 @@ import {
   type OpContext,
   type JsonObject,
 } from './wire';
+import { characterCount } from '../src/common/text_length';
 import type { Rec } from './store';
 import { allowEmailCode } from './account_codes';
 
@@ -68,7 +69,7 @@ function updateUserInfo({ store, user, body }: OpContext) {
     if (!store.takeCode(email, text(body.vcode))) refuse(Code.wrongCode, '验证码错误');
     next.email = email;
   }
-  if (typeof next.name === 'string' && [...next.name].length > 10) {
+  if (typeof next.name === 'string' && characterCount(next.name) > 10) {
     refuse(Code.badRequest, '姓名最多10个字符');
   }
   const oldPhone = store.phone(user);

@@ -147,7 +147,8 @@ function shareForm({ store, user, body }: OpContext) {
     refuse(Code.badRequest, '分享类型错误');
   }
   const form = findForm(store, formType, formId);
-  const row = store.requireMember(user, text(form.rec.pid));
+  // Who collaborates on a project's items is the owner's decision.
+  const row = store.requireOwner(user, text(form.rec.pid));
   const now = store.now();
   for (const c of objects(body.contactList)) {
     const phone = text(c.phone);

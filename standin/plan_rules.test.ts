@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/models/json';
 import { SEED } from './seed';
+import { CONTROL_HEADER } from './control';
 import { codeOf, testStandin } from './test_client';
 
 const { standin, call, signIn } = testStandin();
@@ -75,7 +76,7 @@ describe('board control', () => {
   it('replaces the plan of a project by one of the given size', async () => {
     const res = await standin.app.request('/__control/board', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
       body: JSON.stringify({ pid: SEED.ownProject, stages: 3, activities: 4, tasks: 5 }),
     });
     expect(res.status).toBe(200);
@@ -88,11 +89,15 @@ describe('board control', () => {
   });
 
   it('wants a JSON request and a sane size', async () => {
-    const simple = await standin.app.request('/__control/board', { method: 'POST', body: '{}' });
+    const simple = await standin.app.request('/__control/board', {
+      method: 'POST',
+      headers: { [CONTROL_HEADER]: '1' },
+      body: '{}',
+    });
     expect(simple.status).toBe(415);
     const huge = await standin.app.request('/__control/board', {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [CONTROL_HEADER]: '1' },
       body: JSON.stringify({ stages: 1000, activities: 100, tasks: 100 }),
     });
     expect(huge.status).toBe(400);

@@ -3,6 +3,7 @@ import { boardSeed } from './seed_board';
 import { moreWorkItems } from './seed_items';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
 import { extraStakeholders } from './seed_contact';
+import { hostileNotification } from './seed_notice';
 import type { InviteRow, ProjectRow, Rec, StoreData, StoredFile } from './store';
 
 // A small, fixed data set. Ids are stable so tests can name them.
@@ -788,6 +789,7 @@ export function seed(): StoreData {
   };
   const notice = (to: string, rec: Rec) => ({ toUserId: to, rec });
   const notices = [
+    notice(SEED.userId, hostileNotification),
     notice(SEED.userId, {
       mid: 'n-1001',
       title: '汀舟新版本上线公告',

@@ -427,7 +427,7 @@ describe('running on a port', () => {
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
   it('serves the API, the control and the app with its fallback', async () => {
-    const running = await startStandin({ staticDir: dir, quiet: true });
+    const running = await startStandin({ staticDir: dir, quiet: true, control: true });
     try {
       const get = (p: string) => fetch(running.url + p);
       const index = await get('/home/project/list');
@@ -442,7 +442,11 @@ describe('running on a port', () => {
         'text/html',
       );
       expect((await get('/api/nothing')).status).toBe(404);
-      const t = (await (await get(`/__control/token?phone=${SEED.phone}`)).json()) as {
+      const t = (await (
+        await fetch(`${running.url}/__control/token?phone=${SEED.phone}`, {
+          headers: { 'x-standin-control': '1' },
+        })
+      ).json()) as {
         token: string;
       };
       const user = await fetch(`${running.url}/api/auth/getuserinfo`, {

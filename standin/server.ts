@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createControl, mountControl, takeFault, type StandinControl } from './control';
@@ -29,6 +30,11 @@ import {
 
 export const API_PREFIX = '/api';
 
+/** The attachment limit of the client (20 MB) and room for the form around the file. */
+export const UPLOAD_BODY_LIMIT = 20 * 1024 * 1024 + 256 * 1024;
+export const BODY_LIMIT = 1024 * 1024;
+const UPLOAD_PATHS = new Set(['/file/upload']);
+
 /** Every operation of the service, one declaration each. */
 export const OPERATIONS: Op[] = [
   ...authOps,
@@ -45,6 +51,11 @@ export const OPERATIONS: Op[] = [
 export interface StandinOptions {
   /** Serve the built app from this directory at "/". */
   staticDir?: string;
+  /**
+   * Offer the test control over HTTP under "/__control" (browser tests, benchmarks, the dev
+   * server). Off unless asked: a served production build has none.
+   */
+  control?: boolean;
   /** No console output (issued codes, unexpected errors). */
   quiet?: boolean;
 }
@@ -126,12 +137,21 @@ export function createStandin(options: StandinOptions = {}): Standin {
   };
 
   const app = new Hono();
+  // Sizes are checked before a body is read: an upload up to its documented limit (with room
+  // for the form around the file), every other body small.
+  const tooLarge = () => envelope(Code.tooLarge, '请求内容过大', null);
+  const uploadLimit = bodyLimit({ maxSize: UPLOAD_BODY_LIMIT, onError: tooLarge });
+  const bodyLimitOf = bodyLimit({ maxSize: BODY_LIMIT, onError: tooLarge });
+  app.use(`${API_PREFIX}/*`, (c, next) =>
+    UPLOAD_PATHS.has(c.req.path.slice(API_PREFIX.length))
+      ? uploadLimit(c, next)
+      : bodyLimitOf(c, next),
+  );
   for (const op of OPERATIONS) app.on(op.method, API_PREFIX + op.path, (c) => run(op, c));
   app.all(`${API_PREFIX}/*`, () =>
     jsonResponse({ code: Code.notFound, msg: '接口不存在', data: null }, 404),
   );
-  mountBoardControl(app, () => store);
-  mountControl(app, control);
+  if (options.control) mountControl(app, control, (a) => mountBoardControl(a, () => store));
   if (options.staticDir) serveApp(app, options.staticDir);
 
   return {

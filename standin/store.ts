@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
+import { CodeLimits } from './code_limits';
 import { Code, refuse, text, type JsonObject, type JsonValue } from './wire';
 
 export type Rec = JsonObject;
@@ -126,18 +127,36 @@ export class Store {
     return `${prefix}-${Date.now().toString(36)}${this.seq}`;
   }
 
+  /** The clock of code lifetimes and send limits; tests move it. */
+  clock: () => number = () => Date.now();
+  readonly codeLimits = new CodeLimits(() => this.clock());
+
+  /** Refused when the number or address had too many codes lately. */
   issueCode(to: string): string {
+    if (!this.codeLimits.allowSend(to)) refuse(Code.tooManySends, '验证码发送过于频繁，请稍后再试');
     const code = String(randomInt(0, 10000)).padStart(4, '0');
     this.codes.set(to, code);
+    this.codeLimits.issue(to, code);
     this.issuedCodes.push(code);
     this.onCode(to, code);
     return code;
   }
 
-  /** A code is good once: it is dropped when it matches. */
+  /**
+   * A code is good once: it is dropped when it matches. False for a wrong or missing code; an
+   * expired code, or one ended by five wrong tries, is refused with its own message.
+   */
   takeCode(to: string, code: string | undefined): boolean {
-    const expected = this.codes.get(to);
-    if (expected === undefined || code === undefined || code.trim() !== expected) return false;
+    const result = this.codeLimits.check(to, code);
+    if (result === 'expired') {
+      this.codes.delete(to);
+      refuse(Code.codeExpired, '验证码已过期，请重新获取');
+    }
+    if (result === 'tooManyTries') {
+      this.codes.delete(to);
+      refuse(Code.tooManyTries, '验证码错误次数过多，请重新获取');
+    }
+    if (result !== 'ok') return false;
     this.codes.delete(to);
     return true;
   }

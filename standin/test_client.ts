@@ -1,5 +1,6 @@
 // A small client over an in-process stand-in, for the stand-in's own tests.
 import { isJsonObject, parseJson, type JsonObject } from '../src/models/json';
+import { CONTROL_HEADER } from './control';
 import { createStandin, type Standin } from './server';
 
 export interface CallOptions {
@@ -21,10 +22,13 @@ export interface Reply {
 }
 
 export function testStandin() {
-  const standin: Standin = createStandin({ quiet: true });
+  const standin: Standin = createStandin({ quiet: true, control: true });
 
   async function raw(path: string, o: CallOptions = {}): Promise<Response> {
-    const headers: Record<string, string> = { ...o.headers };
+    const headers: Record<string, string> = {
+      ...(path.startsWith('/__control') ? { [CONTROL_HEADER]: '1' } : {}),
+      ...o.headers,
+    };
     if (o.token !== undefined) headers.authorization = o.token;
     let body: BodyInit | undefined;
     if (o.form) {

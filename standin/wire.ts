@@ -24,6 +24,10 @@ export const Code = {
   notOwner: 3004,
   wrongCode: 4001,
   badPhone: 4002,
+  codeExpired: 4003,
+  tooManyTries: 4004,
+  tooManySends: 4005,
+  tooLarge: 4130,
 } as const;
 
 export const TOKEN_INVALID_MSG = '登录已过期，请重新登录';
@@ -104,13 +108,26 @@ export function envelope(code: number, msg: string | undefined, data?: JsonValue
   return jsonResponse(body);
 }
 
+/** Names that would reach an object's prototype: refused in every parsed body. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function safeKey(key: string): string {
+  if (FORBIDDEN_KEYS.has(key)) refuse(Code.badRequest, '请求字段名无效');
+  return key;
+}
+
+/** An empty object without a prototype: no field name can reach Object.prototype through it. */
+function bare(): JsonObject {
+  return Object.create(null) as JsonObject;
+}
+
 /** Numbers of a parsed request become plain numbers; the writer restores the floating form. */
 export function plain(value: JsonValue): JsonValue {
   if (isLosslessNumber(value)) return Number((value as LosslessNumber).value);
   if (Array.isArray(value)) return value.map(plain);
   if (isJsonObject(value)) {
-    const out: JsonObject = {};
-    for (const [k, v] of Object.entries(value)) out[k] = plain(v);
+    const out = bare();
+    for (const [k, v] of Object.entries(value)) out[safeKey(k)] = plain(v);
     return out;
   }
   return value;
@@ -118,30 +135,34 @@ export function plain(value: JsonValue): JsonValue {
 
 /**
  * Form fields named with brackets become nested values: "a[b]" an object, "a[0][b]" a list of
- * objects; a repeated plain name is a list of texts.
+ * objects; a repeated plain name is a list of texts. Objects are built without a prototype and
+ * names that would reach one are refused.
  */
 export function unflatten(fields: Record<string, string | string[]>): JsonObject {
-  const root: JsonObject = {};
+  const root = bare();
   for (const [name, raw] of Object.entries(fields)) {
     const m = /^([^[\]]+)((?:\[[^[\]]*\])*)$/.exec(name);
     if (!m || !m[2]) {
-      root[name] = raw;
+      root[safeKey(name)] = raw;
       continue;
     }
     const path = [m[1] as string, ...[...m[2].matchAll(/\[([^[\]]*)\]/g)].map((s) => s[1] ?? '')];
+    path.forEach(safeKey);
     let node: JsonObject | JsonValue[] = root;
     path.forEach((seg, i) => {
       const last = i === path.length - 1;
       const nextIsIndex = !last && /^\d+$/.test(path[i + 1] ?? '');
       const holder = node as Record<string, JsonValue>;
+      if (Array.isArray(node) && !/^\d+$/.test(seg)) refuse(Code.badRequest, '请求字段名无效');
       const key = Array.isArray(node) ? Number(seg) : seg;
+      if (typeof key === 'number' && key > 10_000) refuse(Code.badRequest, '请求字段名无效');
       if (last) {
         holder[key as string] = raw;
         return;
       }
-      let child = holder[key as string];
+      let child = Object.hasOwn(holder, key) ? holder[key as string] : undefined;
       if (child === undefined || child === null || typeof child !== 'object') {
-        child = nextIsIndex ? [] : {};
+        child = nextIsIndex ? [] : bare();
         holder[key as string] = child;
       }
       node = child as JsonObject | JsonValue[];
@@ -160,7 +181,12 @@ export async function readBody(c: Context, kind: BodyKind): Promise<ReadBody> {
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (kind === 'none' || kind === 'query' || c.req.method === 'GET') return { body: {}, files: {} };
   if (kind === 'json') {
-    const text = await c.req.text();
+    let text: string;
+    try {
+      text = await c.req.text();
+    } catch {
+      return refuse(Code.badRequest, '请求体格式错误');
+    }
     if (!type.includes('application/json')) {
       if (text.trim() === '') return { body: {}, files: {} };
       refuse(Code.badRequest, '请求体应为JSON');
@@ -182,10 +208,17 @@ export async function readBody(c: Context, kind: BodyKind): Promise<ReadBody> {
   ) {
     return { body: {}, files: {} };
   }
-  const parsed = await c.req.parseBody({ all: true });
-  const fields: Record<string, string | string[]> = {};
-  const files: Record<string, File> = {};
+  let parsed: Record<string, string | File | (string | File)[]>;
+  try {
+    parsed = await c.req.parseBody({ all: true });
+  } catch {
+    // A cut-off or malformed form is the sender's fault, not the service's.
+    return refuse(Code.badRequest, '请求体格式错误');
+  }
+  const fields = Object.create(null) as Record<string, string | string[]>;
+  const files = Object.create(null) as Record<string, File>;
   for (const [k, v] of Object.entries(parsed)) {
+    safeKey(k.replace(/\[.*$/, ''));
     const values = Array.isArray(v) ? v : [v];
     const texts: string[] = [];
     for (const item of values) {

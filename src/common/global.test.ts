@@ -221,3 +221,56 @@ describe('sign-out', () => {
     expect(router.go).toHaveBeenCalledWith('/login');
   });
 });
+
+describe('another tab', () => {
+  /** What the browser tells this tab when another one changes the profile entry. */
+  function otherTabWrites(value: string | null): void {
+    const oldValue = localStorage.getItem(STORED);
+    if (value === null) localStorage.removeItem(STORED);
+    else localStorage.setItem(STORED, value);
+    window.dispatchEvent(
+      new StorageEvent('storage', {
+        key: STORED,
+        oldValue,
+        newValue: value,
+        storageArea: localStorage,
+      }),
+    );
+  }
+
+  it('signed out there: a change here never writes the old token back', async () => {
+    userModel.token = 'tok-tab-b';
+    userModel.userInfo = UserInfo.fromJson({ userId: 'u1', name: '张伟' });
+    await settle();
+    expect(localStorage.getItem(STORED)).not.toBeNull();
+    otherTabWrites(null);
+    await settle();
+    expect(Global.profile.token).toBeUndefined();
+    themeModel.themeMode = 'dark';
+    await settle();
+    await restart();
+    expect(Global.profile.token).toBeUndefined();
+    expect(Global.profile.userInfo).toBeUndefined();
+  });
+
+  it('signed in there as someone else: this tab takes that profile', async () => {
+    userModel.token = 'tok-old';
+    await settle();
+    // The other tab seals with the same device key: write its state through a second run.
+    const mine = localStorage.getItem(STORED);
+    userModel.token = 'tok-new';
+    userModel.userInfo = UserInfo.fromJson({ userId: 'u2', name: '王芳' });
+    await settle();
+    const theirs = localStorage.getItem(STORED);
+    localStorage.setItem(STORED, mine ?? '');
+    await restart();
+    expect(Global.profile.token).toBe('tok-old');
+    otherTabWrites(theirs);
+    await vi.waitFor(() => expect(Global.profile.token).toBe('tok-new'));
+    expect(Global.profile.userInfo?.name).toBe('王芳');
+    themeModel.themeMode = 'dark';
+    await settle();
+    await restart();
+    expect(Global.profile.token).toBe('tok-new');
+  });
+});

@@ -13,6 +13,7 @@ let pres: Preferences | undefined;
 let writeChain: Promise<unknown> = Promise.resolve();
 let issued = 0;
 let clearedAt = 0;
+let stopFollowing: (() => void) | undefined;
 
 async function sealToken(json: JsonObject): Promise<JsonObject> {
   const token = json[TOKEN_KEY];
@@ -68,6 +69,11 @@ export class Global {
     for (const loading of [http, replies, helper, message]) loading.catch(() => undefined);
     try {
       pres = await openPreferences();
+      const opened = pres;
+      stopFollowing?.();
+      stopFollowing = opened.onExternalChange?.((key) => {
+        if (key === null || key === PROFILE_KEY) void Global.followStoredProfile(opened);
+      });
       Global.profile = await restoreProfile(pres);
     } catch (error) {
       // Still set up the HTTP client below: the app runs signed out, its profile in memory only.
@@ -106,6 +112,21 @@ export class Global {
       log.error('第三方服务初始化失败: ', error instanceof Error ? error.message : String(error));
     }
     WechatAutoLoginService.instance._listenForWechatToken();
+  }
+
+  /**
+   * Another tab removed or replaced the profile (signed out, signed in as someone else): take
+   * the stored state, and drop this tab's pending writes, so the old state (its token) is never
+   * written back over it.
+   */
+  static async followStoredProfile(store: Preferences): Promise<void> {
+    clearedAt = issued;
+    if (store.getString(PROFILE_KEY) === undefined) {
+      log.info('资料已在其他页面中清除');
+      Global.profile = new Profile();
+      return;
+    }
+    Global.profile = await restoreProfile(store);
   }
 
   /** Starts writing the whole profile and returns at once. */
@@ -148,6 +169,8 @@ export class Global {
 
   /** For tests: as before `init`. */
   static resetForTest(): void {
+    stopFollowing?.();
+    stopFollowing = undefined;
     pres = undefined;
     issued = 0;
     clearedAt = 0;

@@ -30,7 +30,7 @@ import { apiHttp, NoProjectError } from './http_client';
 import { accountOps } from './ops_account';
 import { areaOps } from './ops_areas';
 import { NoticeType } from './ops_notice';
-import { needsProject, OPERATIONS, type OperationInfo } from './operations';
+import { needsProject, OPERATIONS, type OperationInfo } from '../test/operations';
 import { pathSegment } from './path_segment';
 
 vi.mock('../common/user_helper', () => ({

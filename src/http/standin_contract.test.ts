@@ -36,7 +36,7 @@ import { Message } from '../widgets/message';
 import { ApiService, type ApiOperationName, type ApiOperations } from './api_service';
 import { apiHttp } from './http_client';
 import { NoticeType } from './ops_notice';
-import { OPERATIONS, type BodyKind } from './operations';
+import { OPERATIONS, type BodyKind } from '../test/operations';
 
 vi.mock('../common/user_helper', () => ({
   UserHelper: { loginOut: vi.fn(() => Promise.resolve()) },

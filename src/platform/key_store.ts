@@ -1,25 +1,75 @@
 // The key that encrypts the stored token. A non-extractable AES-GCM key kept in IndexedDB: script
 // can use it but never read it out, and it never travels with the stored text.
-import { createStore, get, set } from 'idb-keyval';
+import { promisifyRequest, type UseStore } from 'idb-keyval';
+import { log } from '../common/log';
 
+const DB_NAME = 'tingzhou-keystore';
+const STORE_NAME = 'keys';
 const KEY_ALIAS = 'profile-token-key';
 const FORMAT = 'v1';
-let store: ReturnType<typeof createStore> | undefined;
+
+/** How long start-up waits for the key store (blocked by another tab, or never answering). */
+export const KEY_STORE_OPEN_TIMEOUT_MS = 3000;
+let openTimeoutMs = KEY_STORE_OPEN_TIMEOUT_MS;
+
+let dbPromise: Promise<IDBDatabase> | undefined;
 let keyPromise: Promise<CryptoKey> | undefined;
 
-function keyStore() {
-  store ??= createStore('tingzhou-keystore', 'keys');
-  return store;
+/** The key store's database: given up after a time-out, closed when another tab asks. */
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new Error('密钥库打开超时'));
+    }, openTimeoutMs);
+    const request = indexedDB.open(DB_NAME);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another tab deletes or upgrades the database: let it, and open again on next use.
+      db.onversionchange = () => {
+        db.close();
+        dbPromise = undefined;
+      };
+      if (settled) {
+        db.close();
+        return;
+      }
+      settled = true;
+      clearTimeout(timer);
+      resolve(db);
+    };
+    request.onerror = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      reject(request.error ?? new Error('密钥库无法打开'));
+    };
+  }).catch((error: unknown) => {
+    dbPromise = undefined;
+    log.warn('密钥库无法打开：', error instanceof Error ? error.message : String(error));
+    throw error;
+  });
+  return dbPromise;
 }
 
+const keyStore: UseStore = (mode, callback) =>
+  openDb().then((db) => callback(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME)));
+
 async function loadKey(): Promise<CryptoKey> {
-  const existing = await get<CryptoKey>(KEY_ALIAS, keyStore());
+  const existing = await keyStore('readonly', (s) =>
+    promisifyRequest<CryptoKey | undefined>(s.get(KEY_ALIAS)),
+  );
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
   ]);
-  await set(KEY_ALIAS, key, keyStore());
+  await keyStore('readwrite', (s) => {
+    s.put(key, KEY_ALIAS);
+    return promisifyRequest(s.transaction);
+  });
   return key;
 }
 
@@ -66,7 +116,10 @@ export const keyStoreCipher = {
   },
 };
 
-/** For tests: drop the cached key handle (the stored key stays). */
-export function resetKeyCacheForTest(): void {
+/** For tests: drop the cached key handle and connection (the stored key stays). */
+export function resetKeyCacheForTest(timeoutMs = KEY_STORE_OPEN_TIMEOUT_MS): void {
   keyPromise = undefined;
+  void dbPromise?.then((db) => db.close()).catch(() => undefined);
+  dbPromise = undefined;
+  openTimeoutMs = timeoutMs;
 }

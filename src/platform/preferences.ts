@@ -5,21 +5,52 @@ export interface Preferences {
   setString(key: string, value: string): Promise<boolean>;
   remove(key: string): Promise<boolean>;
   clear(): Promise<boolean>;
+  /**
+   * Calls the listener with the key (null: all keys) when another tab of the app changed the
+   * store; the copy here already holds the new state.
+   */
+  onExternalChange?(listener: (key: string | null) => void): () => void;
 }
 
 const PREFIX = 'tz.';
 
 class WebPreferences implements Preferences {
   private readonly memory = new Map<string, string>();
+  private readonly listeners = new Set<(key: string | null) => void>();
 
   constructor(private readonly storage: Storage) {
-    for (let i = 0; i < storage.length; i++) {
-      const name = storage.key(i);
+    this.load();
+    // Another tab wrote or removed an entry: this copy follows, so it never writes old state back.
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === null) {
+        this.memory.clear();
+        this.load();
+      } else if (event.key.startsWith(PREFIX)) {
+        const key = event.key.slice(PREFIX.length);
+        if (event.newValue === null) this.memory.delete(key);
+        else this.memory.set(key, event.newValue);
+      } else {
+        return;
+      }
+      const key = event.key === null ? null : event.key.slice(PREFIX.length);
+      for (const listener of [...this.listeners]) listener(key);
+    });
+  }
+
+  private load(): void {
+    for (let i = 0; i < this.storage.length; i++) {
+      const name = this.storage.key(i);
       if (name?.startsWith(PREFIX)) {
-        const value = storage.getItem(name);
+        const value = this.storage.getItem(name);
         if (value !== null) this.memory.set(name.slice(PREFIX.length), value);
       }
     }
+  }
+
+  onExternalChange(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   getString(key: string): string | undefined {

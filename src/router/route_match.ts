@@ -53,7 +53,8 @@ function matchInto(
     if (want.startsWith(':')) {
       // Decoded exactly once here; pages never decode again.
       const value = decodeSegment(got);
-      if (value === null || value === '') return null;
+      // A dot segment is never an identifier: it would name another path.
+      if (value === null || value === '' || value === '.' || value === '..') return null;
       captured[want.slice(1)] = value;
     } else if (decodeSegment(got) !== want) {
       return null;

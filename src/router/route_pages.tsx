@@ -2,6 +2,21 @@ import { createElement, use, type ComponentType } from 'react';
 import { PlaceholderPage } from './placeholder_page';
 import type { PageDef } from './route_types';
 
+/** Runs the job at the user's next tap or key press, before the app handles it. */
+function retryOnNextInput(job: () => void): void {
+  if (typeof window === 'undefined') {
+    job();
+    return;
+  }
+  const run = () => {
+    window.removeEventListener('pointerdown', run, true);
+    window.removeEventListener('keydown', run, true);
+    job();
+  };
+  window.addEventListener('pointerdown', run, true);
+  window.addEventListener('keydown', run, true);
+}
+
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 type SettledPromise<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 
@@ -29,7 +44,12 @@ export function lazyPage<M, K extends keyof M & string>(
         return component as ComponentType<Props>;
       },
       (error: unknown) => {
-        loading = undefined;
+        // The failure stands until the user acts (the error view's button): renders until
+        // then, React's own retry among them, show the error instead of loading again.
+        const failed = loading;
+        retryOnNextInput(() => {
+          if (loading === failed) loading = undefined;
+        });
         throw error;
       },
     );

@@ -98,7 +98,7 @@ describe('RouterOutlet', () => {
     expect(await screen.findByRole('heading', { name: 'lazy loaded' })).toBeInTheDocument();
   });
 
-  it('renders a preloaded lazy page at once, and loads a page that failed again on retry', async () => {
+  it('renders a preloaded lazy page at once, and loads a failed page again once the user acts', async () => {
     let fail = true;
     const page = lazyPage(
       () => (fail ? Promise.reject(new Error('chunk failed')) : Promise.resolve(lazyModule)),
@@ -106,6 +106,9 @@ describe('RouterOutlet', () => {
     );
     await expect(page.preload?.()).rejects.toThrow('chunk failed');
     fail = false;
+    // Until the user acts, the failure stands (React's own re-render must not load again).
+    await expect(page.preload?.()).rejects.toThrow('chunk failed');
+    window.dispatchEvent(new Event('pointerdown'));
     await page.preload?.();
     render(<>{page.render({ label: 'at once' })}</>);
     expect(screen.getByRole('heading', { name: 'at once' })).toBeInTheDocument();

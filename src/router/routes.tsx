@@ -42,6 +42,13 @@ function param(state: RouteState, name: string): string {
   return value;
 }
 
+/** Work items are shared as risk 1, requirement 2, issue 3 or meeting 5; nothing else. */
+function shareableFormType(text: string): number {
+  const code = decimalInteger(text, '表单类型');
+  if (![1, 2, 3, 5].includes(code)) throw new RouteArgumentError('invalid', '表单类型无效');
+  return code;
+}
+
 /** The contact page edits its own copy, never the opener's record. */
 function contactCopy(arg: unknown): Contact {
   const contact = requiredRecord<Contact>(arg, '联系人');
@@ -78,7 +85,10 @@ const noticeRoutes = route({
   children: [
     route({
       path: '/notification_detail',
-      page: placeholder('NotificationDetailPage'),
+      page: lazyPage(
+        () => import('../views/notice/notification_detail_page'),
+        'NotificationDetailPage',
+      ),
       props: (s) => ({ content: optionalTextArg(s.arg, '通知内容') }),
     }),
   ],
@@ -90,16 +100,22 @@ const sharedRoutes = route({
   children: [
     route({
       path: '/invited_members/:form_type/:form_id',
-      page: placeholder('InvitedMembersPage'),
+      page: lazyPage(() => import('../views/shared/invited_members_page'), 'InvitedMembersPage'),
       props: (s) => ({
         formId: param(s, 'form_id'),
-        formType: decimalInteger(param(s, 'form_type'), '表单类型'),
+        formType: shareableFormType(param(s, 'form_type')),
       }),
     }),
-    route({ path: '/team_members', page: placeholder('TeamMembersPage') }),
+    route({
+      path: '/team_members',
+      page: lazyPage(() => import('../views/shared/team_members_page'), 'TeamMembersPage'),
+    }),
     route({
       path: '/member_permissions/:phone',
-      page: placeholder('MemberPermissionsPage'),
+      page: lazyPage(
+        () => import('../views/shared/member_permissions_page'),
+        'MemberPermissionsPage',
+      ),
       props: (s) => ({ phone: param(s, 'phone') }),
     }),
   ],
@@ -155,7 +171,13 @@ const userRoutes = route({
       path: '/token_records',
       page: lazyPage(() => import('../views/user/token_records_page'), 'TokenRecordsPage'),
     }),
-    route({ path: '/poster_share', page: placeholder('PosterSharePage') }),
+    route({
+      path: '/poster_share',
+      page: lazyPage(
+        () => import('../views/user/poster_share/poster_share_page'),
+        'PosterSharePage',
+      ),
+    }),
     route({
       path: '/user_setting',
       page: lazyPage(() => import('../views/user/user_setting_page'), 'UserSettingPage'),
@@ -245,10 +267,19 @@ const meetingRoutes = route({
   path: '/meeting',
   page: lazyPage(() => import('../views/work/meeting/meeting_page'), 'MeetingPage'),
   children: [
-    route({ path: '/create_meeting', page: placeholder('CreateOrEditMeetingPage') }),
+    route({
+      path: '/create_meeting',
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
+    }),
     route({
       path: '/edit_meeting',
-      page: placeholder('CreateOrEditMeetingPage'),
+      page: lazyPage(
+        () => import('../views/work/meeting/create_or_edit_meeting_page'),
+        'CreateOrEditMeetingPage',
+      ),
       props: (s) => ({ meeting: requiredRecord<Meeting>(s.arg, '会议') }),
     }),
   ],
@@ -258,10 +289,19 @@ const riskRoutes = route({
   path: '/risk',
   page: lazyPage(() => import('../views/work/risk/risk_page'), 'RiskPage'),
   children: [
-    route({ path: '/create_risk', page: placeholder('CreateOrEditRiskPage') }),
+    route({
+      path: '/create_risk',
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
+    }),
     route({
       path: '/edit_risk',
-      page: placeholder('CreateOrEditRiskPage'),
+      page: lazyPage(
+        () => import('../views/work/risk/create_or_edit_risk_page'),
+        'CreateOrEditRiskPage',
+      ),
       props: (s) => ({ risk: requiredRecord<Risk>(s.arg, '风险') }),
     }),
     route({
@@ -303,10 +343,19 @@ const requirementRoutes = route({
   path: '/requirement',
   page: lazyPage(() => import('../views/work/requirement/requirement_page'), 'RequirementPage'),
   children: [
-    route({ path: '/create_requirement', page: placeholder('CreateOrEditRequirementPage') }),
+    route({
+      path: '/create_requirement',
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
+    }),
     route({
       path: '/edit_requirement',
-      page: placeholder('CreateOrEditRequirementPage'),
+      page: lazyPage(
+        () => import('../views/work/requirement/create_or_edit_requirement_page'),
+        'CreateOrEditRequirementPage',
+      ),
       props: (s) => ({ requirement: requiredRecord<Requirement>(s.arg, '需求') }),
     }),
     route({
@@ -326,10 +375,19 @@ const costRoutes = route({
   path: '/cost',
   page: lazyPage(() => import('../views/work/cost/cost_page'), 'CostPage'),
   children: [
-    route({ path: '/create_cost', page: placeholder('CreateOrEditCostPage') }),
+    route({
+      path: '/create_cost',
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
+    }),
     route({
       path: '/edit_cost',
-      page: placeholder('CreateOrEditCostPage'),
+      page: lazyPage(
+        () => import('../views/work/cost/create_or_edit_cost_page'),
+        'CreateOrEditCostPage',
+      ),
       props: (s) => ({ cost: requiredRecord<Cost>(s.arg, '账单') }),
     }),
   ],
@@ -341,11 +399,21 @@ const stageRoutes = route({
   name: '/stage',
   page: lazyPage(() => import('../views/work/stage/stage_page'), 'StagePage'),
   children: [
-    route({ path: '/create_stage', page: placeholder('CreateOrEditStagePage') }),
+    route({
+      path: '/create_stage',
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+    }),
     route({
       path: '/edit_stage',
-      page: placeholder('CreateOrEditStagePage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/create_or_edit_stage_page'),
+        'CreateOrEditStagePage',
+      ),
+      // Without a stage the form creates one.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '阶段') }),
     }),
     route({
       path: '/dashboard_stage/:stage_id',
@@ -366,12 +434,19 @@ const stageRoutes = route({
     }),
     route({
       path: '/create_activity',
-      page: placeholder('CreateOrEditActivityPage'),
-      props: (s) => ({ stage: requiredRecord<Stage>(s.arg, '所属阶段') }),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
+      // Without a stage the form opens empty.
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '所属阶段') }),
     }),
     route({
       path: '/edit_activity',
-      page: placeholder('CreateOrEditActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/create_or_edit_activity_page'),
+        'CreateOrEditActivityPage',
+      ),
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
@@ -390,7 +465,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/select_activity/:stage_id/:tid',
-      page: placeholder('SelectActivityPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/activity/select_activity_page'),
+        'SelectActivityPage',
+      ),
       // tid is "null" for an activity not yet saved; the service expects that text.
       props: (s) => ({
         stageId: param(s, 'stage_id'),
@@ -405,12 +483,18 @@ const stageRoutes = route({
     }),
     route({
       path: '/create_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') ?? new Activity() }),
     }),
     route({
       path: '/edit_task',
-      page: placeholder('CreateOrEditTaskPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/task/create_or_edit_task_page'),
+        'CreateOrEditTaskPage',
+      ),
       props: (s) => {
         const params = requiredRecord<TaskRouteParams>(s.arg, '子任务参数');
         return {

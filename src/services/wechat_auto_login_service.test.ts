@@ -9,7 +9,7 @@ const m = vi.hoisted(() => ({
   apiOptions: [] as unknown[],
   store: { token: undefined as string | undefined, userInfo: undefined as unknown },
   message: { showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() },
-  router: { isReady: vi.fn(() => true), replace: vi.fn() },
+  router: { isReady: vi.fn(() => true), go: vi.fn() },
 }));
 vi.mock('../http/api_service', () => ({
   ApiService: (options: unknown) => {
@@ -38,7 +38,7 @@ beforeEach(() => {
   m.apiOptions.length = 0;
   m.store.token = 'OLD_TOKEN';
   m.store.userInfo = OLD_USER;
-  for (const f of [...Object.values(m.message), m.router.replace]) f.mockReset();
+  for (const f of [...Object.values(m.message), m.router.go]) f.mockReset();
   m.router.isReady.mockReturnValue(true);
   launch = null;
   let handler: MethodCallHandler | null = null;
@@ -85,7 +85,7 @@ describe('which token a launch text yields', () => {
 });
 
 describe('signing in', () => {
-  it('verifies the candidate, then stores token and user and goes home', async () => {
+  it('verifies the candidate, then stores token and user and makes home the whole stack', async () => {
     launch = 'token=NEW_TOKEN';
     const scope = createScope();
     m.getUserInfo.mockImplementation(async () => {
@@ -97,7 +97,7 @@ describe('signing in', () => {
     expect(m.apiOptions).toEqual([{ context: scope, isShowLoading: true, token: 'NEW_TOKEN' }]);
     expect([m.store.token, m.store.userInfo]).toEqual(['NEW_TOKEN', NEW_USER]);
     expect(toasts()).toEqual(['欢迎回来！自动登录成功']);
-    expect(m.router.replace).toHaveBeenCalledWith('/home');
+    expect(m.router.go).toHaveBeenCalledWith('/home');
     expect(m.message.showLoading).toHaveBeenCalledTimes(1);
     loadingBalanced();
   });
@@ -115,12 +115,12 @@ describe('signing in', () => {
     expect(await service.checkAndProcessStartupToken(createScope())).toBe(false);
     expect([m.store.token, m.store.userInfo]).toEqual(['OLD_TOKEN', OLD_USER]);
     expect(toasts()).toEqual(['自动登录失败，请手动登录']);
-    expect(m.router.replace).not.toHaveBeenCalled();
+    expect(m.router.go).not.toHaveBeenCalled();
     loadingBalanced();
   });
 
   it('reports an unexpected failure and hides its overlay once', async () => {
-    m.router.replace.mockImplementation(() => {
+    m.router.go.mockImplementation(() => {
       throw new Error('导航失败');
     });
     launch = 'token=abc';
@@ -164,7 +164,7 @@ describe('pushed launch texts', () => {
     launch = 'token=third';
     expect(await service.checkAndProcessStartupToken(createScope())).toBe(true);
     answer(ok);
-    await vi.waitFor(() => expect(m.router.replace).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(m.router.go).toHaveBeenCalledTimes(1));
     expect(sentTokens()).toEqual(['first']);
     expect(m.apiOptions[0]).toMatchObject({ context: appScope });
     expect(m.store.token).toBe('first');

@@ -81,7 +81,9 @@ export class WechatAutoLoginService {
       Message.hideLoading();
       if (signedIn) {
         Message.showToast('欢迎回来！自动登录成功');
-        router.replace('/home');
+        // The whole stack becomes home: from a deep page a replace would put a second home
+        // shell (with its start-up handler) above the first.
+        router.go('/home');
         return true;
       }
       Message.showToast('自动登录失败，请手动登录');

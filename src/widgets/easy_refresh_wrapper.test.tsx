@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Project } from '../models/project';
 import { Pagination, ResponseData, ResponseListData } from '../models/response_data';
 import { setOnlineForTest } from '../platform/connectivity';
 import {
@@ -13,6 +14,59 @@ import {
 interface Row {
   id: string;
   name: string;
+}
+
+// jsdom lays nothing out: a screen 600 high, rows 72 high and a footer 50 high stand in, so
+// that the end of the list, and what a virtual list draws, follow the scroll position.
+const ROW = 72;
+const FOOTER = 50;
+let screenHeight = 600;
+
+function layOut(): () => void {
+  const proto = HTMLElement.prototype;
+  const isScroller = (el: HTMLElement) => el.dataset.testid === 'pull-to-refresh';
+  const define = (name: string, get: (el: HTMLElement) => number) =>
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return get(this);
+      },
+    });
+  define('clientHeight', (el) => (isScroller(el) ? screenHeight : 0));
+  define('offsetHeight', (el) => (el.getAttribute('role') === 'listitem' ? ROW : 0));
+  define('scrollHeight', (el) => {
+    // Hidden (no height): nothing inside has a height either.
+    if (!isScroller(el) || screenHeight === 0) return 0;
+    const list = el.querySelector<HTMLElement>('[role="list"]');
+    const rows = !list
+      ? 0
+      : list.style.height
+        ? parseFloat(list.style.height)
+        : list.children.length * ROW;
+    const footer = el.querySelector('[role="status"]') ? FOOTER : 0;
+    return Math.max(screenHeight, rows + footer);
+  });
+  return () => {
+    for (const name of ['clientHeight', 'offsetHeight', 'scrollHeight']) {
+      delete (proto as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
+
+let restoreLayout: () => void = () => {};
+beforeEach(() => {
+  screenHeight = 600;
+  restoreLayout = layOut();
+});
+
+/** Scrolls to the very end, as a user's fling would. */
+async function scrollToEnd() {
+  const el = screen.getByTestId('pull-to-refresh');
+  await act(async () => {
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+    fireEvent.scroll(el);
+    await new Promise((r) => requestAnimationFrame(r));
+  });
 }
 
 const rowsOf = (from: number, to: number): Row[] =>
@@ -72,15 +126,52 @@ async function pullDown() {
 afterEach(() => {
   vi.useRealTimers();
   setOnlineForTest(null);
+  restoreLayout();
 });
 
 describe('paging', () => {
-  it('loads the next page by itself and ends with "没有更多数据了"', async () => {
+  it('scrolling to the end loads the next page; its last rows end with "没有更多数据了"', async () => {
     const { fetch, pages } = server((p) => (p === 1 ? rowsOf(0, 50) : rowsOf(50, 60)), 60);
     mount(fetch);
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    expect(pages).toEqual([1]);
+    await scrollToEnd();
     await screen.findByText('没有更多数据了');
     expect(pages).toEqual([1, 2]);
-    expect(texts()).toHaveLength(60);
+    await scrollToEnd();
+    expect(texts()).toContain('59:行59');
+  });
+
+  it('asks for the next page well before the end comes into view', async () => {
+    const { fetch, pages } = server((p) => rowsOf((p - 1) * 50, p * 50), 200);
+    mount(fetch);
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    const el = screen.getByTestId('pull-to-refresh');
+    // Two screens and a little above the end: the next page is already on its way.
+    await act(async () => {
+      el.scrollTop = el.scrollHeight - el.clientHeight * 3 - 10;
+      fireEvent.scroll(el);
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    expect(pages).toEqual([1]);
+    await act(async () => {
+      el.scrollTop += 20;
+      fireEvent.scroll(el);
+      await new Promise((r) => requestAnimationFrame(r));
+    });
+    await waitFor(() => expect(pages).toEqual([1, 2]));
+  });
+
+  it('a hidden list (no height) never counts as scrolled to its end', async () => {
+    screenHeight = 0;
+    const { fetch, pages } = server((p) => rowsOf((p - 1) * 50, p * 50), 500);
+    mount(fetch);
+    await waitFor(() => expect(pages).toEqual([1]));
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('pull-to-refresh'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(pages).toEqual([1]);
   });
 
   it('a failed page is asked again, and a pull-down starts over at page 1', async () => {
@@ -89,14 +180,18 @@ describe('paging', () => {
       60,
     );
     mount(fetch);
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    await scrollToEnd();
     await screen.findByText('加载失败');
     expect(pages).toEqual([1, 2]);
-    await act(async () => fireEvent.scroll(screen.getByTestId('pull-to-refresh')));
+    await scrollToEnd();
     await screen.findByText('没有更多数据了');
     expect(pages).toEqual([1, 2, 2]);
+    await act(async () => {
+      screen.getByTestId('pull-to-refresh').scrollTop = 0;
+    });
     await pullDown();
-    // A pull-down starts over at page 1 (and, with no layout here, the end is in view again).
-    await waitFor(() => expect(pages.slice(0, 4)).toEqual([1, 2, 2, 1]));
+    await waitFor(() => expect(pages).toEqual([1, 2, 2, 1]));
   });
 
   it('without load-more shows one page and no footer', async () => {
@@ -108,12 +203,55 @@ describe('paging', () => {
     expect(screen.queryByText('上拉加载')).toBeNull();
   });
 
-  it('virtualises thousands of rows yet keeps them all reachable', async () => {
-    const { fetch } = server((p) => (p <= 3 ? rowsOf((p - 1) * 50, p * 50) : []), 150);
+  it('virtualises thousands of rows yet reaches and shows the last one', async () => {
+    const total = 3000;
+    const { fetch, pages } = server((p) => rowsOf((p - 1) * 50, Math.min(total, p * 50)), total);
     mount(fetch);
-    await screen.findByText('没有更多数据了');
-    // jsdom has no layout: a virtual list draws none of its 150 rows, a plain one all of them.
-    expect(texts().length).toBeLessThan(150);
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    while (!screen.queryByText('没有更多数据了')) {
+      const asked = pages.length;
+      await scrollToEnd();
+      await waitFor(() => expect(pages.length).toBeGreaterThan(asked));
+    }
+    await scrollToEnd();
+    expect(pages).toHaveLength(total / 50);
+    await waitFor(() => expect(texts()).toContain(`${total - 1}:行${total - 1}`));
+    // Only the rows near the screen are drawn.
+    expect(texts().length).toBeLessThan(40);
+  });
+
+  it('keys rows on the record’s own id: a refresh keeps them, a repeated one is dropped', async () => {
+    const project = (pid: string, name: string) => new Project({ pid, pjname: name });
+    let call = 0;
+    const fetch = vi.fn(async (p: Pagination) => {
+      call++;
+      const list =
+        p.page === 1
+          ? [project('p1', '甲'), project('p2', '乙')]
+          : [project('p2', '乙'), project('p3', '丙')];
+      return new ResponseData({ code: 1000, data: new ResponseListData({ total: 3, list }) });
+    });
+    const ref = createRef<EasyRefreshWrapperState<Project>>();
+    render(
+      <EasyRefreshWrapper<Project>
+        ref={ref}
+        fetch={fetch}
+        itemBuilder={(item, index) => <div data-testid="row">{`${index}:${item.pjname}`}</div>}
+        enableLoadMore
+      />,
+    );
+    await waitFor(() => expect(texts()).toEqual(['0:甲', '1:乙']));
+    await scrollToEnd();
+    await waitFor(() => expect(texts()).toEqual(['0:甲', '1:乙', '2:丙']));
+    const before = screen.getByText('0:甲');
+    await act(async () => {
+      screen.getByTestId('pull-to-refresh').scrollTop = 0;
+    });
+    await pullDown();
+    await waitFor(() => expect(call).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(texts()).toEqual(['0:甲', '1:乙', '2:丙']));
+    // The same record again, in a new object: the row is not drawn anew.
+    expect(screen.getByText('0:甲')).toBe(before);
   });
 });
 
@@ -178,15 +316,17 @@ describe('row operations', () => {
     act(() =>
       ref.current?.removeItem(old, 3, { moveToTop: true, insertItem: { id: 'r3', name: '改' } }),
     );
-    const ghost = () => screen.queryAllByTestId('row').filter((r) => r.dataset.removing === 'true');
-    expect(ghost().map((r) => r.textContent)).toEqual(['3:行3']);
+    const removing = () =>
+      screen.queryAllByTestId('row').filter((r) => r.dataset.removing === 'true');
+    // The outgoing row, and the row now drawn at its position while the removal runs.
+    expect(removing().map((r) => r.textContent)).toEqual(['3:行3', '3:行4']);
     act(() => vi.advanceTimersByTime(499));
     expect(texts()[0]).toBe('0:行0');
     act(() => vi.advanceTimersByTime(1));
     expect(texts()[0]).toBe('0:改');
-    expect(ghost()).toHaveLength(1);
+    expect(removing().map((r) => r.textContent)).toEqual(['3:行2', '3:行3']);
     act(() => vi.advanceTimersByTime(100));
-    expect(ghost()).toHaveLength(0);
+    expect(removing()).toHaveLength(0);
     expect(texts()).toEqual(['0:改', '1:行0', '2:行1', '3:行2', '4:行4']);
   });
 

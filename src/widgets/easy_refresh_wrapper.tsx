@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { log } from '../common/log';
+import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
 import { QuiloButton } from '../quilo_ui/button/quilo_button';
 import { cubicBezier } from '../quilo_ui/motion';
@@ -66,7 +67,7 @@ export interface EasyRefreshWrapperProps<T> {
     animation: RowAnimation,
     options: { isRemoving: boolean },
   ) => ReactNode;
-  /** A row's identity; by default its `id` (or `docId`). */
+  /** A row's identity; by default the record's own id (see `recordIdOf`). */
   itemKey?: (item: T) => string | number;
   insertDuration?: number;
   moveToTopDuration?: number;
@@ -80,10 +81,19 @@ export interface EasyRefreshWrapperProps<T> {
 
 const NEW_MARK_MS = 5000;
 const LOAD_MORE_INSERT_MS = 300;
-/** Past this many rows only those near the screen are drawn. */
+/**
+ * Past this many rows only those near the screen are drawn; on a list that is laid out (has a
+ * height) already from its second page on, so that no page ever mounts all its rows at once.
+ */
 const VIRTUAL_THRESHOLD = 100;
+const VIRTUAL_THRESHOLD_LAID_OUT = PAGE_SIZE;
 /** The end counts as in view when this little is left below the screen. */
 const END_OFFSET = 60;
+/**
+ * The next page is asked for this many screen heights ahead of the end, so that a steady
+ * scroll finds its rows there instead of stalling at every page edge.
+ */
+const PREFETCH_SCREENS = 2;
 const FOOTER_HEIGHT = 50;
 
 const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
@@ -108,8 +118,11 @@ export function moveToTopFrame(t: number): { height: number; offset: number; opa
 const identityKeys = new WeakMap<object, string>();
 let identitySeq = 0;
 
+/** A record's own id (pid, issueId, mid, …); for plain objects their `id` or `docId`. */
 function defaultKey(item: unknown): string {
   if (item !== null && typeof item === 'object') {
+    const own = recordIdOf(item);
+    if (own !== undefined) return `id:${own}`;
     const rec = item as { id?: unknown; docId?: unknown };
     for (const id of [rec.id, rec.docId]) {
       if ((typeof id === 'string' && id !== '') || typeof id === 'number') return `id:${id}`;
@@ -171,20 +184,26 @@ type ItemBuilder<T> = EasyRefreshWrapperProps<T>['itemBuilder'];
 interface ShellItemProps {
   entry: ShellEntry<unknown>;
   index: number;
+  /** Drawn for its own removal, or at a position whose removal still runs. */
+  removing: boolean;
   builder: ItemBuilder<unknown>;
   measure?: (node: Element | null) => void;
   dataIndex?: number;
   top?: number;
+  /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
+  onScreen?: boolean;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
 const ShellItem = memo(function ShellItem({
   entry,
   index,
+  removing,
   builder,
   measure,
   dataIndex,
   top,
+  onScreen = true,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -198,11 +217,16 @@ const ShellItem = memo(function ShellItem({
   useLayoutEffect(() => {
     const node = el.current;
     if (!node || typeof node.animate !== 'function') return;
-    if (entry.kind === 'row' && !entry.isNew) return;
-    // Rows off screen have nothing to show; a page of new rows mostly lands there.
-    const box = node.getBoundingClientRect();
-    if (box.bottom < 0 || box.top > window.innerHeight) return;
+    // Decided on times alone first: reading the layout here would force it for every row that
+    // mounts while the list scrolls.
     const now = Date.now();
+    const effect = entry.kind === 'row' ? entry.insert : entry;
+    if (entry.kind === 'row' && !entry.isNew) return;
+    if (!effect || now - effect.at >= effect.duration) {
+      if (entry.kind === 'row') return;
+    }
+    // Rows off screen have nothing to show; a page of new rows mostly lands there.
+    if (!onScreen) return;
     const animations: Animation[] = [];
     if (entry.kind === 'row') {
       const ins = entry.insert;
@@ -290,12 +314,42 @@ const ShellItem = memo(function ShellItem({
             }
       }
     >
-      {builder(entry.item, index, animationOf(entry), { isRemoving: entry.kind === 'ghost' })}
+      {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
   );
-});
+}, sameItemProps);
+
+/** `onScreen` only counts as the row mounts: its change alone draws nothing anew. */
+function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
+  return (
+    a.entry === b.entry &&
+    a.index === b.index &&
+    a.removing === b.removing &&
+    a.builder === b.builder &&
+    a.measure === b.measure &&
+    a.dataIndex === b.dataIndex &&
+    a.top === b.top
+  );
+}
 
 const DEFAULT_ROW_HEIGHT = 72;
+
+/**
+ * A row's height from the resize observer, which reports it after layout; a row just mounted
+ * keeps what is known of it until then, so mounting never forces a layout. While the list is
+ * hidden (no height) nothing it reports is taken.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const i = v.indexFromElement(el);
+  const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
+  const box = entry?.borderBoxSize?.[0];
+  if (!box || (v.scrollElement?.clientHeight ?? 0) === 0) return known;
+  return Math.round(box.blockSize);
+}
 
 /**
  * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
@@ -310,7 +364,18 @@ function ShellRowsImpl<T>({
   itemBuilder: ItemBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const virtual = entries.length > VIRTUAL_THRESHOLD;
+  const [laidOut, setLaidOut] = useState(false);
+  useLayoutEffect(() => {
+    const node = scrollRef.current;
+    if (!node) return;
+    const look = () => setLaidOut(node.clientHeight > 0);
+    look();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(look);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [scrollRef]);
+  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
   const heights = useRef(new Map<string, number>());
@@ -348,23 +413,37 @@ function ShellRowsImpl<T>({
     getItemKey,
     overscan: 6,
     enabled: virtual,
+    measureElement: measureRow,
   });
   const indexes = useMemo(() => {
     const map = new Map<string, number>();
     for (const e of entries) if (e.kind === 'row') map.set(e.key, map.size);
     return map;
   }, [entries]);
+  const removingAt = useMemo(() => {
+    const at = new Set<number>();
+    for (const e of entries) if (e.kind === 'ghost') at.add(e.index);
+    return at;
+  }, [entries]);
   const builder = itemBuilder as ItemBuilder<unknown>;
   const indexOf = (e: ShellEntry<T>) => (e.kind === 'row' ? (indexes.get(e.key) ?? 0) : e.index);
+  const removingOf = (e: ShellEntry<T>) => e.kind === 'ghost' || removingAt.has(indexOf(e));
   if (!virtual) {
     return (
       <div role="list" ref={listRef}>
         {entries.map((e) => (
-          <ShellItem key={e.key} entry={e} index={indexOf(e)} builder={builder} />
+          <ShellItem
+            key={e.key}
+            entry={e}
+            index={indexOf(e)}
+            removing={removingOf(e)}
+            builder={builder}
+          />
         ))}
       </div>
     );
   }
+  const range = virtualizer.range;
   return (
     <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => {
@@ -375,10 +454,12 @@ function ShellRowsImpl<T>({
             key={e.key}
             entry={e}
             index={indexOf(e)}
+            removing={removingOf(e)}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}
             top={v.start}
+            onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
           />
         );
       })}
@@ -579,7 +660,10 @@ export function EasyRefreshWrapper<T>({
       const now = store.get();
       if (!node || !canLoadMore(now, props.current.enableLoadMore)) return;
       if (!byUser && now.footer === 'failed') return;
-      if (node.scrollHeight - node.scrollTop - node.clientHeight <= END_OFFSET) void load();
+      // A list with no height (kept mounted under another page or tab) is never at its end.
+      if (node.clientHeight === 0) return;
+      const ahead = Math.max(END_OFFSET, PREFETCH_SCREENS * node.clientHeight);
+      if (node.scrollHeight - node.scrollTop - node.clientHeight <= ahead) void load();
     },
     [load, store],
   );
@@ -599,6 +683,21 @@ export function EasyRefreshWrapper<T>({
     },
     [],
   );
+
+  // A list shown again (its height back) may have its end in view.
+  useEffect(() => {
+    const node = scrollRef.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    let height = node.clientHeight;
+    const observer = new ResizeObserver(() => {
+      const next = node.clientHeight;
+      if (next === height) return;
+      height = next;
+      if (next > 0) checkEndSoon();
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [checkEndSoon]);
 
   // The first refresh, as soon as the list is shown.
   useEffect(() => {

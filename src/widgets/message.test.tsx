@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message, MessageHost } from './message';
+
+// The toast layer loads on first use (the browser tests show the first toast); here it is
+// loaded once up front, so a busy machine does not time the tests out.
+beforeAll(() => Message.warm(), 30_000);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -10,6 +10,8 @@ vi.mock('../../services/start_up_handler', () => ({
 
 vi.mock('../user/user_page', () => ({ UserPage: () => <h1>我的</h1> }));
 vi.mock('../ai/ai_tab', () => ({ AITab: () => <h1>AI</h1> }));
+vi.mock('../notice/notice_page', () => ({ NoticePage: () => <h1>消息</h1> }));
+vi.mock('../work/work/work_page', () => ({ WorkPage: () => <h1>工作台</h1> }));
 
 const { HomePage } = await import('./home_page');
 

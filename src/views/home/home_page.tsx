@@ -2,18 +2,11 @@ import { useId, useState, type ReactNode } from 'react';
 import { QuiloUIKeepAliveWidget } from '../../quilo_ui/other/quilo_ui_keep_alive_widget';
 import { AppStartupHandler } from '../../services/start_up_handler';
 import { AITab } from '../ai/ai_tab';
+import { NoticePage } from '../notice/notice_page';
 import { UserPage } from '../user/user_page';
+import { WorkPage } from '../work/work/work_page';
 import { HomeTabIcon, type HomeTabIconName } from './home_tab_icons';
 import './home.css';
-
-/** Stands in a tab until its page is built. */
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <div className="home-tab-placeholder">
-      <h1 className="home-tab-placeholder__name">{name}</h1>
-    </div>
-  );
-}
 
 interface HomeTab {
   readonly label: string;
@@ -24,8 +17,8 @@ interface HomeTab {
 }
 
 export const HOME_TABS: readonly HomeTab[] = [
-  { label: '消息', icon: 'notice', keepAlive: true, page: () => <TabPlaceholder name="消息" /> },
-  { label: '工作台', icon: 'work', keepAlive: false, page: () => <TabPlaceholder name="工作台" /> },
+  { label: '消息', icon: 'notice', keepAlive: true, page: () => <NoticePage /> },
+  { label: '工作台', icon: 'work', keepAlive: false, page: () => <WorkPage /> },
   { label: 'AI', icon: 'ai', keepAlive: true, page: () => <AITab /> },
   { label: '我的', icon: 'me', keepAlive: false, page: () => <UserPage /> },
 ];

@@ -1,5 +1,6 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { log } from '../../common/log';
+import { limitCharacters } from '../../common/text_length';
 import { useScreenScope } from '../../common/screen_scope';
 import { ApiService } from '../../http/api_service';
 import { UserInfo } from '../../models/user';
@@ -12,19 +13,8 @@ import './home.css';
 
 export const NAME_MAX_CHARACTERS = 10;
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** The text cut to its first `max` user-perceived characters. */
-export function limitCharacters(text: string, max: number): string {
-  let out = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    out += segment;
-    count++;
-  }
-  return out;
-}
+// Counted as the stand-in and the service count a name.
+export { limitCharacters };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -41,14 +41,19 @@ describe('WebViewPage', () => {
     expect(frame.getAttribute('src')).toBe('https://help.example.com/');
   });
 
-  it.each<[string, () => Promise<unknown>]>([
-    ['an address that cannot be reached', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an address that is not http(s)', () => new Promise(() => {})],
-  ])('%s shows the failure text and loads nothing', async (name, probe) => {
+  it.each<[string, string, () => Promise<unknown>, string]>([
+    [
+      'an address that cannot be reached',
+      'https://down.example.com/',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      '加载失败，请检查网络或稍后重试。',
+    ],
+    ['a script address', 'javascript:alert(1)', () => new Promise(() => {}), '无法打开该地址。'],
+    ['a relative address', '/api/secret', () => new Promise(() => {}), '无法打开该地址。'],
+  ])('%s shows its failure text and loads nothing', async (_name, url, probe, text) => {
     vi.stubGlobal('fetch', vi.fn(probe));
-    const url = name.includes('not http') ? 'javascript:alert(1)' : 'https://down.example.com/';
     render(<WebViewPage url={url} title="t" />);
-    expect(await screen.findByText('加载失败，请检查网络或稍后重试。')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByTitle('t')).toBeNull();
   });
 

@@ -41,6 +41,10 @@ async function reachable(address: URL, signal: AbortSignal): Promise<boolean> {
   }
 }
 
+const LOAD_FAILED_TEXT = '加载失败，请检查网络或稍后重试。';
+// An address refused as unsafe (not http or https) is not the network's fault.
+const REFUSED_ADDRESS_TEXT = '无法打开该地址。';
+
 export interface WebViewPageProps {
   url: string;
   title: string;
@@ -107,7 +111,7 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
               textAlign: 'center',
             }}
           >
-            加载失败，请检查网络或稍后重试。
+            {address === null ? REFUSED_ADDRESS_TEXT : LOAD_FAILED_TEXT}
           </div>
         )}
       </div>

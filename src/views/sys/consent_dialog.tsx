@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useCallback, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   QuiloButton,
   QuiloButtonTheme,
@@ -26,10 +26,11 @@ const TOPICS = [
 
 const LINK_BLUE = '#007aff';
 
+// A light grey circle, so that it stands out from the white dialog.
 const closeButtonTheme: ButtonTheme = {
-  backgroundColor: 0xffffffff,
+  backgroundColor: 0xfff2f2f3,
   textColor: 0xff999999,
-  disabledBackgroundColor: 0xffffffff,
+  disabledBackgroundColor: 0xfff2f2f3,
   disabledTextColor: 0xffcccccc,
 };
 
@@ -37,6 +38,41 @@ export interface ConsentDialogProps {
   onAgree: () => void;
   /** "退出应用" and the close button. */
   onExit: () => void;
+}
+
+/**
+ * A scrolling box with a scroll bar of its own: the platform's bars float and fade on phones,
+ * and this one must show that there is more to read.
+ */
+function ScrollBox({ children }: { children: ReactNode }) {
+  const body = useRef<HTMLDivElement | null>(null);
+  const [thumb, setThumb] = useState<{ top: number; height: number } | null>(null);
+  const place = useCallback(() => {
+    const el = body.current;
+    if (!el || el.clientHeight === 0 || el.scrollHeight <= el.clientHeight) {
+      setThumb(null);
+      return;
+    }
+    const track = el.clientHeight - 8;
+    const height = Math.max(24, (track * el.clientHeight) / el.scrollHeight);
+    const room = el.scrollHeight - el.clientHeight;
+    setThumb({ top: 4 + ((track - height) * el.scrollTop) / room, height });
+  }, []);
+  useLayoutEffect(place, [place]);
+  return (
+    <div className="consent-dialog__scroll">
+      <div ref={body} className="consent-dialog__body" tabIndex={0} onScroll={place}>
+        {children}
+      </div>
+      {thumb && (
+        <div
+          className="consent-dialog__thumb"
+          aria-hidden="true"
+          style={{ top: thumb.top, height: thumb.height }}
+        />
+      )}
+    </div>
+  );
 }
 
 /**
@@ -66,7 +102,7 @@ export function ConsentDialog({ onAgree, onExit }: ConsentDialogProps) {
             />
           </div>
         </div>
-        <div className="consent-dialog__body" tabIndex={0}>
+        <ScrollBox>
           <p>{NOTICE}</p>
           <p>
             请你阅读完整版
@@ -82,7 +118,7 @@ export function ConsentDialog({ onAgree, onExit }: ConsentDialogProps) {
           {TOPICS.map((line) => (
             <p key={line}>{line}</p>
           ))}
-        </div>
+        </ScrollBox>
         <div className="consent-dialog__actions">
           <div className="consent-dialog__action">
             <QuiloButton

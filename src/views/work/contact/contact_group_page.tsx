@@ -180,7 +180,7 @@ export function ContactGroupPage() {
     groupNotifier.updateGroupsOrder(moved);
     const saved = await groupNotifier.sortContactGroup(scope, moved);
     // Refused: the order the service keeps comes back, so the screen never shows a false one.
-    if (!saved) groupNotifier.updateGroupsOrder(before);
+    if (!saved) groupNotifier.restoreGroupsOrder(before);
   };
 
   const confirmDelete = () =>

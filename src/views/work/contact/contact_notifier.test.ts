@@ -122,6 +122,19 @@ describe('the grouped contacts follow the groups', () => {
       ['分组排序已更新', '排序成功'],
     ],
     [
+      'a refused re-order is put back without another re-order toast',
+      async () => {
+        api.sortContactGroup.mockResolvedValue(new ResponseData({ code: 3003, msg: '无权排序' }));
+        const order = [group('g2', '施工方'), group('default', '未分组'), group('g1', '业主方')];
+        groupNotifier.updateGroupsOrder(order);
+        if (!(await groupNotifier.sortContactGroup(appScope, order))) {
+          groupNotifier.restoreGroupsOrder(groups());
+        }
+      },
+      ['未分组: 张伟', '业主方: 陈静', '施工方: 李娜'],
+      ['分组排序已更新', '无权排序'],
+    ],
+    [
       'a refused creation changes nothing',
       () => {
         api.createOrUpdateContactGroup.mockResolvedValue(

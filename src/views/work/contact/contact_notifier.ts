@@ -325,8 +325,9 @@ export class ContactNotifier extends StateHolder<ContactState> {
     this.patchData((l) => groupRenamed(l, gid, name));
   }
 
-  handleGroupsReordered(groups: readonly ContactGroup[]): void {
-    this.patchData((l) => groupsReordered(l, groups), '分组排序已更新');
+  /** `silent`: an order put back after a refusal is not news to the user. */
+  handleGroupsReordered(groups: readonly ContactGroup[], silent = false): void {
+    this.patchData((l) => groupsReordered(l, groups), silent ? undefined : '分组排序已更新');
   }
 
   /** Whether the contacts are loaded (the coordinator's renames need them). */
@@ -471,6 +472,22 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
     if (!now) return;
     this.set(new ContactGroupData(inOrder(now.groups, groups), false));
   }
+
+  private restoring = false;
+
+  /** Puts back the order the service kept after it refused a new one, without a toast. */
+  restoreGroupsOrder(groups: readonly ContactGroup[]): void {
+    this.restoring = true;
+    try {
+      this.updateGroupsOrder(groups);
+    } finally {
+      this.restoring = false;
+    }
+  }
+
+  get isRestoringOrder(): boolean {
+    return this.restoring;
+  }
 }
 
 export const contactNotifier = new ContactNotifier();
@@ -503,7 +520,7 @@ class GroupOperationCoordinator {
             if (this.contacts.hasData) this.contacts.handleGroupRenamed(change.gid, change.name);
             break;
           case 'reordered':
-            this.contacts.handleGroupsReordered(change.groups);
+            this.contacts.handleGroupsReordered(change.groups, this.groups.isRestoringOrder);
             break;
         }
       }

@@ -11,7 +11,9 @@ import {
   ContactsRow,
   FormCard,
   formatDay,
+  levelOptions,
   PickRow,
+  ReviewSection,
   TextBlock,
   TitleField,
 } from '../widgets/work_form_fields';
@@ -31,11 +33,6 @@ export const issueFormKind: WorkFormKind<Issue> = {
 };
 
 const statusOptions = [0, 1, 2].map((v) => ({ label: issueStatusLabel[v] ?? '', value: v }));
-/** Every level sheet lists "低", "中", "高" in this order. */
-export const levelOptions = [3, 2, 1].map((v) => ({
-  label: priorityLevelLabel[v] ?? '',
-  value: v,
-}));
 
 const reviewFields = [
   { label: '根本原因', hint: '问题发生的根本原因', key: 'reason' },
@@ -167,34 +164,19 @@ export function CreateOrEditIssuePage({ issue }: { issue?: Issue }) {
           onChanged={(files) => edit((d) => (d.attachementFiles = files))}
         />
       </FormCard>
-      <section className="work-form-review">
-        <button
-          type="button"
-          className="work-form-review__head"
-          aria-expanded={reviewOpen}
-          onClick={() => setReviewOpen((o) => !o)}
-        >
-          <span className="work-form-review__bar" />
-          问题复盘
-        </button>
-        <div className="work-form-review__body" data-open={reviewOpen}>
-          <div className="work-form-review__inner" inert={!reviewOpen}>
-            <FormCard>
-              {reviewFields.map((f, i) => (
-                <TextBlock
-                  key={f.key}
-                  label={f.label}
-                  hint={f.hint}
-                  value={item[f.key]}
-                  focus={focus}
-                  index={5 + i}
-                  onChanged={(t) => edit((d) => (d[f.key] = t))}
-                />
-              ))}
-            </FormCard>
-          </div>
-        </div>
-      </section>
+      <ReviewSection title="问题复盘" open={reviewOpen} onToggle={setReviewOpen}>
+        {reviewFields.map((f, i) => (
+          <TextBlock
+            key={f.key}
+            label={f.label}
+            hint={f.hint}
+            value={item[f.key]}
+            focus={focus}
+            index={5 + i}
+            onChanged={(t) => edit((d) => (d[f.key] = t))}
+          />
+        ))}
+      </ReviewSection>
     </WorkItemFormFrame>
   );
 }

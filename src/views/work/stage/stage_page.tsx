@@ -18,7 +18,12 @@ import {
   type UniqueIdentifier,
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useMemo, useRef, useState } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
@@ -95,6 +100,23 @@ const ESTIMATES: Record<BoardRow['kind'], number> = {
 /** Rows of a re-ordered stage play their entry this long after the change. */
 const FRESH_MS = 300;
 
+const FALLBACK_RECT: Rect = { width: 390, height: 800 };
+
+/**
+ * The scroll area's size, keeping the last real one while the page is hidden under another
+ * (it has no height then), so the drawn rows stay as they were.
+ */
+function observeShownRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: Rect) => void,
+): ReturnType<typeof observeElementRect> {
+  let last = FALLBACK_RECT;
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) last = rect;
+    cb(last);
+  });
+}
+
 interface Generation {
   sequence: string;
   generation: number;
@@ -163,7 +185,8 @@ export function StagePage() {
     estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'task'],
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: 6,
-    initialRect: { width: 390, height: 800 },
+    initialRect: FALLBACK_RECT,
+    observeElementRect: observeShownRect,
   });
 
   const sensors = useSensors(useSensor(BoardMouseSensor), useSensor(BoardTouchSensor));

@@ -3,6 +3,7 @@ import { FormatHelper } from '../../../common/format_helper';
 import { log } from '../../../common/log';
 import type { Contact } from '../../../models/contact';
 import { DateTime } from '../../../models/date_time';
+import { priorityLevelLabel } from '../../../models/issue';
 import { RemoteFile } from '../../../models/remote_file';
 import { Modal } from '../../../quilo_ui/dialog/modal';
 import {
@@ -37,18 +38,20 @@ export function TitleField({
   onChanged,
   focus,
   index = 0,
+  placeholder = '   请输入标题',
 }: {
   value: string | undefined;
   onChanged: (text: string) => void;
   focus: ControlFocus;
   index?: number;
+  placeholder?: string;
 }) {
   const wired = focus.field(index);
   return (
     <input
       className="work-form-title"
       aria-label="标题"
-      placeholder="   请输入标题"
+      placeholder={placeholder}
       defaultValue={value ?? ''}
       ref={wired.ref}
       onFocus={wired.onFocus}
@@ -119,6 +122,12 @@ export function PickRow({
     />
   );
 }
+
+/** Every level sheet lists "低", "中", "高" in this order. */
+export const levelOptions = [3, 2, 1].map((v) => ({
+  label: priorityLevelLabel[v] ?? '',
+  value: v,
+}));
 
 /** Opens an action sheet of labelled values; resolves with the chosen one. */
 export function chooseFrom<V>(
@@ -270,5 +279,37 @@ export function AttachmentField({
         />
       </QuiloLabelVerticalListTile>
     </div>
+  );
+}
+
+/** A folding section below the cards ("问题复盘", "风险回顾"), folded when the form opens. */
+export function ReviewSection({
+  title,
+  open,
+  onToggle,
+  children,
+}: {
+  title: string;
+  open: boolean;
+  onToggle: (open: boolean) => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="work-form-review">
+      <button
+        type="button"
+        className="work-form-review__head"
+        aria-expanded={open}
+        onClick={() => onToggle(!open)}
+      >
+        <span className="work-form-review__bar" />
+        {title}
+      </button>
+      <div className="work-form-review__body" data-open={open}>
+        <div className="work-form-review__inner" inert={!open}>
+          <FormCard>{children}</FormCard>
+        </div>
+      </div>
+    </section>
   );
 }

@@ -44,6 +44,10 @@ export interface WorkFormKind<T extends FormRecord> {
   remove: (api: ApiClient, id: string) => Promise<ResponseData<unknown>>;
   /** The collaborators page's kind of this form. */
   shareFormType: number;
+  /** A further check after the title's: the toast of the first failure. */
+  check?: (item: T) => string | undefined;
+  /** Readies the copy that is sent. */
+  prepare?: (sent: T) => void;
 }
 
 export interface WorkItemForm<T extends FormRecord> {
@@ -88,6 +92,11 @@ export function useWorkItemForm<T extends FormRecord>(
       Message.showToast(kind.titleMissing);
       return;
     }
+    const refusal = kind.check?.(working);
+    if (refusal !== undefined) {
+      Message.showToast(refusal);
+      return;
+    }
     // A stored item keeps its own project (it may come from a notice of another project);
     // only a new one joins the current project.
     const pid = (isNew ? undefined : working.pid) ?? projectModel.currentProject?.pid;
@@ -100,6 +109,7 @@ export function useWorkItemForm<T extends FormRecord>(
     try {
       const sent = kind.fromJson(working.toJson());
       sent.pid = pid;
+      kind.prepare?.(sent);
       const reply = await kind.save(ApiService({ context: scope, isShowLoading: true }), sent);
       if (reply.code === 1000 && scope.alive) {
         navigator.pop(new EditResult(isNew ? EditAction.create : EditAction.update, reply.data));
@@ -189,6 +199,16 @@ export interface WorkItemFormFrameProps<T extends FormRecord> {
   /** How many fields the keyboard bar steps through. */
   fieldCount: number;
   children: ReactNode;
+  /** Empty space below the cards. */
+  bottomSpace?: number;
+  /** Between "取消" and the primary button. */
+  buttonGap?: number;
+  /** The primary button ("保存" unless told otherwise) and what it does. */
+  primaryLabel?: string;
+  onPrimary?: () => void;
+  onCancel?: () => void;
+  /** The menu of a stored item ("分享", "操作记录", "删除"). */
+  showMenu?: boolean;
 }
 
 /** The app bar with its menu, the scrolling field cards, the keyboard bar and "取消"/"保存". */
@@ -196,6 +216,12 @@ export function WorkItemFormFrame<T extends FormRecord>({
   form,
   fieldCount,
   children,
+  bottomSpace = 0,
+  buttonGap = 16,
+  primaryLabel = '保存',
+  onPrimary,
+  onCancel,
+  showMenu = true,
 }: WorkItemFormFrameProps<T>) {
   const navigator = useNavigator();
   const { kind, given } = form;
@@ -207,7 +233,7 @@ export function WorkItemFormFrame<T extends FormRecord>({
     />
   );
   const menu =
-    given === undefined ? undefined : (
+    given === undefined || !showMenu ? undefined : (
       <PopoverWidget
         width={80}
         height={40}
@@ -248,21 +274,67 @@ export function WorkItemFormFrame<T extends FormRecord>({
       </PopoverWidget>
     );
   return (
+    <FormShell
+      title={kind.title}
+      actions={menu}
+      focus={form.focus}
+      fieldCount={fieldCount}
+      bottomSpace={bottomSpace}
+      buttonGap={buttonGap}
+      primaryLabel={primaryLabel}
+      onPrimary={onPrimary ?? (() => void form.save())}
+      onCancel={onCancel ?? form.cancel}
+    >
+      {children}
+    </FormShell>
+  );
+}
+
+export interface FormShellProps {
+  title: string;
+  actions?: ReactNode;
+  focus: ControlFocus;
+  fieldCount: number;
+  bottomSpace?: number;
+  buttonGap?: number;
+  primaryLabel: string;
+  onPrimary: () => void;
+  onCancel: () => void;
+  children: ReactNode;
+}
+
+/** A form's page: app bar, scrolling cards, the keyboard bar while it is up, and two buttons. */
+export function FormShell({
+  title,
+  actions,
+  focus,
+  fieldCount,
+  bottomSpace = 0,
+  buttonGap = 16,
+  primaryLabel,
+  onPrimary,
+  onCancel,
+  children,
+}: FormShellProps) {
+  return (
     <div className="work-form">
-      <AppBar title={kind.title} actions={menu} />
+      <AppBar title={title} actions={actions} />
       <div className="work-form__body">
-        <div className="work-form__scroll">{children}</div>
-        {form.focus.keyboardUp && (
+        <div className="work-form__scroll">
+          {children}
+          {bottomSpace > 0 && <div style={{ height: bottomSpace, flex: 'none' }} />}
+        </div>
+        {focus.keyboardUp && (
           <ControlFocusWidget
             fieldCount={fieldCount}
-            currentIndex={form.focus.currentIndex}
-            onIndexChanged={form.focus.focus}
+            currentIndex={focus.currentIndex}
+            onIndexChanged={focus.focus}
           />
         )}
       </div>
-      <div className="work-form__bottom">
-        <QuiloButton.secondary label="取消" onPressed={form.cancel} />
-        <QuiloButton.primary label="保存" onPressed={() => void form.save()} />
+      <div className="work-form__bottom" style={{ gap: buttonGap }}>
+        <QuiloButton.secondary label="取消" onPressed={onCancel} />
+        <QuiloButton.primary label={primaryLabel} onPressed={onPrimary} />
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
-import type { ApiOperationName } from './api_service';
+// The operations as the service declares them, one row each: the table the contract tests
+// check the client and the stand-in against. Only tests read it.
+import type { ApiOperationName } from '../http/api_service';
 
 /** How an operation's arguments travel: as a body of this kind, or none ("query" rides the URL). */
 export type BodyKind = 'none' | 'json' | 'multipart' | 'urlencoded' | 'query';

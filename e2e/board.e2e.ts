@@ -1,0 +1,219 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, openSignedIn, test, type Control } from './fixtures';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger that rests for `holdMs`, then moves to `to` in small steps and lifts. */
+async function touchDrag(page: Page, from: Point, to: Point, holdMs: number, steps = 16) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await touch('touchStart', from);
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / steps,
+      y: from.y + ((to.y - from.y) * i) / steps,
+    });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(120);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+const taskRow = (page: Page, name: string) =>
+  page.getByTestId('task-row').filter({ hasText: name });
+const activityRow = (page: Page, name: string) =>
+  page.getByTestId('activity-row').filter({ hasText: name });
+
+/** The names of an activity's sub-tasks as the board draws them, in order. */
+async function tasksUnder(page: Page, activityName: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const rows = [...document.querySelectorAll<HTMLElement>('.stage-page__row')].sort(
+      (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+    );
+    const out: string[] = [];
+    let inside = false;
+    for (const row of rows) {
+      const kind = row.dataset.kind;
+      if (kind === 'activity') inside = (row.textContent ?? '').includes(name);
+      else if (kind !== 'task') inside = false;
+      else if (inside) out.push(row.querySelector('.plan-task__name')?.textContent ?? '');
+    }
+    return out;
+  }, activityName);
+}
+
+/** The names of a stage's activities as the board draws them, in order. */
+async function activitiesUnder(page: Page, stageName: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const rows = [...document.querySelectorAll<HTMLElement>('.stage-page__row')].sort(
+      (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+    );
+    const out: string[] = [];
+    let inside = false;
+    for (const row of rows) {
+      const kind = row.dataset.kind;
+      if (kind === 'stage') inside = (row.textContent ?? '').includes(name);
+      else if (kind === 'activity' && inside) {
+        const text = row.querySelector('.plan-activity__name')?.textContent ?? '';
+        out.push(text.replace(/^[\d.]+ /, ''));
+      }
+    }
+    return out;
+  }, stageName);
+}
+
+async function openBoard(page: Page, control: Control, project: string | true = true) {
+  const token = await openSignedIn(page, control, '/home/stage', undefined, { project });
+  await expect(page.getByRole('heading', { name: '任务列表' })).toBeVisible();
+  return token;
+}
+
+async function expand(page: Page, activityName: string) {
+  await page.getByRole('button', { name: `展开活动 ${activityName}` }).click();
+}
+
+async function apiTasks(page: Page, token: string, activityId: string): Promise<string[]> {
+  const res = await page.request.post(`/api/activite/dtl/${activityId}`, {
+    headers: { authorization: token },
+  });
+  const body = (await res.json()) as { data: { children: { name: string }[] } };
+  return body.data.children.map((t) => t.name);
+}
+
+test('a sub-task dragged by its handle to another activity stays there after a reload', async ({
+  page,
+  control,
+}) => {
+  await openBoard(page, control);
+  await expand(page, '现场勘测');
+  await expand(page, '设计方案评审');
+  const handle = page.getByRole('button', { name: '拖动 业主确认签字' });
+  await touchDrag(page, await centre(handle), await centre(activityRow(page, '现场勘测')), 200);
+  await expect(page.getByText('任务已移动至新活动')).toBeVisible();
+  await expect
+    .poll(() => tasksUnder(page, '现场勘测'))
+    .toEqual(['业主确认签字', '测量数据整理', '户型图纸归档', '现场照片整理']);
+
+  await page.reload();
+  await page.waitForFunction(
+    () => (window.__tz?.router as { location(): string } | undefined)?.location() === '/home',
+  );
+  await page.evaluate(() => (window.__tz?.router as { push(p: string): void }).push('/home/stage'));
+  await expand(page, '现场勘测');
+  await expect.poll(() => tasksUnder(page, '现场勘测')).toContain('业主确认签字');
+  await expand(page, '设计方案评审');
+  expect(await tasksUnder(page, '设计方案评审')).not.toContain('业主确认签字');
+});
+
+test('a long press on a row re-orders it within its activity', async ({ page, control }) => {
+  const token = await openBoard(page, control);
+  await expand(page, '设计方案评审');
+  const first = await centre(taskRow(page, '效果图修改').locator('.plan-task__name'));
+  const third = await centre(taskRow(page, '材料清单复核'));
+  await touchDrag(page, first, { x: first.x, y: third.y + 20 }, 650);
+  await expect
+    .poll(() => tasksUnder(page, '设计方案评审'))
+    .toEqual(['业主确认签字', '材料清单复核', '效果图修改', '预算书编制']);
+  await expect
+    .poll(() => apiTasks(page, token, 'a-1002'))
+    .toEqual(['业主确认签字', '材料清单复核', '效果图修改', '预算书编制']);
+});
+
+test('a finger swiping over a row scrolls the board and moves nothing', async ({
+  page,
+  control,
+}) => {
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (/\/task\/(sortbybat|add_or_upt)/.test(r.url())) writes.push(r.url());
+  });
+  await openBoard(page, control);
+  await expand(page, '现场勘测');
+  await expand(page, '设计方案评审');
+  const scroller = page.getByTestId('pull-to-refresh');
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  const from = await centre(taskRow(page, '效果图修改').locator('.plan-task__name'));
+  await touchDrag(page, from, { x: from.x, y: from.y - 300 }, 0, 10);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 100);
+  expect(await tasksUnder(page, '设计方案评审')).toEqual([
+    '效果图修改',
+    '业主确认签字',
+    '材料清单复核',
+    '预算书编制',
+  ]);
+  expect(writes).toEqual([]);
+});
+
+test('a refused move puts the sub-task back where it was, with the toast', async ({
+  page,
+  control,
+}) => {
+  await openBoard(page, control);
+  await expand(page, '现场勘测');
+  await expand(page, '设计方案评审');
+  await control('/fail', { path: '/task/add_or_upt/:pid', code: 3001, msg: '子任务已被锁定' });
+  const handle = page.getByRole('button', { name: '拖动 材料清单复核' });
+  await touchDrag(page, await centre(handle), await centre(activityRow(page, '现场勘测')), 200);
+  await expect(page.getByText('移动任务失败，请重试')).toBeVisible();
+  await expect
+    .poll(() => tasksUnder(page, '设计方案评审'))
+    .toEqual(['效果图修改', '业主确认签字', '材料清单复核', '预算书编制']);
+  expect(await tasksUnder(page, '现场勘测')).toEqual([
+    '测量数据整理',
+    '户型图纸归档',
+    '现场照片整理',
+  ]);
+});
+
+test('"移动至" moves an activity to the stage chosen in the picker', async ({ page, control }) => {
+  const token = await openBoard(page, control);
+  await page.getByRole('button', { name: '活动 开工仪式 的操作' }).click();
+  await page.getByRole('menuitem', { name: '移动至' }).click();
+  await expect(page.getByRole('heading', { name: '选择阶段' })).toBeVisible();
+  await page.getByRole('checkbox', { name: '方案设计' }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('活动已移动至新阶段')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const r = await page.request.post('/api/stage/dtl/s-1001', {
+        headers: { authorization: token },
+      });
+      const body = (await r.json()) as { data: { children: { name: string }[] } };
+      return body.data.children.map((a) => a.name);
+    })
+    .toContain('开工仪式');
+  // Drawn at the end of its new stage at once; its numbering is the service's, until a reload.
+  await expect
+    .poll(() => activitiesUnder(page, '方案设计'))
+    .toEqual(['现场勘测', '设计方案评审', '开工仪式']);
+  expect(await activitiesUnder(page, '施工准备')).toEqual(['材料采购', '施工队进场']);
+});
+
+test('the board follows the project chosen in the switcher', async ({ page, control }) => {
+  await openBoard(page, control);
+  await expect(page.getByTestId('stage-row')).toHaveCount(4);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('滨江花园二期精装修')).toBeVisible();
+  await page.getByRole('button', { name: '切换项目' }).click();
+  await page.getByRole('button', { name: /城南社区养老中心改造/ }).click();
+  await expect(page.getByText('切换项目成功')).toBeVisible();
+  await expect(page.getByRole('button', { name: '切换项目' })).toContainText(
+    '城南社区养老中心改造',
+  );
+  await page.getByRole('button', { name: /任务\s*规划进度管理/ }).click();
+  await expect(page.getByRole('heading', { name: '任务列表' })).toBeVisible();
+  await expect(page.getByTestId('stage-row')).toHaveCount(1);
+  await expect(page.getByTestId('stage-row')).toContainText('前期调研');
+});

@@ -1,0 +1,56 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { Global } from './common/global';
+import { log } from './common/log';
+import { appPlatform } from './platform/app';
+import { testControlsEnabled } from './platform/test_control';
+import { preloadStartPages } from './router/route_preload';
+import { registerUpdateTestControl } from './services/app_update_test_control';
+import { Message } from './widgets/message';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** When the browser has a moment: after the first screen, never delaying it. */
+function whenIdle(job: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 3000 });
+  else setTimeout(job, 200);
+}
+
+/** The white page and logo drawn by index.html go once React's splash has been painted. */
+function dropBootSplash(): void {
+  requestAnimationFrame(() => {
+    requestAnimationFrame(() => document.getElementById('tz-boot')?.remove());
+  });
+}
+
+async function registerTestControls(): Promise<void> {
+  if (!testControlsEnabled) return;
+  const { registerStoreTestControl } = await import('./store/store_test_control');
+  registerStoreTestControl();
+  registerUpdateTestControl();
+}
+
+/** Everything of start-up past the bootstrap: the profile, the start pages, the first render. */
+export async function startApp(): Promise<void> {
+  appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
+  await appPlatform.lockPortrait();
+  await Global.init();
+  await Promise.all([preloadStartPages(), registerTestControls()]);
+  const host = document.getElementById('root');
+  if (!host) throw new Error('missing #root');
+  createRoot(host).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  dropBootSplash();
+  whenIdle(() => {
+    void Message.warm();
+    void Global.initThirdPartyServices().catch((error: unknown) =>
+      log.error('第三方服务初始化失败: ', describe(error)),
+    );
+  });
+}

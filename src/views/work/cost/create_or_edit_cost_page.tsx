@@ -1,0 +1,228 @@
+import { useRef, useState } from 'react';
+import { log } from '../../../common/log';
+import { useScreenScope } from '../../../common/screen_scope';
+import { ApiService } from '../../../http/api_service';
+import type { Contact } from '../../../models/contact';
+import { Cost, CostType } from '../../../models/cost';
+import { DateTime } from '../../../models/date_time';
+import type { Stage } from '../../../models/plan';
+import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
+import { useBackGuard, useNavigator } from '../../../router/route_hooks';
+import { describeError } from '../../../services/service_result';
+import { projectModel } from '../../../store/project_model';
+import { Message } from '../../../widgets/message';
+import { useControlFocus } from '../widgets/control_focus_widget';
+import { CategoryComp, costCategory } from '../widgets/category_comp';
+import { formValueEquals } from '../widgets/form_copy';
+import {
+  chooseDate,
+  chooseFrom,
+  ContactsRow,
+  FormCard,
+  formatDay,
+  PickRow,
+  TextBlock,
+} from '../widgets/work_form_fields';
+import { FormShell } from '../widgets/work_item_form';
+import { CostRouteParams } from './cost_route_params';
+import { amountCharacters, amountText, readAmount } from './money';
+
+export const reimbursementLabel: Readonly<Record<number, string>> = { 0: '未报销', 1: '已报销' };
+const statusOptions = [0, 1].map((v) => ({ label: reimbursementLabel[v] ?? '', value: v }));
+
+/** The first failing check of a bill before it is saved, as its toast. */
+export function costRefusal(cost: Cost, amount: string): string | undefined {
+  if (!cost.costType?.ctid) return '请选择账单类型';
+  const read = readAmount(amount);
+  if (read.kind === 'empty') return '请输入金额';
+  if (read.kind === 'invalid' || cost.costAmount === undefined) return '请输入正确的金额';
+  if (!cost.costDate) return '请选择日期';
+  return undefined;
+}
+
+/** The bill's type after a chip was chosen: the chosen type's id and name together. */
+export function chosenCostType(current: CostType | undefined, chosen: CostType): CostType {
+  return new CostType({
+    ...current,
+    ctid: chosen.ctid,
+    costType: chosen.costType,
+    pid: chosen.pid ?? current?.pid,
+  });
+}
+
+/** Records a bill of the project or edits a stored one. */
+export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
+  const navigator = useNavigator();
+  const scope = useScreenScope();
+  const focus = useControlFocus();
+  const [cost, setCost] = useState(() =>
+    given ? Cost.fromJson(given.toJson()) : new Cost({ costDate: DateTime.now() }),
+  );
+  const [oldCost] = useState(() => Cost.fromJson(cost.toJson()));
+  const [amount, setAmount] = useState(() => amountText(cost.costAmount));
+  const current = useRef({ cost, amount });
+  current.current = { cost, amount };
+  const saving = useRef(false);
+  const amountField = focus.field(0);
+
+  const edit = (change: (draft: Cost) => void) =>
+    setCost((prev) => {
+      const next = Cost.fromJson(prev.toJson());
+      change(next);
+      current.current = { ...current.current, cost: next };
+      return next;
+    });
+
+  const onAmount = (typed: string) => {
+    const text = amountCharacters(typed);
+    setAmount(text);
+    current.current = { ...current.current, amount: text };
+    const read = readAmount(text);
+    // A text that spells no amount leaves none, so it is never sent as NaN.
+    edit((d) => (d.costAmount = read.kind === 'amount' ? read.value : undefined));
+  };
+
+  const unchanged = () => formValueEquals(current.current.cost, oldCost);
+
+  const save = async () => {
+    const { cost: working, amount: text } = current.current;
+    const refusal = costRefusal(working, text);
+    if (refusal) {
+      Message.showToast(refusal);
+      return;
+    }
+    const pid = working.pid ?? projectModel.currentProject?.pid;
+    if (!pid) {
+      Message.showToast('请先选择项目');
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const sent = Cost.fromJson(working.toJson());
+      sent.pid = pid;
+      const reply = await ApiService({ context: scope, isShowLoading: true }).createOrUpdateCost(
+        sent,
+      );
+      if (reply.code === 1000 && scope.alive) {
+        navigator.pop(new CostRouteParams(working.costRecordId ? 'edit' : 'create', reply.data));
+      }
+    } catch (error) {
+      log.error('保存账单失败: ', describeError(error));
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const publish = () => {
+    // A new bill starts dated now, so "发布" always checks and saves it.
+    if (given !== undefined && unchanged()) navigator.pop();
+    else void save();
+  };
+
+  useBackGuard(async () => {
+    if (unchanged()) return true;
+    // A new bill is saved only by "发布"; back leaves it.
+    if (!current.current.cost.costRecordId) return true;
+    await save();
+    return false;
+  });
+
+  const pickStage = async () => {
+    const result = await navigator.push<Stage[]>(
+      '/home/stage/select_stage',
+      cost.stage ? [cost.stage] : [],
+    );
+    if (!Array.isArray(result)) return;
+    edit((d) => (d.stage = result[0]));
+  };
+
+  return (
+    <FormShell
+      title="记录账单"
+      focus={focus}
+      fieldCount={2}
+      primaryLabel="发布"
+      onPrimary={publish}
+      onCancel={() => navigator.pop(new CostRouteParams('cancel'))}
+    >
+      <FormCard>
+        <CategoryComp
+          kind={costCategory}
+          pid={cost.pid ?? projectModel.currentProject?.pid}
+          selectedId={cost.costType?.ctid}
+          onChanged={(_, type) => edit((d) => (d.costType = chosenCostType(d.costType, type)))}
+          onDeleted={(chip) =>
+            edit((d) => {
+              if (d.costType?.ctid === chip.id) d.costType = undefined;
+            })
+          }
+        />
+      </FormCard>
+      <FormCard>
+        <QuiloRightListTile
+          title="金额"
+          isRequired
+          trailing={
+            <input
+              className="work-form-inline-input"
+              aria-label="金额"
+              placeholder="请输入金额"
+              inputMode="decimal"
+              value={amount}
+              ref={amountField.ref}
+              onFocus={amountField.onFocus}
+              // The row drops the focus on a tap; a tap in the field must keep it.
+              onClick={(e) => e.stopPropagation()}
+              onChange={(e) => onAmount(e.target.value)}
+            />
+          }
+        />
+        <PickRow
+          title="账单日期"
+          isRequired
+          value={formatDay(cost.costDate)}
+          placeholder="请选择日期"
+          onTap={() =>
+            void chooseDate(cost.costDate).then((day) => {
+              if (day) edit((d) => (d.costDate = day));
+            })
+          }
+        />
+        <PickRow
+          title="所属阶段"
+          value={cost.stage?.name}
+          placeholder="请选择阶段"
+          onTap={() => void pickStage()}
+        />
+      </FormCard>
+      <FormCard>
+        <ContactsRow
+          title="付款人"
+          isSingle
+          contacts={cost.contact ? [cost.contact] : undefined}
+          pid={undefined}
+          onChanged={(list: Contact[]) => edit((d) => (d.contact = list[0]))}
+        />
+        <PickRow
+          title="状态"
+          value={cost.costAccount === undefined ? undefined : reimbursementLabel[cost.costAccount]}
+          placeholder="请选择报销状态"
+          onTap={() =>
+            void chooseFrom(statusOptions, cost.costAccount).then((v) => {
+              if (v !== undefined) edit((d) => (d.costAccount = v));
+            })
+          }
+        />
+        <TextBlock
+          label="支出原因"
+          hint="请输入支出原因"
+          value={cost.costReason}
+          focus={focus}
+          index={1}
+          onChanged={(t) => edit((d) => (d.costReason = t))}
+        />
+      </FormCard>
+    </FormShell>
+  );
+}

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../../common/global';
+import { Contact } from '../../../models/contact';
+import { DateTime } from '../../../models/date_time';
+import { FollowUpItem, Meeting } from '../../../models/meeting';
+import { Project } from '../../../models/project';
+import { Requirement } from '../../../models/requirement';
+import { ResponseData } from '../../../models/response_data';
+import { Modal } from '../../../quilo_ui/dialog/modal';
+import { useNavigator } from '../../../router/route_hooks';
+
+const api = vi.hoisted(() => ({
+  createOrUpdateMeeting: vi.fn(),
+  deleteMeeting: vi.fn(),
+  createOrUpdateRequirement: vi.fn(),
+  getRequirementTypeList: vi.fn(),
+}));
+vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
+const message = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}));
+vi.mock('../../../widgets/message', () => ({ Message: message }));
+
+const { CreateOrEditMeetingPage } = await import('./create_or_edit_meeting_page');
+const { CreateOrEditRequirementPage } =
+  await import('../requirement/create_or_edit_requirement_page');
+const { renderPages } = await import('../../../test/render_pages');
+
+const liu = new Contact({ cid: 'c-3', name: '刘洋' });
+let pickerAnswer: unknown;
+function StubPicker() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop(pickerAnswer)}>
+      选好了
+    </button>
+  );
+}
+
+let page: () => React.ReactNode = () => null;
+function open(render: () => React.ReactNode) {
+  page = render;
+  const view = renderPages(
+    {
+      '/home': () => <h1>首页</h1>,
+      '/home/form': () => page(),
+      '/home/contact/select_contact': () => <StubPicker />,
+    },
+    '/home',
+  );
+  const settled = { done: false, value: undefined as unknown };
+  act(() => {
+    void view.navigator
+      .push('/home/form')
+      .then((v) => Object.assign(settled, { done: true, value: v }));
+  });
+  return { ...view, settled };
+}
+
+const tap = (name: string | RegExp) =>
+  act(async () => fireEvent.click(screen.getByRole('button', { name })));
+const sentMeeting = () => api.createOrUpdateMeeting.mock.calls.at(-1)?.[0] as Meeting | undefined;
+
+beforeEach(() => {
+  Modal.closeAll({ immediate: true });
+  Global.resetForTest();
+  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  api.createOrUpdateMeeting
+    .mockReset()
+    .mockResolvedValue(new ResponseData({ code: 1000, data: new Meeting({ meetingId: 'mt-9' }) }));
+  api.createOrUpdateRequirement
+    .mockReset()
+    .mockResolvedValue(
+      new ResponseData({ code: 1000, data: new Requirement({ reqmntId: 'rq-9' }) }),
+    );
+  api.getRequirementTypeList
+    .mockReset()
+    .mockResolvedValue(new ResponseData({ code: 1000, data: [] }));
+  message.showToast.mockReset();
+  pickerAnswer = undefined;
+});
+
+describe('the meeting form and its follow-up actions', () => {
+  it('a new meeting offers two empty items; "添加行动" alone is no change', async () => {
+    const { navigator, settled } = open(() => <CreateOrEditMeetingPage />);
+    expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(2);
+    await tap('添加行动');
+    expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(3);
+    await act(async () => void (await navigator.back()));
+    await waitFor(() => expect(settled.done).toBe(true));
+    expect(api.createOrUpdateMeeting).not.toHaveBeenCalled();
+  });
+
+  it('saves only the items with content or an owner', async () => {
+    const { settled } = open(() => <CreateOrEditMeetingPage />);
+    fireEvent.change(screen.getByRole('textbox', { name: '标题' }), {
+      target: { value: '周例会' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: '决策内容2' }), {
+      target: { value: '跟进瓷砖到货' },
+    });
+    pickerAnswer = [liu];
+    await act(async () =>
+      fireEvent.click(screen.getAllByRole('button', { name: /^负责人/ })[1] as HTMLElement),
+    );
+    await tap('选好了');
+    await tap('保存');
+    await waitFor(() => expect(settled.done).toBe(true));
+    const items = sentMeeting()?.meetingActivites ?? [];
+    expect(items.map((i) => [i.decisionContent, i.decisionContact?.name])).toEqual([
+      ['跟进瓷砖到货', '刘洋'],
+    ]);
+  });
+
+  it('a meeting with an empty list shows none; the last item cannot be removed', async () => {
+    open(() => (
+      <CreateOrEditMeetingPage
+        meeting={new Meeting({ meetingId: 'mt-1', title: 'a', meetingActivites: [] })}
+      />
+    ));
+    expect(screen.queryAllByRole('group', { name: /^后续行动/ })).toHaveLength(0);
+    await tap('添加行动');
+    await tap('添加行动');
+    await tap('删除后续行动1');
+    expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(1);
+    await tap('删除后续行动1');
+    expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(1);
+  });
+
+  it('refuses a start after the end and keeps the form', async () => {
+    const at = (t: string) => DateTime.parse(`2025-06-01 ${t}`);
+    const { settled } = open(() => (
+      <CreateOrEditMeetingPage
+        meeting={
+          new Meeting({
+            meetingId: 'mt-1',
+            title: '验收会',
+            startTime: at('10:01:00'),
+            endTime: at('10:00:00'),
+            meetingActivites: [new FollowUpItem({ id: 'fu-1', decisionContent: '整改' })],
+          })
+        }
+      />
+    ));
+    await tap('保存');
+    expect(message.showToast).toHaveBeenCalledWith('开始时间不能大于结束时间');
+    expect(api.createOrUpdateMeeting).not.toHaveBeenCalled();
+    expect(settled.done).toBe(false);
+  });
+});
+
+describe('the requirement form', () => {
+  const stored = () =>
+    new Requirement({
+      reqmntId: 'rq-1',
+      pid: 'p-1',
+      reqmntTitle: '衣帽间',
+      contact: liu,
+      executeList: [liu],
+    });
+
+  it.each([
+    ['none ticked clears the proposer', [], undefined],
+    ['back from the picker keeps it', undefined, '刘洋'],
+  ])('%s', async (_, answer, name) => {
+    pickerAnswer = answer;
+    open(() => <CreateOrEditRequirementPage requirement={stored()} />);
+    await tap(/^提出人/);
+    await tap('选好了');
+    await tap('保存');
+    const sent = api.createOrUpdateRequirement.mock.calls.at(-1)?.[0] as Requirement;
+    expect(sent.contact?.name).toBe(name);
+    // Fields the form does not edit go back as they came.
+    expect(sent.executeList).toEqual([liu]);
+  });
+
+  it('a changed new requirement without a title stays with "请输入需求标题"', async () => {
+    const { navigator, settled } = open(() => <CreateOrEditRequirementPage />);
+    fireEvent.input(screen.getByRole('textbox', { name: '场景描述' }), {
+      target: { value: '背景' },
+    });
+    await act(async () => void (await navigator.back()));
+    expect(message.showToast).toHaveBeenCalledWith('请输入需求标题');
+    expect(settled.done).toBe(false);
+  });
+});

@@ -1,0 +1,165 @@
+import { FormatHelper } from '../../../common/format_helper';
+import { DateTime } from '../../../models/date_time';
+import { Meeting } from '../../../models/meeting';
+import { Modal } from '../../../quilo_ui/dialog/modal';
+import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
+import { DateTimePickerWrapper } from '../../../widgets/date_time_picker';
+import {
+  AttachmentField,
+  ContactsRow,
+  FormCard,
+  PickRow,
+  TextBlock,
+  TitleField,
+} from '../widgets/work_form_fields';
+import { SharedFormType } from '../widgets/work_item_cards';
+import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
+import { FollowUpAction } from './follow_up_action';
+import { followUpsToSave, meetingTimeRefusal } from './meeting_rules';
+
+export const meetingFormKind: WorkFormKind<Meeting> = {
+  title: '创建会议记录',
+  noun: '会议记录',
+  titleMissing: '请输入会议标题',
+  fromJson: Meeting.fromJson,
+  idOf: (m) => m.meetingId,
+  titleOf: (m) => m.title,
+  save: (api, m) => api.createOrUpdateMeeting(m),
+  remove: (api, id) => api.deleteMeeting(id),
+  shareFormType: SharedFormType.meeting,
+  check: meetingTimeRefusal,
+  prepare: (sent) => {
+    sent.meetingActivites = followUpsToSave(sent.meetingActivites);
+  },
+};
+
+/** Opens the date-and-time wheels on `value` (or now); resolves with the chosen moment. */
+function chooseDateTime(value: DateTime | undefined): Promise<DateTime | undefined> {
+  return new Promise((resolve) => {
+    let picked: DateTime | undefined;
+    void Modal.bottomSheet(() => (
+      <DateTimePickerWrapper
+        initialDateTime={value?.toDate() ?? null}
+        onConfirm={(d) => (picked = DateTime.fromDate(d))}
+      />
+    )).then(() => resolve(picked));
+  });
+}
+
+const timeText = (t: DateTime | undefined) => FormatHelper.formatTime(t) || undefined;
+
+/**
+ * Records or edits one meeting. The service keeps one text for the agenda and the minutes
+ * ("agenda"), so the form has one area for it and the two can never overwrite each other.
+ */
+export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
+  const form = useWorkItemForm(meetingFormKind, meeting);
+  const { item, edit, focus } = form;
+  const location = focus.field(1);
+
+  return (
+    <WorkItemFormFrame form={form} fieldCount={5}>
+      <FormCard>
+        <TitleField
+          value={item.title}
+          focus={focus}
+          placeholder="   请输入会议标题"
+          onChanged={(t) => edit((d) => (d.title = t))}
+        />
+        <QuiloRightListTile
+          title="会议地点"
+          trailing={
+            <input
+              className="work-form-inline-input"
+              aria-label="会议地点"
+              placeholder="请输入会议地点"
+              defaultValue={item.location ?? ''}
+              ref={location.ref}
+              onFocus={location.onFocus}
+              // The row drops the focus on a tap; a tap in the field must keep it.
+              onClick={(e) => e.stopPropagation()}
+              onChange={(e) => {
+                const text = e.target.value;
+                edit((d) => (d.location = text));
+              }}
+            />
+          }
+        />
+        <PickRow
+          title="开始时间"
+          value={timeText(item.startTime)}
+          placeholder="请选择日期和时间"
+          onTap={() =>
+            void chooseDateTime(item.startTime).then((t) => {
+              if (t) edit((d) => (d.startTime = t));
+            })
+          }
+        />
+        <PickRow
+          title="结束时间"
+          value={timeText(item.endTime)}
+          placeholder="请选择日期和时间"
+          onTap={() =>
+            void chooseDateTime(item.endTime).then((t) => {
+              if (t) edit((d) => (d.endTime = t));
+            })
+          }
+        />
+        <ContactsRow
+          title="召集人/主持人"
+          isSingle
+          contacts={item.host ? [item.host] : undefined}
+          pid={item.pid}
+          onChanged={(list) => edit((d) => (d.host = list[0]))}
+        />
+        <ContactsRow
+          title="（应）参会人员"
+          contacts={item.participants}
+          pid={item.pid}
+          onChanged={(list) => edit((d) => (d.participants = list))}
+        />
+        <TextBlock
+          label="会议议程"
+          hint="目标以及期望达成的结果"
+          value={item.agenda}
+          focus={focus}
+          index={2}
+          onChanged={(t) => edit((d) => (d.agenda = t))}
+        />
+      </FormCard>
+      <FormCard>
+        <TextBlock
+          label="结论"
+          hint="输入讨论结果"
+          value={item.result}
+          focus={focus}
+          index={3}
+          onChanged={(t) => edit((d) => (d.result = t))}
+        />
+      </FormCard>
+      <FormCard>
+        <FollowUpAction
+          items={item.meetingActivites}
+          onChanged={(list) => edit((d) => (d.meetingActivites = list))}
+        />
+      </FormCard>
+      <FormCard>
+        <AttachmentField
+          files={item.attachementFiles}
+          logName="会议编辑表单"
+          onChanged={(files) => edit((d) => (d.attachementFiles = files))}
+        />
+      </FormCard>
+      <FormCard>
+        <TextBlock
+          label="备注"
+          hint="输入备注信息（选填）"
+          value={item.remark}
+          focus={focus}
+          index={4}
+          onChanged={(t) => edit((d) => (d.remark = t))}
+        />
+      </FormCard>
+    </WorkItemFormFrame>
+  );
+}

@@ -1,0 +1,115 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../../common/global';
+import { Project } from '../../../models/project';
+import { ResponseData, ResponseListData } from '../../../models/response_data';
+import { Risk } from '../../../models/risk';
+import { Modal } from '../../../quilo_ui/dialog/modal';
+
+const api = vi.hoisted(() => ({ getRiskList: vi.fn() }));
+vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
+
+const { SelectRiskPage } = await import('./select_risk_page');
+const { renderPages, stubPage } = await import('../../../test/render_pages');
+
+const risk = (n: number, extra: Partial<Risk> = {}) =>
+  new Risk({ rid: `rk-${n}`, riskTitle: `风险${n}`, ...extra });
+let preselected: Risk[] | undefined;
+
+function open() {
+  const view = renderPages(
+    {
+      '/home': stubPage('/home'),
+      '/home/risk/select_risk': () => <SelectRiskPage selectedRisks={preselected} />,
+      '/home/shared/invited_members/:form_type/:form_id': stubPage('协作者'),
+    },
+    '/home',
+  );
+  const settled = { done: false, value: undefined as unknown };
+  act(() => {
+    void view.navigator
+      .push('/home/risk/select_risk')
+      .then((v) => Object.assign(settled, { done: true, value: v }));
+  });
+  return { ...view, settled };
+}
+
+const count = () => screen.getByText(/^已选择：/).textContent;
+const box = (title: string) => screen.getByRole('checkbox', { name: `选择${title}` });
+
+beforeEach(() => {
+  Modal.closeAll({ immediate: true });
+  Global.resetForTest();
+  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  preselected = undefined;
+  api.getRiskList.mockReset().mockResolvedValue(
+    new ResponseData({
+      code: 1000,
+      data: new ResponseListData({ total: 3, list: [risk(1), risk(2), risk(3)] }),
+    }),
+  );
+});
+
+describe('SelectRiskPage', () => {
+  it('keeps the preselected items, also one the service no longer lists, and returns them', async () => {
+    preselected = [risk(2, { riskTitle: '旧标题' }), risk(9)];
+    const { settled } = open();
+    expect(count()).toBe('已选择：2项');
+    await screen.findByText('风险3');
+    expect(api.getRiskList).toHaveBeenCalledWith('p-1');
+    expect(box('风险2')).toHaveAttribute('aria-checked', 'true');
+    expect(box('风险1')).toHaveAttribute('aria-checked', 'false');
+    // Unticking the preselected one matches it by id.
+    fireEvent.click(box('风险2'));
+    fireEvent.click(screen.getByRole('button', { name: '风险1' }));
+    expect(count()).toBe('已选择：2项');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    await waitFor(() => expect(settled.done).toBe(true));
+    expect((settled.value as Risk[]).map((r) => r.rid)).toEqual(['rk-9', 'rk-1']);
+  });
+
+  it('"确认" with nothing chosen answers an empty list; back answers nothing', async () => {
+    const first = open();
+    await screen.findByText('风险1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    await waitFor(() => expect(first.settled.value).toEqual([]));
+    const second = open();
+    await screen.findByText('风险1');
+    await act(async () => void (await second.navigator.back()));
+    await waitFor(() => expect(second.settled.done).toBe(true));
+    expect(second.settled.value).toBeUndefined();
+  });
+
+  it('offers no "删除" on its cards, only "邀请协作"', async () => {
+    open();
+    await screen.findByText('风险1');
+    expect(screen.queryAllByRole('button', { name: '删除', hidden: true })).toHaveLength(0);
+    expect(screen.getAllByRole('button', { name: '邀请协作', hidden: true })).toHaveLength(3);
+  });
+
+  it('without a current project sends nothing and shows the preselected count', async () => {
+    Global.profile.currentProject = undefined;
+    preselected = [risk(1)];
+    open();
+    await act(async () => undefined);
+    expect(api.getRiskList).not.toHaveBeenCalled();
+    expect(count()).toBe('已选择：1项');
+  });
+
+  it.each([
+    [2, 2, 1],
+    [1, 3, 0],
+    [3, 1, 2],
+  ])('a risk of level %i shows %i red and %i grey dots', async (level, red, grey) => {
+    api.getRiskList.mockResolvedValue(
+      new ResponseData({
+        code: 1000,
+        data: new ResponseListData({ total: 1, list: [risk(1, { riskLevel: level })] }),
+      }),
+    );
+    open();
+    await screen.findByText('风险1');
+    expect(document.querySelectorAll('.work-item-card__dot[data-tone="red"]')).toHaveLength(red);
+    expect(document.querySelectorAll('.work-item-card__dot[data-tone="grey"]')).toHaveLength(grey);
+  });
+});

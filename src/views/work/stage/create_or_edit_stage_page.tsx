@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { ApiService } from '../../../http/api_service';
+import { LevelFlag, Stage } from '../../../models/plan';
+import { NumberValue } from '../../../models/record_kinds';
+import { QuiloDivider } from '../../../quilo_ui/divider/quilo_divider';
+import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
+import {
+  PeriodRow,
+  PlanFormBlock,
+  PlanFormFrame,
+  PlanNameField,
+  PlanTextBlock,
+  memberNames,
+  pickLeader,
+  pickMembers,
+  recordOf,
+} from './plan_form/plan_form';
+import { useControlFocus } from '../widgets/control_focus_widget';
+import { usePlanForm } from './plan_form/use_plan_form';
+
+export interface CreateOrEditStagePageProps {
+  /** The stage to edit; absent: a new one. */
+  stage?: Stage;
+}
+
+/** Only digits and points can be typed into the budget. */
+export function budgetCharacters(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+/**
+ * The budget a typed text gives: none for an empty field (it shows none), the number when the
+ * text is one, and otherwise the budget it had ("1.2.3" keeps the last valid number).
+ */
+export function budgetFromText(
+  text: string,
+  previous: NumberValue | undefined,
+): NumberValue | undefined {
+  if (text === '') return undefined;
+  return NumberValue.parse(text) ?? previous;
+}
+
+export function budgetText(budget: NumberValue | undefined): string {
+  if (!budget) return '';
+  return budget.isDouble && Number.isInteger(budget.value)
+    ? budget.value.toFixed(1)
+    : String(budget.value);
+}
+
+/** The stage form "阶段登记": creates a stage of the current project or edits one. */
+export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
+  const form = usePlanForm<Stage>({
+    start: () => recordOf(Stage, stage)?.copy() ?? new Stage(),
+    send: (scope, s) => ApiService({ context: scope, isShowLoading: true }).createOrUpdateStage(s),
+    publishFields: (s) => {
+      s.levelFlag = LevelFlag.stage;
+    },
+  });
+  const { record, edit, navigator, scope } = form;
+  const fields = useControlFocus();
+  const fieldCount = 3;
+  const [budgetInput, setBudgetInput] = useState(() => budgetText(record.budget));
+
+  const chooseLeader = async () => {
+    const leader = await pickLeader(navigator, record.contact);
+    if (leader === undefined || !scope.alive) return;
+    edit((s) => {
+      s.contact = leader ?? undefined;
+    });
+  };
+  const chooseMembers = async () => {
+    const members = await pickMembers(navigator, record.contactList);
+    if (members === undefined || !scope.alive) return;
+    edit((s) => {
+      s.contactList = members;
+    });
+  };
+
+  return (
+    <PlanFormFrame
+      title="阶段登记"
+      fieldCount={fieldCount}
+      currentIndex={fields.currentIndex}
+      onFocusIndex={fields.focus}
+      onCancel={form.cancel}
+      onPublish={form.publish}
+    >
+      <PlanFormBlock>
+        <PlanNameField
+          label="阶段名称"
+          hint="   请输入阶段名称"
+          value={record.name}
+          inputRef={fields.field(0).ref}
+          onFocus={fields.field(0).onFocus}
+          onChange={(text) =>
+            edit((s) => {
+              s.name = text;
+            })
+          }
+        />
+        <PlanTextBlock
+          label="目标描述"
+          hint="输入项目阶段性成果/范围"
+          text={record.description}
+          inputRef={fields.field(1).ref}
+          onFocus={fields.field(1).onFocus}
+          onChanged={(text) =>
+            edit((s) => {
+              s.description = text;
+            })
+          }
+        />
+        <QuiloDivider type="horizontal" />
+        <PlanTextBlock
+          label="验收标准"
+          hint="输入交付成果标准等"
+          text={record.acceptanceCriteria}
+          inputRef={fields.field(2).ref}
+          onFocus={fields.field(2).onFocus}
+          onChanged={(text) =>
+            edit((s) => {
+              s.acceptanceCriteria = text;
+            })
+          }
+        />
+      </PlanFormBlock>
+      <PlanFormBlock>
+        <QuiloRightListTile
+          title="负责人"
+          trailingText={record.contact?.name}
+          placeholder={record.contact ? undefined : '请选择人员'}
+          showArrow
+          onTap={() => void chooseLeader()}
+        />
+      </PlanFormBlock>
+      <PlanFormBlock>
+        <PeriodRow
+          start={record.startTime}
+          end={record.endTime}
+          onPicked={(from, to) =>
+            edit((s) => {
+              s.startTime = from;
+              s.endTime = to;
+            })
+          }
+        />
+        <QuiloDivider type="horizontal" />
+        <QuiloRightListTile
+          title="成本预算"
+          trailing={
+            <input
+              className="plan-form__budget"
+              type="text"
+              inputMode="decimal"
+              aria-label="成本预算"
+              placeholder="请输入预算成本"
+              value={budgetInput}
+              // The row's tap drops the focus; a tap into the field itself must keep it.
+              onClick={(e) => e.stopPropagation()}
+              onChange={(e) => {
+                const text = budgetCharacters(e.currentTarget.value);
+                setBudgetInput(text);
+                edit((s) => {
+                  s.budget = budgetFromText(text, s.budget);
+                });
+              }}
+            />
+          }
+        />
+        <QuiloDivider type="horizontal" />
+        <QuiloRightListTile
+          title="人员配置"
+          trailingText={memberNames(record.contactList)}
+          placeholder={memberNames(record.contactList) ? undefined : '请选择人员（多选）'}
+          showArrow
+          onTap={() => void chooseMembers()}
+        />
+      </PlanFormBlock>
+    </PlanFormFrame>
+  );
+}
