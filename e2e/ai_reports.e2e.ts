@@ -8,6 +8,8 @@ test('write a weekly report from the centre, watch it finish, read it, copy it, 
   await openSignedIn(page, control, '/home', undefined, { project: true });
   await page.getByRole('tab', { name: 'AI' }).click();
   await page.getByRole('tab', { name: '常用功能' }).click();
+  await expect(page.getByRole('button', { name: '我的报告' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/ai-report-centre.png' });
   await page.getByRole('button', { name: /周报生成器/ }).click();
   await expect(page.getByRole('heading', { name: '周报' })).toBeVisible();
   await expect(page.getByRole('radio', { name: '正式书面' })).toHaveAttribute(
