@@ -11,6 +11,7 @@ import { Message } from '../../../widgets/message';
 import { inviteLink } from './invite_link';
 import { Poster } from './poster';
 import './poster_share.css';
+import { describeError } from '../../../services/service_result';
 
 function Step({ icon, label }: { icon: React.ReactNode; label: string }) {
   return (
@@ -54,7 +55,7 @@ export function PosterSharePage() {
         const reply = await ApiService({ context: scope, isShowLoading: true }).getInviteData();
         if (reply.code === 1000 && scope.alive) setInviteData(reply.data);
       } catch (error) {
-        log.error('获取邀请记录失败: ', error instanceof Error ? error.message : String(error));
+        log.error('获取邀请记录失败: ', describeError(error));
       }
     };
     void getInviteData();
