@@ -10,6 +10,7 @@ import { Message } from '../../widgets/message';
 import { VerificationCodePageActionType } from './verification_code_page_action_type';
 import './user.css';
 import { describeError } from '../../services/service_result';
+import { useLatestScope } from './use_latest_scope';
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 60;
@@ -83,10 +84,7 @@ export function VerificationCodePage({ actionType, account }: VerificationCodePa
   const sendingRef = useRef(false);
   const saving = useRef(false);
   const firstSent = useRef(false);
-  const latestScope = useRef(scope);
-  useEffect(() => {
-    latestScope.current = scope;
-  }, [scope]);
+  const latestScope = useLatestScope(scope);
 
   const sendVerificationCode = async () => {
     if (sendingRef.current) return;
