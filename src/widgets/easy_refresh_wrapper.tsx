@@ -192,6 +192,8 @@ interface ShellItemProps {
   top?: number;
   /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
   onScreen?: boolean;
+  /** How many rows the list holds: with `index`, what a reader is told of a row's place. */
+  setSize: number;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -204,6 +206,7 @@ const ShellItem = memo(function ShellItem({
   dataIndex,
   top,
   onScreen = true,
+  setSize,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -301,6 +304,9 @@ const ShellItem = memo(function ShellItem({
       data-row-key={entry.key}
       role="listitem"
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
+      // Only the rows near the screen may be drawn: each says where it stands among all.
+      aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
+      aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
       style={
         top === undefined
           ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
@@ -328,7 +334,8 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
     a.builder === b.builder &&
     a.measure === b.measure &&
     a.dataIndex === b.dataIndex &&
-    a.top === b.top
+    a.top === b.top &&
+    a.setSize === b.setSize
   );
 }
 
@@ -434,6 +441,7 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
           />
         ))}
@@ -452,6 +460,7 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}
