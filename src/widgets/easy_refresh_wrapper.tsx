@@ -223,10 +223,9 @@ const ShellItem = memo(function ShellItem({
     // Decided on times alone first: reading the layout here would force it for every row that
     // mounts while the list scrolls.
     const now = Date.now();
-    const effect = entry.kind === 'row' ? entry.insert : entry;
-    if (entry.kind === 'row' && !entry.isNew) return;
-    if (!effect || now - effect.at >= effect.duration) {
-      if (entry.kind === 'row') return;
+    if (entry.kind === 'row') {
+      const ins = entry.insert;
+      if (!entry.isNew || !ins || now - ins.at >= ins.duration) return;
     }
     // Rows off screen have nothing to show; a page of new rows mostly lands there.
     if (!onScreen) return;
@@ -359,8 +358,8 @@ function measureRow(
 }
 
 /**
- * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
- * this part alone.
+ * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only those near
+ * the screen are drawn; scrolling then redraws this part alone.
  */
 function ShellRowsImpl<T>({
   entries,
