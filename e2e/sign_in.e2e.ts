@@ -57,7 +57,10 @@ test('first start: consent, sign-in with the sent code, first-run name, then the
   await confirm.click();
 
   await expect(homeShell(page)).toBeVisible();
-  await expect(page.getByRole('tabpanel')).toBeVisible();
+  // A new user has no project yet: the work tab offers to create one.
+  await expect(
+    page.getByRole('tabpanel').getByRole('heading', { name: '你还没有项目' }),
+  ).toBeVisible();
   expect(await stores(page)).toMatchObject({ userName: '李雷' });
 
   // Consent is kept: the next start goes straight in.

@@ -110,8 +110,11 @@ test('the risk list pages to its end', async ({ page, control }) => {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(footer).toBeInViewport();
   expect(pages).toEqual([1, 2]);
-  // The list draws only the rows near the screen: the last one is there, at the end.
-  await expect(page.locator('.work-item-card').last()).toBeInViewport();
+  // The list draws only the rows near the screen: the last one drawn is the 62nd of 62.
+  const last = list.getByRole('listitem').last();
+  await expect(last).toHaveAttribute('aria-posinset', '62');
+  await expect(last).toHaveAttribute('aria-setsize', '62');
+  await expect(last.locator('.work-item-card')).toBeInViewport();
 });
 
 test('the issue select page searches, ticks and answers its choice', async ({ page, control }) => {

@@ -216,8 +216,11 @@ describe('paging', () => {
     await scrollToEnd();
     expect(pages).toHaveLength(total / 50);
     await waitFor(() => expect(texts()).toContain(`${total - 1}:行${total - 1}`));
-    // Only the rows near the screen are drawn.
+    // Only the rows near the screen are drawn; each tells a reader its place among all.
     expect(texts().length).toBeLessThan(40);
+    const last = screen.getAllByRole('listitem').at(-1);
+    expect(last).toHaveAttribute('aria-posinset', String(total));
+    expect(last).toHaveAttribute('aria-setsize', String(total));
   });
 
   it('keys rows on the record’s own id: a refresh keeps them, a repeated one is dropped', async () => {

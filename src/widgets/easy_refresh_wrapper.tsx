@@ -192,6 +192,8 @@ interface ShellItemProps {
   top?: number;
   /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
   onScreen?: boolean;
+  /** How many rows the list holds: with `index`, what a reader is told of a row's place. */
+  setSize: number;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -204,6 +206,7 @@ const ShellItem = memo(function ShellItem({
   dataIndex,
   top,
   onScreen = true,
+  setSize,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -220,10 +223,9 @@ const ShellItem = memo(function ShellItem({
     // Decided on times alone first: reading the layout here would force it for every row that
     // mounts while the list scrolls.
     const now = Date.now();
-    const effect = entry.kind === 'row' ? entry.insert : entry;
-    if (entry.kind === 'row' && !entry.isNew) return;
-    if (!effect || now - effect.at >= effect.duration) {
-      if (entry.kind === 'row') return;
+    if (entry.kind === 'row') {
+      const ins = entry.insert;
+      if (!entry.isNew || !ins || now - ins.at >= ins.duration) return;
     }
     // Rows off screen have nothing to show; a page of new rows mostly lands there.
     if (!onScreen) return;
@@ -301,6 +303,9 @@ const ShellItem = memo(function ShellItem({
       data-row-key={entry.key}
       role="listitem"
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
+      // Only the rows near the screen may be drawn: each says where it stands among all.
+      aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
+      aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
       style={
         top === undefined
           ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
@@ -328,7 +333,8 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
     a.builder === b.builder &&
     a.measure === b.measure &&
     a.dataIndex === b.dataIndex &&
-    a.top === b.top
+    a.top === b.top &&
+    a.setSize === b.setSize
   );
 }
 
@@ -352,8 +358,8 @@ function measureRow(
 }
 
 /**
- * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
- * this part alone.
+ * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only those near
+ * the screen are drawn; scrolling then redraws this part alone.
  */
 function ShellRowsImpl<T>({
   entries,
@@ -434,6 +440,7 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
           />
         ))}
@@ -452,6 +459,7 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}
