@@ -19,7 +19,9 @@ async function swipeLeft(page: Page, card: Locator) {
   await cdp.detach();
 }
 
-const firstCardTitle = (page: Page) => page.locator('.work-card__title').first();
+// The cards of the page on top, not of the home tab kept mounted beneath it.
+const firstCardTitle = (page: Page) =>
+  page.locator('.tz-page[data-top="true"] .work-card__title').first();
 
 test('an issue is created with a new category, found first, edited and deleted from its card', async ({
   page,
@@ -110,5 +112,5 @@ test('the risk list pages to its end', async ({ page, control }) => {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(footer).toBeInViewport();
   expect(pages).toEqual([1, 2]);
-  await expect(page.locator('.work-card')).toHaveCount(62);
+  await expect(page.locator('.tz-page[data-top="true"] .work-card')).toHaveCount(62);
 });
