@@ -68,6 +68,10 @@ export const wechatExtinfoTestControl = {
   async push(text: string): Promise<void> {
     await handler?.({ method: 'onWechatExtinfoReceived', arguments: text });
   },
+  /** Whether a handler is installed (the listener starts when the app is idle after start-up). */
+  listening(): boolean {
+    return handler !== null;
+  },
   /** The ext-info of the launch that started the app (null: none). */
   setInitial(text: string | null): void {
     initial = text;
