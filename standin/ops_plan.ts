@@ -271,7 +271,10 @@ function selectStage({ store, user, params }: OpContext) {
 function activityDetail({ store, user, params }: OpContext) {
   const a = store.find(store.d.activities, 'tid', params.tid, '活动');
   store.requireMember(user, a.pid as string);
-  return activityOut(store, a);
+  const out = activityOut(store, a);
+  // An activity without sub-tasks comes without the list: its progress is set by hand.
+  if (Array.isArray(out.children) && out.children.length === 0) delete out.children;
+  return out;
 }
 
 /** Walks the dependencies of `from`: does it reach `target`? */

@@ -32,7 +32,7 @@ import {
   requiredText,
 } from './route_args';
 import { authRouteRedirectHelper } from './route_guard';
-import { emptyPage, lazyPage, placeholder } from './route_pages';
+import { emptyPage, lazyPage } from './route_pages';
 import { route, RouteArgumentError, type RouteDef, type RouteState } from './route_types';
 
 /** A path parameter; the matcher only builds a page when every parameter is there. */
@@ -420,7 +420,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/dashboard_stage/:stage_id',
-      page: placeholder('StageDashboardPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/dashboard/stage_dashboard_page'),
+        'StageDashboardPage',
+      ),
       props: (s) => ({ stageId: param(s, 'stage_id') }),
     }),
     route({
@@ -460,7 +463,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/dashboard_activity/:activity_id',
-      page: placeholder('ActivityDashboardPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/dashboard/activity_dashboard_page'),
+        'ActivityDashboardPage',
+      ),
       props: (s) => ({
         activityId: param(s, 'activity_id'),
         stage: requiredRecord<Stage>(s.arg, '所属阶段'),
@@ -509,7 +515,10 @@ const stageRoutes = route({
     }),
     route({
       path: '/dashboard_task/:task_id',
-      page: placeholder('TaskDashboardPage'),
+      page: lazyPage(
+        () => import('../views/work/stage/dashboard/task_dashboard_page'),
+        'TaskDashboardPage',
+      ),
       props: (s) => {
         const map = requiredMap(s.arg, '子任务参数');
         return {
