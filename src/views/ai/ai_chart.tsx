@@ -198,6 +198,30 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
     };
   }, [controller, scrollToEnd]);
 
+  // The keyboard opening (the visible viewport shrinking) brings the end of the list back.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let inset = window.innerHeight - viewport.height;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      const next = window.innerHeight - viewport.height;
+      if (next > inset) {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          scrollToEnd(true);
+          setAutoScroll(true);
+        }, 100);
+      }
+      inset = next;
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      viewport.removeEventListener('resize', onResize);
+    };
+  }, [scrollToEnd]);
+
   useLayoutEffect(() => {
     const el = inputRef.current;
     if (!el) return;
