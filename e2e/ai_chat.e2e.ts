@@ -161,3 +161,35 @@ test('like an answer, then dislike it with a reason', async ({ page, control }) 
     ],
   ]);
 });
+
+test('the project chip chooses the project of the next questions only', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  await page.getByRole('tab', { name: 'AI' }).click();
+  await expect(page.getByText('嗨～我是你的小助理', { exact: false })).toBeVisible();
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/aichat/send_message')) sends.push(r.postData() ?? '');
+  });
+  await field(page).fill('本周风险');
+  await page.getByRole('button', { name: '切换项目' }).click();
+  const sheet = page.getByRole('list', { name: '项目列表' });
+  await expect(sheet).toBeVisible();
+  const other = sheet.getByRole('button').filter({ hasNotText: '滨江花园二期精装修' }).first();
+  const name = ((await other.locator('.switch-project__name').textContent()) ?? '').trim();
+  await other.click();
+  await expect(page.getByText(`#${name}`)).toBeVisible();
+  await page.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByText(`#${name} 本周风险`)).toBeVisible();
+  await expect(answers(page).last()).toContainText(name, { timeout: 15_000 });
+  expect(new URLSearchParams(sends[0]).get('projectId')).not.toBe('p-1001');
+  const current = await page.evaluate(() => {
+    const p = JSON.parse(localStorage.getItem('tz.profile') ?? '{}') as {
+      currentProject?: { pid?: string };
+    };
+    return p.currentProject?.pid;
+  });
+  expect(current).toBe('p-1001');
+});

@@ -57,7 +57,11 @@ export class ChatHub {
 
   /** Breaks every stream of the conversation. */
   destroy(sessionId: string): void {
-    for (const ch of [...this.channels]) if (ch.sessionId === sessionId) ch.destroy();
+    for (const ch of [...this.channels]) {
+      if (ch.sessionId !== sessionId) continue;
+      this.channels.delete(ch); // nothing more reaches a broken connection
+      ch.destroy();
+    }
   }
 }
 

@@ -22,6 +22,9 @@ import { AIPlaceholder } from '../../widgets/ai_placeholder';
 import { EmptyWidget, emptyFailImage } from '../../widgets/empty_widget';
 import { Message } from '../../widgets/message';
 import { CircularSpinner } from '../../widgets/refresh_indicator';
+import { appScope } from '../../common/screen_scope';
+import { projectModel } from '../../store/project_model';
+import { SwitchProject } from '../work/switch_project/switch_project';
 import { AIChartController, type ChatView } from './ai_chart_controller';
 import {
   ArrowDownIcon,
@@ -33,7 +36,6 @@ import {
   StopIcon,
   TickIcon,
 } from './ai_icons';
-import { ChatProjectPicker } from './chat_project_picker';
 import {
   ChartStatus,
   ConnectionStatus,
@@ -197,6 +199,30 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
       debounce.current = undefined;
     };
   }, [controller, scrollToEnd]);
+
+  // The keyboard opening (the visible viewport shrinking) brings the end of the list back.
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    let inset = window.innerHeight - viewport.height;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onResize = () => {
+      const next = window.innerHeight - viewport.height;
+      if (next > inset) {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          scrollToEnd(true);
+          setAutoScroll(true);
+        }, 100);
+      }
+      inset = next;
+    };
+    viewport.addEventListener('resize', onResize);
+    return () => {
+      clearTimeout(timer);
+      viewport.removeEventListener('resize', onResize);
+    };
+  }, [scrollToEnd]);
 
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -475,11 +501,25 @@ function ProjectChip({
   onChoose: (p: Project | undefined) => void;
 }) {
   const label = project ? (project.pjname ?? '---') : '选择项目';
+  // The switcher lists the stored projects: load them once when there are none yet.
+  useEffect(() => {
+    if (projectModel.projects.length > 0) return;
+    projectModel
+      .getProjectList(appScope)
+      .catch((e: unknown) =>
+        log.warn('获取项目列表失败：', e instanceof Error ? e.message : String(e)),
+      );
+  }, []);
   return (
     <span className="ai-chart__chip ai-chart__chip--project" data-chosen={project !== undefined}>
-      <ChatProjectPicker project={project} onSwitch={(p) => onChoose(p)}>
-        <span className="ai-chart__chip-main ai-chart__chip-ellipsis">{`#${label}`}</span>
-      </ChatProjectPicker>
+      {/* Pressing the chip keeps the input's focus, so the chip row stays while it opens. */}
+      <span className="ai-chart__chip-open" onMouseDown={(e) => e.preventDefault()}>
+        <SwitchProject
+          project={project}
+          onSwitch={(p) => onChoose(p)}
+          child={<span className="ai-chart__chip-main ai-chart__chip-ellipsis">{`#${label}`}</span>}
+        />
+      </span>
       {project ? (
         <button
           type="button"
