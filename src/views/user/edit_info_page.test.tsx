@@ -114,6 +114,19 @@ describe('EditInfoPage', () => {
     expect(message.showToast).not.toHaveBeenCalled();
   });
 
+  it('takes the Enter that ends an input-method composition as part of typing, not as "确定"', async () => {
+    show('name', '张伟', '张伟');
+    fireEvent.compositionStart(field());
+    type('张伟zhang');
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    await act(async () => {});
+    expect(api.updateUserInfo).not.toHaveBeenCalled();
+    fireEvent.compositionEnd(field(), { data: '张伟章' });
+    type('张伟章');
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await waitFor(() => expect(sent()?.name).toBe('张伟章'));
+  });
+
   it('sends blanks as typed and closes with them', async () => {
     const { result } = show('position', 'x', 'x');
     type('  ');

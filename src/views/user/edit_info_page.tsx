@@ -115,7 +115,9 @@ export function EditInfoPage({ actionType, data, value }: EditInfoPageProps) {
             onChanged(e.currentTarget.value);
           }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void confirm();
+            // The Enter that commits an input method's text is still typing.
+            if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing) return;
+            void confirm();
           }}
         />
         <ClearButton onTap={() => setText('')} />
