@@ -269,13 +269,20 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
       if (reply.code !== 1000 || !scope.alive) return;
       Message.showToast('移除成功');
       // The service knows what the person is now; ask it instead of guessing.
+      const before = contactNotifier.state;
       await contactNotifier.fetchContacts(scope);
       if (!scope.alive) return;
-      const fresh = findContact(current.current.cid);
+      const fresh = contactNotifier.state !== before ? findContact(current.current.cid) : undefined;
       if (fresh) {
         current.current = fresh.copy();
         setContact(current.current);
         setPermissions(fresh.shareUserPermissionlist?.map((p) => p.copy()));
+      } else {
+        // The list could not be read again: still show that the person left the team.
+        edit((d) => {
+          d.role = 1;
+          d.inviteStatus = undefined;
+        });
       }
     } catch (error) {
       log.error('移除团队成员失败: ', describeError(error));
