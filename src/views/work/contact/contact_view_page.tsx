@@ -21,22 +21,11 @@ import { Message } from '../../../widgets/message';
 import { PopoverAction, PopoverWidget } from '../../../widgets/popover';
 import { contactIcons } from './contact_icons';
 import { ContactGroupComp } from './contact_group_comp';
+import { confirmRemoveMember } from '../../shared/confirm_remove_member';
+import { permissionText } from '../../shared/permission_types';
 import { ContactTags } from './contact_item';
 import { ContactData, contactNotifier } from './contact_notifier';
 import './contact.css';
-
-export const permissionLabels: Readonly<Record<number, string>> = {
-  1: '干系人',
-  2: '任务',
-  3: '成本',
-};
-
-export function permissionText(list: readonly ShareUserPermission[] | undefined): string {
-  if (list === undefined) return '暂无权限';
-  return list
-    .map((p) => (p.ptype !== undefined ? (permissionLabels[p.ptype] ?? '') : ''))
-    .join(',');
-}
 
 function isCollaboration(): boolean {
   return projectModel.currentProject?.assistFlag === true;
@@ -241,21 +230,9 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
     }
   };
 
-  const remove = () =>
-    void Modal.single<void>((close) => (
-      <QuiloConfirm
-        title="移除团队成员"
-        content="确定要移除该团队成员吗？"
-        confirmText="确认"
-        isDanger
-        animationType="scale"
-        onCancel={() => close()}
-        onConfirm={() => {
-          close();
-          void removeMember();
-        }}
-      />
-    ));
+  const remove = async () => {
+    if ((await confirmRemoveMember()) && scope.alive) await removeMember();
+  };
 
   const removeMember = async () => {
     const pid = projectModel.currentProject?.pid;
@@ -294,7 +271,7 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
   const tapMember = () => {
     if (isCollaboration()) return Message.showToast('协作项目不能修改项目成员');
     const c = current.current;
-    if (c.inviteStatus === 3) return remove();
+    if (c.inviteStatus === 3) return void remove();
     if (c.inviteStatus === 4) return Message.showToast('正在邀请中，请耐心等待!');
     if (ValidateHelper.isValidatedString(c.phone)) return invite();
     Message.showToast('邀请项目成员,需要你填写正确的手机号');
