@@ -6,7 +6,6 @@ import { ApiService } from '../../../http/api_service';
 import { pathSegment } from '../../../http/path_segment';
 import { Contact, ContactList } from '../../../models/contact';
 import { ShareUserPermission } from '../../../models/project';
-import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { Modal, useModalClose } from '../../../quilo_ui/dialog/modal';
 import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
 import { QuiloModal } from '../../../quilo_ui/dialog/quilo_modal';
@@ -24,6 +23,7 @@ import { ContactGroupComp } from './contact_group_comp';
 import { confirmRemoveMember } from '../../shared/confirm_remove_member';
 import { permissionText } from '../../shared/permission_types';
 import { ContactTags } from './contact_item';
+import { OneFieldSheetBody } from './one_field_sheet';
 import { ContactData, contactNotifier } from './contact_notifier';
 import './contact.css';
 
@@ -64,24 +64,18 @@ function EditContactInfoModal({
       title={title}
       showClose
       body={
-        <div className="contact-name-sheet">
-          <input
-            className="contact-name-sheet__input"
-            autoFocus
-            aria-label={title}
-            placeholder={`   ${hint}`}
-            value={text}
-            onFocus={(e) => {
-              const end = Math.min(initial.length, e.currentTarget.value.length);
-              e.currentTarget.setSelectionRange(0, end);
-            }}
-            onChange={(e) => setText(e.currentTarget.value)}
-          />
-          <QuiloDivider type="horizontal" />
-          <div style={{ height: 103 }} />
-          <QuiloButton.primary label="确认" block onPressed={() => void confirm()} />
-          <div style={{ height: 17 }} />
-        </div>
+        <OneFieldSheetBody
+          value={text}
+          onChange={setText}
+          onConfirm={() => void confirm()}
+          label={title}
+          hint={hint}
+          gap={103}
+          // The text it opened with is selected as a whole.
+          onFocus={(input) =>
+            input.setSelectionRange(0, Math.min(initial.length, input.value.length))
+          }
+        />
       }
     />
   );
