@@ -77,7 +77,7 @@ export function ContactGroupSelectionModal({
             <span>新建分组</span>
             <ArrowRightIcon size={16} />
           </button>
-          <div style={{ height: 8, background: '#f3f3f3' }} />
+          <div className="contact-group-chooser__band" />
           <div className="contact-group-chooser__list">
             {groups.map((g, i) => {
               const current = g.gid === gid;
