@@ -77,6 +77,8 @@ function saveContact({ store, user, params, body }: OpContext) {
   if (invite && row.ownerId !== store.uid(user)) {
     refuse(Code.notOwner, '仅项目创建者可以邀请成员');
   }
+  // Refused before anything is kept, so a refusal never leaves the contact half saved.
+  if (invite && phone === '') refuse(Code.badRequest, '被邀请人缺少手机号');
   const fields: Rec = {
     name,
     phone: phone === '' ? null : phone,

@@ -107,7 +107,11 @@ function teamUsers({ store, user, params }: OpContext) {
 
 function shareProject({ store, user, body }: OpContext) {
   const row = store.requireOwner(user, text(body.pid));
-  for (const c of objects(body.contactList)) inviteToProject(store, user, row, c);
+  const people = objects(body.contactList);
+  // All or none: a refusal must not leave half of the chosen people invited.
+  if (people.some((c) => text(c.phone) === undefined))
+    refuse(Code.badRequest, '被邀请人缺少手机号');
+  for (const c of people) inviteToProject(store, user, row, c);
   return null;
 }
 

@@ -31,6 +31,27 @@ describe('notices and sharing on the stand-in', () => {
     expect(code(mine)).toBe(1000);
   });
 
+  it('keeps nothing of an invitation refused for a missing phone number', async () => {
+    const r = await call('/share/invite', {
+      token: zhang,
+      json: {
+        pid: SEED.ownProject,
+        formType: 4,
+        contactList: [{ name: '郭涛', phone: '15012345678' }, { name: '马丽' }],
+      },
+    });
+    expect(code(r)).not.toBe(1000);
+    const team = await call(`/share/invite_list/${SEED.ownProject}`, { token: zhang });
+    expect(JSON.stringify(team.body.data)).not.toContain('15012345678');
+    const saved = await call(`/contact/add_or_import/${SEED.ownProject}`, {
+      token: zhang,
+      json: { name: '钱多多', ifInvite: true },
+    });
+    expect(code(saved)).not.toBe(1000);
+    const all = await call(`/contact/listall/${SEED.ownProject}`, { token: zhang });
+    expect(JSON.stringify(all.body.data)).not.toContain('钱多多');
+  });
+
   it.each([
     [
       'invite into',

@@ -56,7 +56,11 @@ export function CollaborationItem({
   const kind = noticeFormTypeLabels[noticeFormTypeOf(notice.msgFormType)];
   const sender = notice.fromUserName ?? '分享人名字';
   return (
-    <article className="notice-card" data-first={index === 0} aria-label={`${sender}的协作邀请`}>
+    <article
+      className="notice-card notice-card--collab"
+      data-first={index === 0}
+      aria-label={`${sender}的协作邀请`}
+    >
       <div className="notice-card__open" role="button" tabIndex={0} onClick={onOpen}>
         <div className="notice-card__head">
           <QuiloAvatar

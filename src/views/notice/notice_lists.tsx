@@ -12,7 +12,12 @@ import { EasyRefreshWrapper } from '../../widgets/easy_refresh_wrapper';
 import { Message } from '../../widgets/message';
 import { CollaborationItem, InvitationItem, NotificationItem } from './notice_cards';
 import { NoticeAnswers } from './notice_answers';
-import { NoticeFormStatusCode, NoticeTypeCode, noticeFormTypeOf } from './notice_codes';
+import {
+  NoticeFormStatusCode,
+  NoticeTypeCode,
+  noticeFormTypeOf,
+  type NoticeFormTypeName,
+} from './notice_codes';
 
 const noticeKey = (n: Notice) => n.mid ?? '';
 
@@ -24,6 +29,24 @@ function sendAnswer(scope: ScreenScope) {
   return (record: Notice): Promise<ResponseData<unknown>> =>
     ApiService({ context: scope, isShowLoading: true }).changeNoticeStatus(record);
 }
+
+type Api = ReturnType<typeof ApiService>;
+
+/** Where each kind of shared form is fetched and opened. */
+const sharedForms: Readonly<
+  Record<
+    Exclude<NoticeFormTypeName, 'other'>,
+    { fetch: (api: Api, id: string) => Promise<ResponseData<unknown>>; route: string }
+  >
+> = {
+  risk: { fetch: (api, id) => api.getRiskDetail(id), route: '/home/risk/edit_risk' },
+  requirement: {
+    fetch: (api, id) => api.getRequirementDetail(id),
+    route: '/home/requirement/edit_requirement',
+  },
+  issue: { fetch: (api, id) => api.getIssueDetail(id), route: '/home/issue/edit_issue' },
+  meeting: { fetch: (api, id) => api.getMeetingDetail(id), route: '/home/meeting/edit_meeting' },
+};
 
 /** Opens the shared form a collaboration notice names, fetched by its id. */
 async function openSharedForm(
@@ -38,37 +61,12 @@ async function openSharedForm(
     return;
   }
   if (!formId) return;
-  const api = ApiService({ context: scope, isShowLoading: true });
+  const form = sharedForms[kind];
   try {
-    // Each form keeps its own project id: it is saved into the project it belongs to.
-    switch (kind) {
-      case 'risk': {
-        const r = await api.getRiskDetail(formId);
-        if (r.code === 1000 && r.data && scope.alive)
-          void navigator.push('/home/risk/edit_risk', r.data);
-        return;
-      }
-      case 'requirement': {
-        const r = await api.getRequirementDetail(formId);
-        if (r.code === 1000 && r.data && scope.alive) {
-          void navigator.push('/home/requirement/edit_requirement', r.data);
-        }
-        return;
-      }
-      case 'issue': {
-        const r = await api.getIssueDetail(formId);
-        if (r.code === 1000 && r.data && scope.alive)
-          void navigator.push('/home/issue/edit_issue', r.data);
-        return;
-      }
-      case 'meeting': {
-        const r = await api.getMeetingDetail(formId);
-        if (r.code === 1000 && r.data && scope.alive) {
-          void navigator.push('/home/meeting/edit_meeting', r.data);
-        }
-        return;
-      }
-    }
+    // The form keeps its own project id: it is saved into the project it belongs to.
+    const reply = await form.fetch(ApiService({ context: scope, isShowLoading: true }), formId);
+    if (reply.code === 1000 && reply.data && scope.alive)
+      void navigator.push(form.route, reply.data);
   } catch (error) {
     log.error('打开协作表单失败: ', describeError(error));
   }

@@ -12,6 +12,8 @@ const api = vi.hoisted(() => ({
   changeNoticeStatus: vi.fn(),
   getMeetingDetail: vi.fn(),
   getRiskDetail: vi.fn(),
+  getRequirementDetail: vi.fn(),
+  getIssueDetail: vi.fn(),
   getProjectList: vi.fn(),
 }));
 vi.mock('../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
@@ -68,6 +70,9 @@ function show() {
     {
       '/home': () => <NoticePage />,
       '/home/meeting/edit_meeting': stubPage('/home/meeting/edit_meeting'),
+      '/home/risk/edit_risk': stubPage('/home/risk/edit_risk'),
+      '/home/requirement/edit_requirement': stubPage('/home/requirement/edit_requirement'),
+      '/home/issue/edit_issue': stubPage('/home/issue/edit_issue'),
       '/home/notice/notification_detail': stubPage('/home/notice/notification_detail'),
     },
     '/home',
@@ -136,6 +141,37 @@ describe('NoticePage', () => {
     expect(api.getMeetingDetail).toHaveBeenCalledWith('mt-1');
     expect((navigator.stack.at(-1)?.arg as Meeting).pid).toBe('p-other');
   });
+
+  it.each([
+    [1, 'getRiskDetail', '/home/risk/edit_risk'],
+    [2, 'getRequirementDetail', '/home/requirement/edit_requirement'],
+    [3, 'getIssueDetail', '/home/issue/edit_issue'],
+  ] as const)(
+    'an accepted form of kind %i is fetched by %s and opens %s',
+    async (kind, fetch, path) => {
+      const accepted = new Notice({
+        mid: 'k1',
+        msgType: 2,
+        fromUserName: '孙丽',
+        title: '共享表单',
+        msgFormType: kind,
+        msgFormStatus: 1,
+        formId: 'f-7',
+      });
+      api.getNoticeList.mockImplementation(async (type: number) =>
+        rows(type === 2 ? [accepted] : []),
+      );
+      const record = { pid: 'p-other' };
+      api[fetch].mockResolvedValue(ok(record));
+      const { navigator } = show();
+      fireEvent.click(screen.getByRole('tab', { name: /协作/ }));
+      const card = await screen.findByRole('article', { name: '孙丽的协作邀请' });
+      fireEvent.click(within(card).getByRole('button', { name: '查看详情' }));
+      await screen.findByText(`页面 ${path}`);
+      expect(api[fetch]).toHaveBeenCalledWith('f-7');
+      expect(navigator.stack.at(-1)?.arg).toBe(record);
+    },
+  );
 
   it('joining reloads the projects before "已加入"; the button goes', async () => {
     show();

@@ -8,13 +8,8 @@ import { useBackGuard, useNavigator } from '../../router/route_hooks';
 import { describeError } from '../../services/service_result';
 import { projectModel } from '../../store/project_model';
 import { AppBar } from '../../widgets/app_bar';
+import { PERMISSION_TYPES } from './permission_types';
 import './shared.css';
-
-export const PERMISSION_TYPES = [
-  { ptype: 1, title: '干系人', subtitle: '开启后，成员可以查看和编辑干系人列表' },
-  { ptype: 2, title: '任务', subtitle: '开启后，成员可以查看和编辑任务列表' },
-  { ptype: 3, title: '成本', subtitle: '开启后，成员可以查看和编辑成本列表' },
-] as const;
 
 /** A permission switch is on exactly when the service lists an entry of its type. */
 export function getPermissionStatus(list: readonly ShareUserPermission[], ptype: number): boolean {

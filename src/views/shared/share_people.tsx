@@ -3,7 +3,7 @@ import { FormatHelper } from '../../common/format_helper';
 import { Contact } from '../../models/contact';
 import type { ShareResponse, ShareUser } from '../../models/sharing';
 import { QuiloAvatar } from '../../widgets/avatar';
-import { noticeFormStatusOf } from '../notice/notice_codes';
+import { noticeFormStatusOf, type NoticeFormStatusName } from '../notice/notice_codes';
 import './shared.css';
 
 function AddContactIcon() {
@@ -43,27 +43,30 @@ export function contactsOf(shareList: readonly ShareUser[] | undefined): Contact
   );
 }
 
-/** What a row says about a team member's invitation. */
-export function memberStateText(
+type StateText = { text: string; kind: 'done' | 'open' } | undefined;
+
+/** The right end of a row: the time it was answered, or that it is still open. */
+function stateText(
   user: ShareUser,
-): { text: string; kind: 'done' | 'open' } | undefined {
+  done: NoticeFormStatusName,
+  doneText: string,
+  open: NoticeFormStatusName,
+  openText: string,
+): StateText {
   const status = noticeFormStatusOf(user.status);
-  if (status === 'joined')
-    return { text: `${FormatHelper.formatTime(user.updateTime)} 已加入`, kind: 'done' };
-  if (status === 'unjoined') return { text: '未加入', kind: 'open' };
+  if (status === done)
+    return { text: `${FormatHelper.formatTime(user.updateTime)} ${doneText}`, kind: 'done' };
+  if (status === open) return { text: openText, kind: 'open' };
   return undefined;
 }
 
+/** What a row says about a team member's invitation. */
+export const memberStateText = (user: ShareUser): StateText =>
+  stateText(user, 'joined', '已加入', 'unjoined', '未加入');
+
 /** What a row says about a collaborator's share. */
-export function collaboratorStateText(
-  user: ShareUser,
-): { text: string; kind: 'done' | 'open' } | undefined {
-  const status = noticeFormStatusOf(user.status);
-  if (status === 'accepted')
-    return { text: `${FormatHelper.formatTime(user.updateTime)} 已接收`, kind: 'done' };
-  if (status === 'unaccepted') return { text: '未接收', kind: 'open' };
-  return undefined;
-}
+export const collaboratorStateText = (user: ShareUser): StateText =>
+  stateText(user, 'accepted', '已接收', 'unaccepted', '未接收');
 
 /** The owner section and the people section of the team and collaborators pages. */
 export function SharePeopleList({
@@ -76,7 +79,7 @@ export function SharePeopleList({
   response: ShareResponse | undefined;
   peopleTitle: string;
   emptyText: string;
-  stateOf: (user: ShareUser) => { text: string; kind: 'done' | 'open' } | undefined;
+  stateOf: (user: ShareUser) => StateText;
   onTapPerson?: (user: ShareUser) => void;
 }) {
   const owner = response?.creater;

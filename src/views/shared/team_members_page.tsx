@@ -7,13 +7,13 @@ import { Contact } from '../../models/contact';
 import type { ShareResponse, ShareUser } from '../../models/sharing';
 import { Modal } from '../../quilo_ui/dialog/modal';
 import { QuiloActionSheet, QuiloActionSheetAction } from '../../quilo_ui/dialog/quilo_action_sheet';
-import { QuiloConfirm } from '../../quilo_ui/dialog/quilo_confirm';
 import { useNavigator } from '../../router/route_hooks';
 import { describeError } from '../../services/service_result';
 import { projectModel } from '../../store/project_model';
 import { AppBar } from '../../widgets/app_bar';
 import { Message } from '../../widgets/message';
 import { SelectContactRouteParams } from '../work/contact/select_contact_route_params';
+import { confirmRemoveMember } from './confirm_remove_member';
 import { AddFromContactsBar, SharePeopleList, contactsOf, memberStateText } from './share_people';
 import './shared.css';
 
@@ -89,22 +89,9 @@ export function TeamMembersPage() {
     }
   };
 
-  const confirmRemove = (user: ShareUser) =>
-    void Modal.single<void>((close) => (
-      <QuiloConfirm
-        title="移除团队成员"
-        content="确定要移除该团队成员吗？"
-        confirmText="确认"
-        isDanger
-        animationType="scale"
-        onCancel={() => close()}
-        onConfirm={() => {
-          if (!scope.alive) return;
-          close();
-          void remove(user);
-        }}
-      />
-    ));
+  const confirmRemove = async (user: ShareUser) => {
+    if ((await confirmRemoveMember()) && scope.alive) await remove(user);
+  };
 
   const openActions = (user: ShareUser) => {
     log.info('点击了团队成员');
@@ -127,7 +114,7 @@ export function TeamMembersPage() {
             title="移除"
             onTap={() => {
               close();
-              confirmRemove(user);
+              void confirmRemove(user);
             }}
           />,
         ]}

@@ -3,10 +3,8 @@ import { AppFocusManager } from '../../../common/app_focus_manager';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ValidateHelper } from '../../../common/validate_helper';
 import { ContactGroup } from '../../../models/contact';
-import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { Modal, useModalClose } from '../../../quilo_ui/dialog/modal';
 import { QuiloModal } from '../../../quilo_ui/dialog/quilo_modal';
-import { QuiloDivider } from '../../../quilo_ui/divider/quilo_divider';
 import { ArrowRightIcon } from '../../../quilo_ui/other/icons';
 import { Global } from '../../../common/global';
 import { CheckBoxWidget } from '../../../widgets/icons';
@@ -17,6 +15,7 @@ import {
   groupNotifier,
   useHolderState,
 } from './contact_notifier';
+import { OneFieldSheetBody } from './one_field_sheet';
 
 export interface ContactGroupCompProps {
   gid?: string;
@@ -78,7 +77,7 @@ export function ContactGroupSelectionModal({
             <span>新建分组</span>
             <ArrowRightIcon size={16} />
           </button>
-          <div style={{ height: 8, background: '#f3f3f3' }} />
+          <div className="contact-group-chooser__band" />
           <div className="contact-group-chooser__list">
             {groups.map((g, i) => {
               const current = g.gid === gid;
@@ -135,7 +134,7 @@ export function CreateContactGroupModal() {
   );
 }
 
-/** The one-line name field with its "确认" button, shared by the group sheets. */
+/** The group name field of the create and rename sheets. */
 export function GroupNameField({
   value,
   onChange,
@@ -148,25 +147,13 @@ export function GroupNameField({
   selectAllOnFocus?: boolean;
 }) {
   return (
-    <div className="contact-name-sheet">
-      <input
-        className="contact-name-sheet__input"
-        autoFocus
-        value={value}
-        aria-label="分组名称"
-        placeholder="   请输入分组名称"
-        onFocus={(e) => {
-          if (selectAllOnFocus) e.currentTarget.select();
-        }}
-        onChange={(e) => onChange(e.currentTarget.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') onConfirm();
-        }}
-      />
-      <QuiloDivider type="horizontal" />
-      <div style={{ height: 24 }} />
-      <QuiloButton.primary label="确认" block onPressed={onConfirm} />
-      <div style={{ height: 17 }} />
-    </div>
+    <OneFieldSheetBody
+      value={value}
+      onChange={onChange}
+      onConfirm={onConfirm}
+      label="分组名称"
+      hint="请输入分组名称"
+      onFocus={selectAllOnFocus ? (input) => input.select() : undefined}
+    />
   );
 }

@@ -262,12 +262,14 @@ export function ContactGroupPage() {
           >
             {`已选${selection.length}个分组`}
           </span>
-          <QuiloButton.text
-            label="删除"
-            textColor={0xfff53f3f}
-            disabled={selection.length === 0}
-            onPressed={confirmDelete}
-          />
+          <span className="contact-group-page__delete">
+            <QuiloButton.text
+              label="删除"
+              textColor={0xfff53f3f}
+              disabled={selection.length === 0}
+              onPressed={confirmDelete}
+            />
+          </span>
         </div>
       </BottomContainerWidget>
     </div>

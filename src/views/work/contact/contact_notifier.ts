@@ -82,6 +82,15 @@ class MissingData extends Error {
 
 type Change<S> = (previous: S, next: S) => void;
 
+/** How a holder reads and rebuilds its data state around a change. */
+interface DataAccess<S, D extends S, L> {
+  /** The data state now, or nothing when the holder is loading or failed. */
+  now(): D | undefined;
+  list(data: D): L;
+  busy(data: D, isLoading: boolean): S;
+  settled(list: L): S;
+}
+
 /** One held state, reset when the session or the current project changes. */
 abstract class StateHolder<S> {
   private held: S;
@@ -146,6 +155,43 @@ abstract class StateHolder<S> {
     return this.held;
   }
 
+  /**
+   * The common course of a change sent to the service: nothing without loaded data; busy while
+   * it runs; the answer patches the list as it is when the answer arrives, so two overlapping
+   * changes never undo each other; every failure ends in a toast and false.
+   */
+  protected async mutateData<D extends S, L, T>(
+    data: DataAccess<S, D, L>,
+    send: () => Promise<ResponseData<T>>,
+    patch: (list: L, reply: ResponseData<T>) => L,
+    success: string,
+    failure: string,
+  ): Promise<boolean> {
+    const key = this.sync();
+    const before = data.now();
+    if (!before) return false;
+    this.set(data.busy(before, true));
+    try {
+      const reply = await send();
+      if (!this.stillFor(key)) return false;
+      const now = data.now();
+      if (reply.code === 1000) {
+        const list = patch(data.list(now ?? before), reply);
+        if (now) this.set(data.settled(list));
+        Message.showToast(success);
+        return true;
+      }
+      if (now) this.set(data.busy(now, false));
+      Message.showToast(failureText(reply, failure));
+      return false;
+    } catch (error) {
+      const now = this.stillFor(key) ? data.now() : undefined;
+      if (now) this.set(data.busy(now, false));
+      Message.showToast(`网络错误：${describeError(error)}`);
+      return false;
+    }
+  }
+
   /** For tests: as at start. */
   resetForTest(): void {
     this.key = currentKey();
@@ -191,6 +237,13 @@ export class ContactNotifier extends StateHolder<ContactState> {
     return s instanceof ContactData ? s : undefined;
   }
 
+  private readonly data: DataAccess<ContactState, ContactData, readonly ContactList[]> = {
+    now: () => this.dataNow(),
+    list: (d) => d.contacts,
+    busy: (d, isLoading) => d.copyWith(isLoading),
+    settled: (lists) => new ContactData(lists),
+  };
+
   async fetchContacts(context: ScreenScope | null): Promise<void> {
     const key = this.sync();
     if (!key.pid) return;
@@ -204,46 +257,12 @@ export class ContactNotifier extends StateHolder<ContactState> {
     }
   }
 
-  /**
-   * The common course of a change sent to the service: nothing without loaded contacts; the
-   * answer patches the lists as they are when it arrives.
-   */
-  private async mutate<T>(
-    send: () => Promise<ResponseData<T>>,
-    patch: (lists: readonly ContactList[], reply: ResponseData<T>) => readonly ContactList[],
-    success: string,
-    failure: string,
-  ): Promise<boolean> {
-    const key = this.sync();
-    const before = this.dataNow();
-    if (!before) return false;
-    this.set(before.copyWith(true));
-    try {
-      const reply = await send();
-      if (!this.stillFor(key)) return false;
-      const now = this.dataNow();
-      if (reply.code === 1000) {
-        const lists = patch(now?.contacts ?? before.contacts, reply);
-        if (now) this.set(new ContactData(lists));
-        Message.showToast(success);
-        return true;
-      }
-      if (now) this.set(now.copyWith(false));
-      Message.showToast(failureText(reply, failure));
-      return false;
-    } catch (error) {
-      const now = this.stillFor(key) ? this.dataNow() : undefined;
-      if (now) this.set(now.copyWith(false));
-      Message.showToast(`网络错误：${describeError(error)}`);
-      return false;
-    }
-  }
-
   /** Adds a contact to the current project; the caller's record is not changed. */
   createContact(context: ScreenScope | null, contact: Contact): Promise<boolean> {
     if (!validContact(contact)) return Promise.resolve(false);
     const sent = contact.copy();
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => {
         const pid = Global.profile.currentProject?.pid;
         if (!pid) throw new Error('没有当前项目');
@@ -262,7 +281,8 @@ export class ContactNotifier extends StateHolder<ContactState> {
   updateContact(context: ScreenScope | null, contact: Contact): Promise<boolean> {
     if (!validContact(contact)) return Promise.resolve(false);
     const sent = contact.copy();
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => ApiService({ context, isShowLoading: true }).createContact(sent),
       (lists, reply) => {
         if (!reply.data) throw new MissingData();
@@ -274,7 +294,8 @@ export class ContactNotifier extends StateHolder<ContactState> {
   }
 
   deleteContact(context: ScreenScope | null, cid: string): Promise<boolean> {
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => ApiService({ context, isShowLoading: true }).deleteContact(cid),
       (lists) => removeContactFromGroup(lists, cid),
       '删除成功',
@@ -361,6 +382,14 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
     return s instanceof ContactGroupData ? s : undefined;
   }
 
+  private readonly data: DataAccess<ContactGroupState, ContactGroupData, readonly ContactGroup[]> =
+    {
+      now: () => this.dataNow(),
+      list: (d) => d.groups,
+      busy: (d, isLoading) => d.copyWith(isLoading),
+      settled: (groups) => new ContactGroupData(groups, false),
+    };
+
   async fetchContactGroups(context: ScreenScope | null): Promise<void> {
     const key = this.sync();
     if (!key.pid) {
@@ -381,40 +410,10 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
     }
   }
 
-  private async mutate<T>(
-    send: () => Promise<ResponseData<T>>,
-    patch: (groups: readonly ContactGroup[], reply: ResponseData<T>) => readonly ContactGroup[],
-    success: string,
-    failure: string,
-  ): Promise<boolean> {
-    const key = this.sync();
-    const before = this.dataNow();
-    if (!before) return false;
-    this.set(before.copyWith(true));
-    try {
-      const reply = await send();
-      if (!this.stillFor(key)) return false;
-      const now = this.dataNow();
-      if (reply.code === 1000) {
-        const groups = patch(now?.groups ?? before.groups, reply);
-        if (now) this.set(new ContactGroupData(groups, false));
-        Message.showToast(success);
-        return true;
-      }
-      if (now) this.set(now.copyWith(false));
-      Message.showToast(failureText(reply, failure));
-      return false;
-    } catch (error) {
-      const now = this.stillFor(key) ? this.dataNow() : undefined;
-      if (now) this.set(now.copyWith(false));
-      Message.showToast(`网络错误：${describeError(error)}`);
-      return false;
-    }
-  }
-
   createContactGroup(context: ScreenScope | null, group: ContactGroup): Promise<boolean> {
     const sent = group.copy();
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => {
         if (!Global.profile.currentProject?.pid) throw new Error('没有当前项目');
         return ApiService({ context, isShowLoading: true }).createOrUpdateContactGroup(sent);
@@ -433,7 +432,8 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
 
   updateContactGroup(context: ScreenScope | null, group: ContactGroup): Promise<boolean> {
     const sent = group.copy();
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => ApiService({ context, isShowLoading: true }).createOrUpdateContactGroup(sent),
       (groups, reply) => {
         if (!reply.data) throw new MissingData();
@@ -447,7 +447,8 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
 
   deleteContactGroup(context: ScreenScope | null, gids: readonly string[]): Promise<boolean> {
     const sent = [...gids];
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => ApiService({ context, isShowLoading: true }).deleteContactGroup(sent),
       (groups) => groups.filter((g) => g.gid === undefined || !sent.includes(g.gid)),
       '删除分组成功',
@@ -457,7 +458,8 @@ export class GroupNotifier extends StateHolder<ContactGroupState> {
 
   sortContactGroup(context: ScreenScope | null, groups: readonly ContactGroup[]): Promise<boolean> {
     const sent = groups.map((g) => g.copy());
-    return this.mutate(
+    return this.mutateData(
+      this.data,
       () => ApiService({ context, isShowLoading: true }).sortContactGroup(sent),
       (current) => inOrder(current, sent),
       '排序成功',

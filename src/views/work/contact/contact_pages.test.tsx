@@ -144,6 +144,24 @@ describe('ContactViewPage', () => {
     expect(screen.queryByRole('button', { name: '权限' })).toBeNull();
   });
 
+  it.each([
+    ['cannot be reached', () => Promise.reject(new Error('offline'))],
+    ['is refused', () => Promise.resolve(refused('服务繁忙'))],
+  ])('after a removal it shows the person out of the team when the list %s', async (_, answer) => {
+    const member = liu();
+    member.inviteStatus = 3;
+    member.role = 2;
+    await hold(member);
+    api.removeTeamUser.mockResolvedValue(ok());
+    api.getContactList.mockImplementation(answer);
+    show('/home/contact/contact_view', () => <ContactViewPage contact={member} />);
+    fireEvent.click(screen.getByRole('button', { name: '项目成员' }));
+    fireEvent.click(await screen.findByRole('button', { name: '确认' }));
+    await waitFor(() => expect(screen.getByText('去邀请')).toBeInTheDocument());
+    expect(screen.queryByText('项目成员', { selector: '.contact-tag' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '权限' })).toBeNull();
+  });
+
   it('refuses member changes in a collaboration project', async () => {
     Global.profile.currentProject = new Project({ pid: 'p-1', assistFlag: true });
     show('/home/contact/contact_view', () => <ContactViewPage contact={liu()} />);
@@ -212,6 +230,14 @@ describe('CreateOrEditContactPage', () => {
     expect(invite).toHaveAttribute('aria-disabled', 'true');
     fireEvent.change(phone, { target: { value: '13600136000' } });
     expect(invite).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('opens a record asking for an invitation without a valid phone with the switch off', () => {
+    const c = new Contact({ cid: 'c8', name: '马丽', phone: '12345', ifInvite: true });
+    show('/home/contact/edit_contact', () => <CreateOrEditContactPage contact={c} />);
+    const invite = screen.getByRole('switch', { name: '是否邀请为项目成员' });
+    expect(invite).toHaveAttribute('aria-checked', 'false');
+    expect(invite).toHaveAttribute('aria-disabled', 'true');
   });
 });
 

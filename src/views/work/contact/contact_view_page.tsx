@@ -6,7 +6,6 @@ import { ApiService } from '../../../http/api_service';
 import { pathSegment } from '../../../http/path_segment';
 import { Contact, ContactList } from '../../../models/contact';
 import { ShareUserPermission } from '../../../models/project';
-import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { Modal, useModalClose } from '../../../quilo_ui/dialog/modal';
 import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
 import { QuiloModal } from '../../../quilo_ui/dialog/quilo_modal';
@@ -21,22 +20,12 @@ import { Message } from '../../../widgets/message';
 import { PopoverAction, PopoverWidget } from '../../../widgets/popover';
 import { contactIcons } from './contact_icons';
 import { ContactGroupComp } from './contact_group_comp';
+import { confirmRemoveMember } from '../../shared/confirm_remove_member';
+import { permissionText } from '../../shared/permission_types';
 import { ContactTags } from './contact_item';
+import { OneFieldSheetBody } from './one_field_sheet';
 import { ContactData, contactNotifier } from './contact_notifier';
 import './contact.css';
-
-export const permissionLabels: Readonly<Record<number, string>> = {
-  1: '干系人',
-  2: '任务',
-  3: '成本',
-};
-
-export function permissionText(list: readonly ShareUserPermission[] | undefined): string {
-  if (list === undefined) return '暂无权限';
-  return list
-    .map((p) => (p.ptype !== undefined ? (permissionLabels[p.ptype] ?? '') : ''))
-    .join(',');
-}
 
 function isCollaboration(): boolean {
   return projectModel.currentProject?.assistFlag === true;
@@ -75,24 +64,18 @@ function EditContactInfoModal({
       title={title}
       showClose
       body={
-        <div className="contact-name-sheet">
-          <input
-            className="contact-name-sheet__input"
-            autoFocus
-            aria-label={title}
-            placeholder={`   ${hint}`}
-            value={text}
-            onFocus={(e) => {
-              const end = Math.min(initial.length, e.currentTarget.value.length);
-              e.currentTarget.setSelectionRange(0, end);
-            }}
-            onChange={(e) => setText(e.currentTarget.value)}
-          />
-          <QuiloDivider type="horizontal" />
-          <div style={{ height: 103 }} />
-          <QuiloButton.primary label="确认" block onPressed={() => void confirm()} />
-          <div style={{ height: 17 }} />
-        </div>
+        <OneFieldSheetBody
+          value={text}
+          onChange={setText}
+          onConfirm={() => void confirm()}
+          label={title}
+          hint={hint}
+          gap={103}
+          // The text it opened with is selected as a whole.
+          onFocus={(input) =>
+            input.setSelectionRange(0, Math.min(initial.length, input.value.length))
+          }
+        />
       }
     />
   );
@@ -241,21 +224,9 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
     }
   };
 
-  const remove = () =>
-    void Modal.single<void>((close) => (
-      <QuiloConfirm
-        title="移除团队成员"
-        content="确定要移除该团队成员吗？"
-        confirmText="确认"
-        isDanger
-        animationType="scale"
-        onCancel={() => close()}
-        onConfirm={() => {
-          close();
-          void removeMember();
-        }}
-      />
-    ));
+  const remove = async () => {
+    if ((await confirmRemoveMember()) && scope.alive) await removeMember();
+  };
 
   const removeMember = async () => {
     const pid = projectModel.currentProject?.pid;
@@ -269,13 +240,20 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
       if (reply.code !== 1000 || !scope.alive) return;
       Message.showToast('移除成功');
       // The service knows what the person is now; ask it instead of guessing.
+      const before = contactNotifier.state;
       await contactNotifier.fetchContacts(scope);
       if (!scope.alive) return;
-      const fresh = findContact(current.current.cid);
+      const fresh = contactNotifier.state !== before ? findContact(current.current.cid) : undefined;
       if (fresh) {
         current.current = fresh.copy();
         setContact(current.current);
         setPermissions(fresh.shareUserPermissionlist?.map((p) => p.copy()));
+      } else {
+        // The list could not be read again: still show that the person left the team.
+        edit((d) => {
+          d.role = 1;
+          d.inviteStatus = undefined;
+        });
       }
     } catch (error) {
       log.error('移除团队成员失败: ', describeError(error));
@@ -287,7 +265,7 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
   const tapMember = () => {
     if (isCollaboration()) return Message.showToast('协作项目不能修改项目成员');
     const c = current.current;
-    if (c.inviteStatus === 3) return remove();
+    if (c.inviteStatus === 3) return void remove();
     if (c.inviteStatus === 4) return Message.showToast('正在邀请中，请耐心等待!');
     if (ValidateHelper.isValidatedString(c.phone)) return invite();
     Message.showToast('邀请项目成员,需要你填写正确的手机号');

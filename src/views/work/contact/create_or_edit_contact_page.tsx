@@ -21,6 +21,12 @@ export function isValidPhone(text: string | undefined): boolean {
   return ValidateHelper.isValidatedString(text) && ValidateHelper.validatePhoneNumber(text);
 }
 
+/** The invitation needs a valid number: without one it is off, also on a record opened so. */
+function withInviteRule(contact: Contact): Contact {
+  if (!isValidPhone(contact.phone) && contact.ifInvite === true) contact.ifInvite = false;
+  return contact;
+}
+
 /**
  * Registers a stakeholder, or edits one on a copy: the opener's record changes only through the
  * holder, once the service has kept the save.
@@ -29,7 +35,7 @@ export function CreateOrEditContactPage({ contact: given }: { contact?: Contact 
   const navigator = useNavigator();
   const scope = useScreenScope();
   const isEdit = given !== undefined;
-  const [contact, setContact] = useState(() => given?.copy() ?? new Contact());
+  const [contact, setContact] = useState(() => withInviteRule(given?.copy() ?? new Contact()));
   const phoneValid = isValidPhone(contact.phone);
   const saving = useRef(false);
 
@@ -37,9 +43,7 @@ export function CreateOrEditContactPage({ contact: given }: { contact?: Contact 
     setContact((current) => {
       const next = current.copy();
       change(next);
-      // The invitation needs a valid number: a number made invalid turns it off.
-      if (!isValidPhone(next.phone) && next.ifInvite === true) next.ifInvite = false;
-      return next;
+      return withInviteRule(next);
     });
 
   const save = async () => {
