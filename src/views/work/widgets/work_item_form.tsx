@@ -121,8 +121,15 @@ export function useWorkItemForm<T extends FormRecord>(
     }
   };
 
+  // Compared as they would be sent, so what saving leaves out (a blank follow-up) is no change.
+  const asSent = (record: T) => {
+    const copy = kind.fromJson(record.toJson());
+    kind.prepare?.(copy);
+    return copy;
+  };
+
   useBackGuard(async () => {
-    if (formValueEquals(current.current, oldItem)) return true;
+    if (formValueEquals(asSent(current.current), asSent(oldItem))) return true;
     await save();
     return false;
   });
