@@ -122,7 +122,7 @@ export function CreateOrEditRiskPage({ risk }: { risk?: Risk }) {
           onChanged={(files) => edit((d) => (d.attachementFiles = files))}
         />
       </FormCard>
-      <ReviewSection title="风险回顾" open={reviewOpen} onToggle={setReviewOpen}>
+      <ReviewSection title="风险回顾" white open={reviewOpen} onToggle={setReviewOpen}>
         {reviewFields.map((f, i) => (
           <TextBlock
             key={f.key}

@@ -311,14 +311,17 @@ export function ReviewSection({
   open,
   onToggle,
   children,
+  white = false,
 }: {
   title: string;
   open: boolean;
   onToggle: (open: boolean) => void;
   children: ReactNode;
+  /** On a white card of its own, folded or not. */
+  white?: boolean;
 }) {
   return (
-    <section className="work-form-review">
+    <section className="work-form-review" data-white={white}>
       <button
         type="button"
         className="work-form-review__head"
