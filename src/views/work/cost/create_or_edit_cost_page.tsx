@@ -6,7 +6,6 @@ import type { Contact } from '../../../models/contact';
 import { Cost, CostType } from '../../../models/cost';
 import { DateTime } from '../../../models/date_time';
 import type { Stage } from '../../../models/plan';
-import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
 import { useBackGuard, useNavigator } from '../../../router/route_hooks';
 import { describeError } from '../../../services/service_result';
 import { projectModel } from '../../../store/project_model';
@@ -16,6 +15,7 @@ import { CategoryComp, costCategory } from '../widgets/category_comp';
 import { formValueEquals } from '../widgets/form_copy';
 import {
   chooseDate,
+  InputRow,
   chooseFrom,
   ContactsRow,
   FormCard,
@@ -160,23 +160,15 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
         />
       </FormCard>
       <FormCard>
-        <QuiloRightListTile
+        <InputRow
           title="金额"
           isRequired
-          trailing={
-            <input
-              className="work-form-inline-input"
-              aria-label="金额"
-              placeholder="请输入金额"
-              inputMode="decimal"
-              value={amount}
-              ref={amountField.ref}
-              onFocus={amountField.onFocus}
-              // The row drops the focus on a tap; a tap in the field must keep it.
-              onClick={(e) => e.stopPropagation()}
-              onChange={(e) => onAmount(e.target.value)}
-            />
-          }
+          placeholder="请输入金额"
+          inputMode="decimal"
+          value={amount}
+          ref={amountField.ref}
+          onFocus={amountField.onFocus}
+          onChange={(e) => onAmount(e.target.value)}
         />
         <PickRow
           title="账单日期"

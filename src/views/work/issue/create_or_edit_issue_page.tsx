@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { issueStatusLabel, priorityLevelLabel, type Issue } from '../../../models/issue';
 import { Issue as IssueRecord } from '../../../models/issue';
-import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
-import { projectModel } from '../../../store/project_model';
 import { CategoryComp, issueCategory } from '../widgets/category_comp';
 import {
   AttachmentField,
+  InputRow,
   chooseDate,
   chooseFrom,
   ContactsRow,
@@ -44,9 +43,8 @@ const reviewFields = [
 /** Records or edits one issue of the project. */
 export function CreateOrEditIssuePage({ issue }: { issue?: Issue }) {
   const form = useWorkItemForm(issueFormKind, issue);
-  const { item, edit, focus } = form;
+  const { item, edit, focus, pid } = form;
   const [reviewOpen, setReviewOpen] = useState(false);
-  const pid = item.pid ?? projectModel.currentProject?.pid;
 
   return (
     <WorkItemFormFrame form={form} fieldCount={reviewOpen ? 9 : 5}>
@@ -133,22 +131,14 @@ export function CreateOrEditIssuePage({ issue }: { issue?: Issue }) {
           index={4}
           onChanged={(t) => edit((d) => (d.issueStrategic = t))}
         />
-        <QuiloRightListTile
+        <InputRow
           title="（预计）解决时间"
-          trailing={
-            <input
-              className="work-form-inline-input"
-              aria-label="（预计）解决时间"
-              placeholder="请输入时间（例：4h）"
-              defaultValue={item.resolveTime ?? ''}
-              // The row drops the focus on a tap; a tap in the field must keep it.
-              onClick={(e) => e.stopPropagation()}
-              onChange={(e) => {
-                const text = e.target.value;
-                edit((d) => (d.resolveTime = text));
-              }}
-            />
-          }
+          placeholder="请输入时间（例：4h）"
+          defaultValue={item.resolveTime ?? ''}
+          onChange={(e) => {
+            const text = e.target.value;
+            edit((d) => (d.resolveTime = text));
+          }}
         />
         <ContactsRow
           title="责任人"

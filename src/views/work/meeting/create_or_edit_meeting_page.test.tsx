@@ -94,6 +94,17 @@ describe('the meeting form and its follow-up actions', () => {
     expect(api.createOrUpdateMeeting).not.toHaveBeenCalled();
   });
 
+  it('a default item typed into and erased again is no change: back just closes', async () => {
+    const { navigator, settled } = open(() => <CreateOrEditMeetingPage />);
+    const content = screen.getByRole('textbox', { name: '决策内容1' });
+    fireEvent.change(content, { target: { value: '跟进' } });
+    fireEvent.change(content, { target: { value: '' } });
+    await act(async () => void (await navigator.back()));
+    await waitFor(() => expect(settled.done).toBe(true));
+    expect(message.showToast).not.toHaveBeenCalled();
+    expect(api.createOrUpdateMeeting).not.toHaveBeenCalled();
+  });
+
   it('saves only the items with content or an owner', async () => {
     const { settled } = open(() => <CreateOrEditMeetingPage />);
     fireEvent.change(screen.getByRole('textbox', { name: '标题' }), {

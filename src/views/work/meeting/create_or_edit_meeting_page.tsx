@@ -2,10 +2,10 @@ import { FormatHelper } from '../../../common/format_helper';
 import { DateTime } from '../../../models/date_time';
 import { Meeting } from '../../../models/meeting';
 import { Modal } from '../../../quilo_ui/dialog/modal';
-import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
 import { DateTimePickerWrapper } from '../../../widgets/date_time_picker';
 import {
   AttachmentField,
+  InputRow,
   ContactsRow,
   FormCard,
   PickRow,
@@ -66,24 +66,16 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           placeholder="   请输入会议标题"
           onChanged={(t) => edit((d) => (d.title = t))}
         />
-        <QuiloRightListTile
+        <InputRow
           title="会议地点"
-          trailing={
-            <input
-              className="work-form-inline-input"
-              aria-label="会议地点"
-              placeholder="请输入会议地点"
-              defaultValue={item.location ?? ''}
-              ref={location.ref}
-              onFocus={location.onFocus}
-              // The row drops the focus on a tap; a tap in the field must keep it.
-              onClick={(e) => e.stopPropagation()}
-              onChange={(e) => {
-                const text = e.target.value;
-                edit((d) => (d.location = text));
-              }}
-            />
-          }
+          placeholder="请输入会议地点"
+          defaultValue={item.location ?? ''}
+          ref={location.ref}
+          onFocus={location.onFocus}
+          onChange={(e) => {
+            const text = e.target.value;
+            edit((d) => (d.location = text));
+          }}
         />
         <PickRow
           title="开始时间"

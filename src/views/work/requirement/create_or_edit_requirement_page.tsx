@@ -1,6 +1,5 @@
 import { priorityLevelLabel } from '../../../models/issue';
 import { Requirement } from '../../../models/requirement';
-import { projectModel } from '../../../store/project_model';
 import { CategoryComp, requirementCategory } from '../widgets/category_comp';
 import {
   AttachmentField,
@@ -32,8 +31,7 @@ export const requirementFormKind: WorkFormKind<Requirement> = {
 /** Records or edits one requirement of the project. */
 export function CreateOrEditRequirementPage({ requirement }: { requirement?: Requirement }) {
   const form = useWorkItemForm(requirementFormKind, requirement);
-  const { item, edit, focus } = form;
-  const pid = item.pid ?? projectModel.currentProject?.pid;
+  const { item, edit, focus, pid } = form;
 
   return (
     <WorkItemFormFrame form={form} fieldCount={4} bottomSpace={50} buttonGap={20}>

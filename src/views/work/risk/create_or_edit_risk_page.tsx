@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { priorityLevelLabel } from '../../../models/issue';
 import { Risk } from '../../../models/risk';
-import { projectModel } from '../../../store/project_model';
 import { CategoryComp, riskCategory } from '../widgets/category_comp';
 import {
   AttachmentField,
@@ -41,9 +40,8 @@ const reviewFields = [
 /** The risk register form. */
 export function CreateOrEditRiskPage({ risk }: { risk?: Risk }) {
   const form = useWorkItemForm(riskFormKind, risk);
-  const { item, edit, focus } = form;
+  const { item, edit, focus, pid } = form;
   const [reviewOpen, setReviewOpen] = useState(false);
-  const pid = item.pid ?? projectModel.currentProject?.pid;
 
   return (
     <WorkItemFormFrame form={form} fieldCount={reviewOpen ? 8 : 4} bottomSpace={200} buttonGap={20}>
@@ -124,7 +122,7 @@ export function CreateOrEditRiskPage({ risk }: { risk?: Risk }) {
           onChanged={(files) => edit((d) => (d.attachementFiles = files))}
         />
       </FormCard>
-      <ReviewSection title="风险回顾" open={reviewOpen} onToggle={setReviewOpen}>
+      <ReviewSection title="风险回顾" white open={reviewOpen} onToggle={setReviewOpen}>
         {reviewFields.map((f, i) => (
           <TextBlock
             key={f.key}

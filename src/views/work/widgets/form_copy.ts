@@ -2,13 +2,17 @@ import type { JsonObject, JsonValue } from '../../../models/json';
 import { isJsonObject } from '../../../models/json';
 import { valueEquals } from '../../../models/record_kinds';
 
-/** Drops "" and null entries of objects at every depth, so "" and absent compare equal. */
+/**
+ * Drops "", null and empty-list entries of objects at every depth, so "" and absent (and a
+ * list emptied again) compare equal.
+ */
 function withoutBlanks(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(withoutBlanks);
   if (!isJsonObject(value)) return value;
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(value)) {
     if (v === '' || v === null || v === undefined) continue;
+    if (Array.isArray(v) && v.length === 0) continue;
     out[k] = withoutBlanks(v);
   }
   return out;

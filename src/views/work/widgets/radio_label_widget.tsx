@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from '../../../quilo_ui/dialog/modal';
-import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
 import { QuiloModal } from '../../../quilo_ui/dialog/quilo_modal';
 import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { CloseIconWidget } from '../../../widgets/icons';
 import { Message } from '../../../widgets/message';
+import { askDelete } from './delete_confirm';
 import './radio_label_widget.css';
 
 /** One chip: the name shown and the category's id. */
@@ -75,19 +75,8 @@ export function RadioLabelWidget(props: RadioLabelWidgetProps) {
 
   const deleteChip = async (chip: RadioLabelWidgetData) => {
     // A category goes only after the user confirmed it.
-    const confirmed = await Modal.single<boolean>((close) => (
-      <QuiloConfirm
-        title="确认删除?"
-        content={<div style={{ textAlign: 'center' }}>{`删除类别“${chip.name}”后将无法找回`}</div>}
-        confirmText="确认删除"
-        cancelText="取消"
-        isDanger
-        animationType="scale"
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
-      />
-    ));
-    if (confirmed !== true) return;
+    const confirmed = await askDelete(`删除类别“${chip.name}”后将无法找回`);
+    if (!confirmed) return;
     if (!(await latest.current.onDelete(chip.id))) return;
     latest.current.onDeleted(chip);
     setDeleting((s) => mark(s, chip.id, true));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { FormatHelper } from '../../../common/format_helper';
 import { log } from '../../../common/log';
 import type { Contact } from '../../../models/contact';
@@ -92,6 +92,29 @@ export function TextBlock({
         />
       </QuiloLabelVerticalListTile>
     </div>
+  );
+}
+
+/** A row whose value is a one-line field at its right end; the field is named by the row. */
+export function InputRow({
+  title,
+  isRequired,
+  ...input
+}: { title: string; isRequired?: boolean } & Omit<ComponentProps<'input'>, 'title'>) {
+  return (
+    <QuiloRightListTile
+      title={title}
+      isRequired={isRequired}
+      trailing={
+        <input
+          className="work-form-inline-input"
+          aria-label={title}
+          {...input}
+          // The row drops the focus on a tap; a tap in the field must keep it.
+          onClick={(e) => e.stopPropagation()}
+        />
+      }
+    />
   );
 }
 
@@ -288,14 +311,17 @@ export function ReviewSection({
   open,
   onToggle,
   children,
+  white = false,
 }: {
   title: string;
   open: boolean;
   onToggle: (open: boolean) => void;
   children: ReactNode;
+  /** On a white card of its own, folded or not. */
+  white?: boolean;
 }) {
   return (
-    <section className="work-form-review">
+    <section className="work-form-review" data-white={white}>
       <button
         type="button"
         className="work-form-review__head"

@@ -1,9 +1,10 @@
 import { assetUrl } from '../../../quilo_ui/other/assets';
 
-// The work screens' small pictures, drawn here until image files exist for them.
+// The work screens' small pictures, drawn here until image files exist for them. Each has
+// its own size, so an <img> that no style sizes still shows it.
 const svg = (body: string) =>
   `data:image/svg+xml,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none">${body}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none">${body}</svg>`,
   )}`;
 
 const drawn: Record<string, string> = {

@@ -9,7 +9,6 @@ import type { Requirement } from '../../../models/requirement';
 import type { Risk } from '../../../models/risk';
 import type { UserInfo } from '../../../models/user';
 import { Modal } from '../../../quilo_ui/dialog/modal';
-import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
 import {
   QuiloSlideActionPanel,
   type QuiloSlideAction,
@@ -18,6 +17,7 @@ import type { QuiloSlideController } from '../../../quilo_ui/gestures/quilo_slid
 import { useNavigator } from '../../../router/route_hooks';
 import { userModel } from '../../../store/user_model';
 import { useWatch } from '../../../store/use_watch';
+import { DeleteConfirm } from './delete_confirm';
 import { workAsset } from './work_icons';
 import './work_items.css';
 
@@ -37,14 +37,8 @@ export interface WorkItemCardProps<T> {
 export function confirmDelete(onConfirm: () => Promise<boolean>): Promise<boolean | undefined> {
   let busy = false;
   return Modal.single<boolean>((close) => (
-    <QuiloConfirm
-      title="确认删除?"
-      content={<div style={{ textAlign: 'center' }}>删除后将无法找回</div>}
-      confirmText="确认删除"
-      cancelText="取消"
-      isDanger
-      animationType="scale"
-      onCancel={() => close(false)}
+    <DeleteConfirm
+      close={close}
       onConfirm={() => {
         if (busy) return; // a second tap while the request runs
         busy = true;
@@ -292,7 +286,9 @@ export function CostItem(props: WorkItemCardProps<Cost>) {
       third={fmtDate(item.updateTime, true)}
       side={
         <span className="work-item-card__amount-box">
-          <span className="work-item-card__amount">{FormatHelper.formatNumber(item.costAmount)}</span>
+          <span className="work-item-card__amount">
+            {FormatHelper.formatNumber(item.costAmount)}
+          </span>
           {item.costAccount === 1 && <span className="work-item-card__tag">已报销</span>}
         </span>
       }

@@ -9,7 +9,6 @@ import type { OptLog } from '../../../models/opt_log';
 import type { ResponseData } from '../../../models/response_data';
 import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { Modal } from '../../../quilo_ui/dialog/modal';
-import { QuiloConfirm } from '../../../quilo_ui/dialog/quilo_confirm';
 import { QuiloModal } from '../../../quilo_ui/dialog/quilo_modal';
 import { MoreDotsIcon } from '../../../quilo_ui/other/icons';
 import { useBackGuard, useNavigator } from '../../../router/route_hooks';
@@ -18,6 +17,7 @@ import { projectModel } from '../../../store/project_model';
 import { AppBar } from '../../../widgets/app_bar';
 import { Message } from '../../../widgets/message';
 import { PopoverAction, PopoverWidget } from '../../../widgets/popover';
+import { askDelete } from './delete_confirm';
 import { ControlFocusWidget, useControlFocus, type ControlFocus } from './control_focus_widget';
 import { EditAction, EditResult } from './edit_result';
 import { formValueEquals } from './form_copy';
@@ -56,6 +56,8 @@ export interface WorkItemForm<T extends FormRecord> {
   isNew: boolean;
   /** The record the form was opened with (its operation log is shown). */
   given: T | undefined;
+  /** The item's own project, or the current one for a new item: whose categories and contacts it offers. */
+  pid: string | undefined;
   edit: (change: (draft: T) => void) => void;
   focus: ControlFocus;
   save: () => Promise<void>;
@@ -121,26 +123,22 @@ export function useWorkItemForm<T extends FormRecord>(
     }
   };
 
+  // Compared as they would be sent, so what saving leaves out (a blank follow-up) is no change.
+  const asSent = (record: T) => {
+    const copy = kind.fromJson(record.toJson());
+    kind.prepare?.(copy);
+    return copy;
+  };
+
   useBackGuard(async () => {
-    if (formValueEquals(current.current, oldItem)) return true;
+    if (formValueEquals(asSent(current.current), asSent(oldItem))) return true;
     await save();
     return false;
   });
 
   const remove = async () => {
-    const confirmed = await Modal.single<boolean>((close) => (
-      <QuiloConfirm
-        title="确认删除?"
-        content={<div style={{ textAlign: 'center' }}>删除后将无法找回</div>}
-        confirmText="确认删除"
-        cancelText="取消"
-        isDanger
-        animationType="scale"
-        onCancel={() => close(false)}
-        onConfirm={() => close(true)}
-      />
-    ));
-    if (confirmed !== true || !scope.alive) return;
+    const confirmed = await askDelete();
+    if (!confirmed || !scope.alive) return;
     const working = current.current;
     const id = kind.idOf(working);
     if (!id || saving.current) return;
@@ -162,6 +160,7 @@ export function useWorkItemForm<T extends FormRecord>(
     item,
     isNew,
     given,
+    pid: item.pid ?? projectModel.currentProject?.pid,
     edit,
     focus,
     save,
