@@ -1,20 +1,41 @@
-import type { JsonObject, JsonValue } from '../../../models/json';
-import { isJsonObject } from '../../../models/json';
-import { valueEquals } from '../../../models/record_kinds';
+// The change test of every create-and-edit form (work items, bills, stages, activities,
+// sub-tasks): the working copy against the untouched copy, by the records' value equality,
+// where an empty text counts as no text (a field typed into and emptied again is unchanged).
+import { DateTime } from '../../../models/date_time';
+import { NumberValue } from '../../../models/record_kinds';
 
-/** Drops "" and null entries of objects at every depth, so "" and absent compare equal. */
-function withoutBlanks(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(withoutBlanks);
-  if (!isJsonObject(value)) return value;
-  const out: JsonObject = {};
-  for (const [k, v] of Object.entries(value)) {
-    if (v === '' || v === null || v === undefined) continue;
-    out[k] = withoutBlanks(v);
-  }
-  return out;
+/** A record a form edits: copied through its JSON form, compared by value. */
+export interface FormValue {
+  copy(): FormValue;
+  equals(other: unknown): boolean;
 }
 
-/** Whether a form's working copy still equals its untouched copy; a field typed and erased counts as untouched. */
-export function formValueEquals(a: { toJson(): JsonObject }, b: { toJson(): JsonObject }): boolean {
-  return valueEquals(withoutBlanks(a.toJson()), withoutBlanks(b.toJson()));
+function clearBlanks(value: unknown, seen: Set<object>): void {
+  if (value === null || typeof value !== 'object') return;
+  if (value instanceof DateTime || value instanceof NumberValue || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value) clearBlanks(item, seen);
+    return;
+  }
+  const rec = value as Record<string, unknown>;
+  for (const key of Object.keys(rec)) {
+    if (rec[key] === '' || rec[key] === null) rec[key] = undefined;
+    else clearBlanks(rec[key], seen);
+  }
+}
+
+/**
+ * A copy in which every empty text, nested ones included, is absent. The copy goes through the
+ * JSON form, as both copies of a form did, so a moment finer than the written second is gone too.
+ */
+function blankAsAbsent(record: FormValue): FormValue {
+  const copy = record.copy();
+  clearBlanks(copy, new Set());
+  return copy;
+}
+
+/** Whether a form's working copy still equals its untouched copy. */
+export function formValueEquals(working: FormValue, untouched: FormValue): boolean {
+  return blankAsAbsent(working).equals(blankAsAbsent(untouched));
 }
