@@ -1,6 +1,7 @@
 // The list shell with thousands of rows against a plain list of the same rows, in one run of
-// headless Chromium: time to first render and the longest task while scrolling to the end.
-// Prints figures; never fails.
+// headless Chromium: time to first render; while scrolling to the end, the tasks over 50 ms,
+// the longest task and the time it takes; and how long a tap waits for its handler, above all
+// a tap that comes while a page loads. Prints figures; never fails.
 //
 //   node bench/list_shell_bench.mjs <base URL> [--rows 5000] [--runs 3] [--throttle 4] [--step 240]
 //
@@ -70,6 +71,25 @@ async function measure(context, base, mode, rows, throttle, step) {
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) window.__longTasks.push(e.duration);
       }).observe({ type: 'longtask' });
+      // How long each tap waited before its handler ran, and the spans in which a page loaded
+      // (from the footer's "正在加载..." until it says anything else).
+      window.__taps = [];
+      window.__loads = [];
+      document.addEventListener(
+        'touchstart',
+        (e) => window.__taps.push({ at: e.timeStamp, delay: performance.now() - e.timeStamp }),
+        { capture: true, passive: true },
+      );
+      let loadingSince = null;
+      new MutationObserver(() => {
+        const footer = document.querySelector('[role="status"]');
+        const loading = footer?.textContent === '正在加载...';
+        if (loading && loadingSince === null) loadingSince = performance.now();
+        if (!loading && loadingSince !== null) {
+          window.__loads.push([loadingSince, performance.now()]);
+          loadingSince = null;
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     const t0 = await page.evaluate(
       ([m, n]) => {
@@ -85,6 +105,17 @@ async function measure(context, base, mode, rows, throttle, step) {
     });
     const readyAt = await page.evaluate(() => window.__bench.readyAt);
     const firstRender = readyAt - t0;
+
+    // A tap on a row every so often while the list scrolls, as real input.
+    let tapping = true;
+    const taps = (async () => {
+      while (tapping) {
+        const point = { x: 195, y: 420, id: 1 };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await new Promise((r) => setTimeout(r, 97));
+      }
+    })().catch(() => undefined);
 
     // Scroll to the end as a fast fling would: the same distance every frame.
     const scroll = await page.evaluate(
@@ -120,7 +151,19 @@ async function measure(context, base, mode, rows, throttle, step) {
       },
       [mode, step],
     );
-    return { firstRender, ...scroll };
+    tapping = false;
+    await taps;
+    const input = await page.evaluate(() => {
+      const during = (t) => window.__loads.some(([a, b]) => t.at >= a - 4 && t.at <= b + 16);
+      const delays = window.__taps.map((t) => t.delay);
+      const loading = window.__taps.filter(during).map((t) => t.delay);
+      return {
+        tapMax: delays.length ? Math.max(...delays) : NaN,
+        tapsWhileLoading: loading.length,
+        tapMaxWhileLoading: loading.length ? Math.max(...loading) : NaN,
+      };
+    });
+    return { firstRender, ...scroll, ...input };
   } finally {
     await page.close();
   }
@@ -168,6 +211,11 @@ async function main() {
         'scroll to end ms': Math.round(median(r.map((x) => x.ms))),
         'rows in DOM at end': median(r.map((x) => x.rowsInDom)),
         'reached end': r.every((x) => x.reachedEnd),
+        'tap delay ms (max)': Math.round(median(r.map((x) => x.tapMax))),
+        'taps during a page load': median(r.map((x) => x.tapsWhileLoading)),
+        'tap delay ms during a page load (max)': Math.round(
+          median(r.map((x) => x.tapMaxWhileLoading)),
+        ),
       };
     };
     const plain = row('plain');
@@ -179,6 +227,12 @@ async function main() {
     );
     console.log(
       `longest task while scrolling, shell / plain: ${ratio(shell['longest task ms (scrolling)'], plain['longest task ms (scrolling)'])}`,
+    );
+    console.log(
+      `scroll to end, shell / plain: ${ratio(shell['scroll to end ms'], plain['scroll to end ms'])} (aim ≤ 1.1)`,
+    );
+    console.log(
+      `shell: ${shell['long tasks']} tasks over 50 ms (aim 0), longest ${shell['longest task ms (scrolling)']} ms (aim ≤ 50); a tap during a page load waited at most ${shell['tap delay ms during a page load (max)']} ms (${shell['taps during a page load']} such taps; one frame is 16.7 ms)`,
     );
   } finally {
     await browser.close();

@@ -28,6 +28,7 @@ async function main(): Promise<void> {
   const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true, control: true });
   try {
     await run('node', ['bench/list_shell_bench.mjs', server.url]);
+    await run('node', ['bench/board_bench.mjs', server.url]);
   } finally {
     await server.close();
   }

@@ -72,7 +72,11 @@ test('offline and back: questions wait for the network, then the chat reconnects
   page,
   control,
 }) => {
+  // The shell checks for an update two seconds in: let that finish before the network goes.
+  const versionChecked = page.waitForResponse((r) => r.url().includes('/version/get_version'));
+  allowErrors(page, /ERR_INTERNET_DISCONNECTED/);
   await openChat(page, control);
+  await versionChecked;
   const connects: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/aichat/create_session')) connects.push(r.url());

@@ -37,8 +37,6 @@ devTest.setTimeout(120_000);
 devTest(
   'under the development server: consent, the sign-in form at once, sign-in, home',
   async ({ page, control, devUrl }) => {
-    // The page's icon is not what this test is about.
-    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
     await page.goto(devUrl);
     const dialog = page.getByRole('dialog', { name: '感谢使用汀舟' });
     await dialog.getByRole('button', { name: '同意授权' }).click({ timeout: 60_000 });

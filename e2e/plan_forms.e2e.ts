@@ -129,3 +129,35 @@ test('creates a stage with a budget, then empties the budget and sees it saved e
   }).toPass();
   expect((await storedStage(page, token, '软装布置'))?.budget).toBeNull();
 });
+
+test('a form opened without its record shows the error page, and back leads out', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/stage/edit_task', undefined, { project: 'p-1001' });
+  await expect(topPage(page).getByText('页面参数缺失')).toBeVisible();
+  await topPage(page).getByRole('button', { name: '返回' }).last().tap();
+  await expect(page.locator('.tz-page[data-top="true"]')).toHaveAttribute('data-location', '/home');
+});
+
+test('an activity refers to a requirement chosen on its select page', async ({ page, control }) => {
+  await openSignedIn(
+    page,
+    control,
+    '/home/stage/create_activity',
+    { tid: 's-1002', pid: 'p-1001', name: '施工准备' },
+    { project: 'p-1001' },
+  );
+  const form = topPage(page);
+  await form.getByRole('button', { name: '添加引用' }).tap();
+  await page.getByRole('button', { name: '需求' }).tap();
+  const select = topPage(page);
+  await select.getByRole('checkbox', { name: '选择主卧增加衣帽间' }).tap();
+  await select.getByRole('button', { name: '确认' }).tap();
+  await expect(form.getByTestId('activity-reference')).toHaveText(['需求|主卧增加衣帽间']);
+  await form.getByRole('textbox', { name: '活动名称' }).fill('衣帽间深化设计');
+  const saved = page.waitForResponse((r) => r.url().includes('/api/activite/add_or_upt/'));
+  await form.getByRole('button', { name: '发布' }).tap();
+  const body = (await (await saved).json()) as { data: { reqmntList: { reqmntTitle: string }[] } };
+  expect(body.data.reqmntList.map((r) => r.reqmntTitle)).toEqual(['主卧增加衣帽间']);
+});

@@ -57,7 +57,10 @@ test('first start: consent, sign-in with the sent code, first-run name, then the
   await confirm.click();
 
   await expect(homeShell(page)).toBeVisible();
-  await expect(page.getByRole('tabpanel', { name: '工作台' })).toBeVisible();
+  // A new user has no project yet: the work tab offers to create one.
+  await expect(
+    page.getByRole('tabpanel').getByRole('heading', { name: '你还没有项目' }),
+  ).toBeVisible();
   expect(await stores(page)).toMatchObject({ userName: '李雷' });
 
   // Consent is kept: the next start goes straight in.
@@ -136,10 +139,6 @@ test('launch data pushed while the form is shown signs in', async ({ page, contr
   await agreeToConsent(page);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const { token } = await control<{ token: string }>(`/token?phone=${SEED_PHONE}`);
-  // The listener starts once start-up is idle; a push before it would be lost, as on a phone.
-  await page.waitForFunction(() =>
-    (window.__tz?.wechatExtinfo as { listening(): boolean } | undefined)?.listening(),
-  );
   await page.evaluate(
     (text) => (window.__tz?.wechatExtinfo as { push(text: string): Promise<void> }).push(text),
     `authorization=${encodeURIComponent(`Bearer ${token}`)}`,

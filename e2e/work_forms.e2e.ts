@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
 
-// The cards of the page on top, not of the home tab kept mounted beneath it.
-const firstCardTitle = (page: Page) =>
-  page.locator('.tz-page[data-top="true"] .work-card__title').first();
+const firstCardTitle = (page: Page) => page.locator('.work-item-card__title').first();
 const shots = process.env.ITEMS_SHOTS;
 
 test('a bill against a stage raises the spent total; the budget is changed', async ({
@@ -38,12 +36,8 @@ test('a bill against a stage raises the spent total; the budget is changed', asy
   await page.getByRole('button', { name: '发布' }).click();
 
   await expect(firstCardTitle(page)).toHaveText('材料费');
-  await expect(page.locator('.tz-page[data-top="true"] .work-card').first()).toContainText(
-    '2,000.50',
-  );
-  await expect(page.locator('.tz-page[data-top="true"] .work-card').first()).toContainText(
-    '施工准备',
-  );
+  await expect(page.locator('.work-item-card').first()).toContainText('2,000.50');
+  await expect(page.locator('.work-item-card').first()).toContainText('施工准备');
   await expect(spent).toHaveText('13.73万');
 
   await page.getByRole('button', { name: '设置预算' }).click();
@@ -73,9 +67,7 @@ test('a risk, a requirement and a meeting with a follow-up action each come firs
   if (shots) await page.screenshot({ path: `${shots}/risk_form.png` });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(firstCardTitle(page)).toHaveText('吊装作业安全风险');
-  await expect(
-    page.locator('.tz-page[data-top="true"] .work-card').first().locator('[data-tone="red"]'),
-  ).toHaveCount(3);
+  await expect(page.locator('.work-item-card').first().locator('[data-tone="red"]')).toHaveCount(3);
 
   await page.evaluate(() =>
     (window.__tz?.router as { go(p: string): void }).go('/home/requirement'),
@@ -108,9 +100,7 @@ test('a risk, a requirement and a meeting with a follow-up action each come firs
   if (shots) await page.screenshot({ path: `${shots}/meeting_form.png`, fullPage: true });
   await page.getByRole('button', { name: '保存' }).click();
   await expect(firstCardTitle(page)).toHaveText('水电验收会');
-  await expect(page.locator('.tz-page[data-top="true"] .work-card').first()).toContainText(
-    '地点：现场项目部',
-  );
+  await expect(page.locator('.work-item-card').first()).toContainText('地点：现场项目部');
 
   await page.getByRole('button', { name: '水电验收会' }).click();
   await expect(page.getByRole('textbox', { name: '决策内容1' })).toHaveValue('整改卫生间插座高度');

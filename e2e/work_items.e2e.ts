@@ -19,9 +19,7 @@ async function swipeLeft(page: Page, card: Locator) {
   await cdp.detach();
 }
 
-// The cards of the page on top, not of the home tab kept mounted beneath it.
-const firstCardTitle = (page: Page) =>
-  page.locator('.tz-page[data-top="true"] .work-card__title').first();
+const firstCardTitle = (page: Page) => page.locator('.work-item-card__title').first();
 
 test('an issue is created with a new category, found first, edited and deleted from its card', async ({
   page,
@@ -50,7 +48,7 @@ test('an issue is created with a new category, found first, edited and deleted f
 
   await expect(firstCardTitle(page)).toHaveText('厨房吊顶渗水');
   const card = page
-    .locator('.work-card')
+    .locator('.work-item-card')
     .filter({ has: page.getByRole('button', { name: '厨房吊顶渗水' }) });
   await expect(card).toContainText('处理中');
 
@@ -112,5 +110,39 @@ test('the risk list pages to its end', async ({ page, control }) => {
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(footer).toBeInViewport();
   expect(pages).toEqual([1, 2]);
-  await expect(page.locator('.tz-page[data-top="true"] .work-card')).toHaveCount(62);
+  // The list draws only the rows near the screen: the last one drawn is the 62nd of 62.
+  const last = list.getByRole('listitem').last();
+  await expect(last).toHaveAttribute('aria-posinset', '62');
+  await expect(last).toHaveAttribute('aria-setsize', '62');
+  await expect(last.locator('.work-item-card')).toBeInViewport();
+});
+
+test('the issue select page searches, ticks and answers its choice', async ({ page, control }) => {
+  await openSignedIn(page, control, '/home/issue/select_issue', undefined, { project: 'p-1001' });
+  await expect(page.getByText('已选择：0项')).toBeVisible();
+  await expect(page.getByRole('button', { name: '卫生间防水层渗漏' })).toBeVisible();
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('searchbox', { name: '搜索问题' }).fill('防水');
+  await expect(page.getByText('找到 1 个结果')).toBeVisible();
+  await page.getByRole('checkbox', { name: '选择卫生间防水层渗漏' }).click();
+  await expect(page.getByText('已选择：1项')).toBeVisible();
+  await page.getByRole('button', { name: '清除搜索' }).click();
+  await page.getByRole('button', { name: '瓷砖到货延期' }).click();
+  await expect(page.getByText('已选择：2项')).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window.__tz?.router as { location(): string }).location()))
+    .toBe('/home');
+});
+
+test('a refused first load of the meetings offers "重试", which brings the rows', async ({
+  page,
+  control,
+}) => {
+  await control('/fail', { path: '/meeting/list/p-1001', code: 3001, msg: '服务繁忙' });
+  await openSignedIn(page, control, '/home/meeting', undefined, { project: 'p-1001' });
+  await expect(page.getByText('服务繁忙')).toBeVisible();
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(firstCardTitle(page)).toHaveText('设计方案评审会');
+  await expect(page.locator('.work-item-card').first()).toContainText('2025-04-10 至 2025-04-10');
 });

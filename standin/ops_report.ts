@@ -47,7 +47,17 @@ function settle(store: Store, row: ReportRow): void {
   row.readyAt = undefined;
   const r = row.rec;
   const title = `${(r.pjname as string | null) ?? '项目'} ${REPORT_NAMES[r.type as number] ?? '报告'}`;
-  const outline = ((r.outline as string | null) ?? '').split('\n').filter((l) => l.trim());
+  const lines = ((r.outline as string | null) ?? '').split('\n').filter((l) => l.trim());
+  // A Markdown outline gives its second-level headings; a plain one its lines.
+  const headings = lines
+    .filter((l) => /^\s*(?:[-*]\s+)?#{2,6}\s/.test(l))
+    .map((l) =>
+      l
+        .replace(/^\s*(?:[-*]\s+)?#{2,6}\s+/, '')
+        .replace(/\*/g, '')
+        .trim(),
+    );
+  const outline = headings.length ? headings : lines.filter((l) => !/^\s*#\s/.test(l));
   const sections = outline.length ? outline : ['总体情况', '主要进展', '下一步计划'];
   const md = [
     `# ${title}`,
@@ -83,11 +93,16 @@ function escapeHtml(s: string): string {
 function generate({ store, user, body }: OpContext) {
   const type = int(body.type);
   if (type === undefined || !REPORT_NAMES[type]) refuse(Code.badRequest, '报告类型无效');
-  const row = store.requireMember(user, text(body.pid));
+  // Weekly and monthly reports cover a period of all the user's work; the others one project.
+  const periodic = type === 1 || type === 2;
+  const pid = text(body.pid);
+  const row = pid !== undefined || !periodic ? store.requireMember(user, pid) : undefined;
   const startTime = date(body.startTime, '开始时间');
   const endTime = date(body.endTime, '结束时间');
-  if (!startTime || !endTime) refuse(Code.badRequest, '请选择报告周期');
-  if (endTime < startTime) refuse(Code.badRequest, '结束时间不能早于开始时间');
+  if (periodic && (!startTime || !endTime)) refuse(Code.badRequest, '请选择报告周期');
+  if (startTime && endTime && endTime < startTime) {
+    refuse(Code.badRequest, '结束时间不能早于开始时间');
+  }
   charge(store, user, REPORT_COST, `AI${REPORT_NAMES[type as number] as string}生成`);
   const now = store.now();
   store.d.reports.unshift({
@@ -95,8 +110,8 @@ function generate({ store, user, body }: OpContext) {
     readyAt: Date.now() + REPORT_DELAY_MS,
     rec: {
       docId: store.nextId('r'),
-      pid: row.rec.pid as string,
-      pjname: row.rec.pjname as string,
+      pid: (row?.rec.pid as string | undefined) ?? null,
+      pjname: (row?.rec.pjname as string | undefined) ?? null,
       type: type as number,
       content: null,
       htmlContent: null,

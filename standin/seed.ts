@@ -1,3 +1,4 @@
+import { seedReports } from './seed_reports';
 import { boardSeed } from './seed_board';
 import { moreWorkItems } from './seed_items';
 import { SITE_PHOTO_1, SITE_PHOTO_2 } from './seed_photos';
@@ -914,6 +915,7 @@ export function seed(): StoreData {
     ...extra,
   });
   const reports = [
+    ...seedReports(SEED.userId),
     {
       userId: SEED.userId,
       rec: report('r-1003', 4, 2, { createTime: '2025-05-20 18:00:00', outline: '1. 总体进度' }),

@@ -243,7 +243,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     },
   ),
   optimizeOutline: row(() => ['1. 本周进展\n2. 下周计划', '简洁专业', 1], text(/下周计划/)),
-  getReportList: row(() => [page()], paged(Report, 3, { docId: 'r-1001', status: 1 })),
+  getReportList: row(() => [page()], paged(Report, 4, { docId: 'r-1001', status: 1 })),
   feedbackMessageLike: row(() => ['chat-1'], untyped),
   feedbackMessageDislike: row(() => ['chat-1', '回答不准确', '数据有误'], untyped),
 

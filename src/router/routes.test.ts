@@ -133,9 +133,14 @@ describe('route table', () => {
       }
     };
     walk(table, '');
-    // The benchmark and picker demonstration pages exist only in builds with test controls, such as this one.
+    // The benchmark and demonstration pages exist only in builds with test controls, such as this one.
     const testOnly = testControlsEnabled
-      ? ['/home/list_shell_bench', '/home/stream_bench', '/home/contact_picker_demo']
+      ? [
+          '/home/list_shell_bench',
+          '/home/stream_bench',
+          '/home/contact_picker_demo',
+          '/home/board_bench',
+        ]
       : [];
     expect([...patterns].sort()).toEqual([...ALL_PATHS, ...testOnly].sort());
     for (const pattern of patterns) {

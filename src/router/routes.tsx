@@ -126,27 +126,37 @@ const sharedRoutes = route({
 
 const aiRoutes = route({
   path: '/ai',
-  page: placeholder('ReportCenterPage'),
+  page: lazyPage(() => import('../views/ai/report/report_center_page'), 'ReportCenterPage'),
   children: [
     route({
       path: '/report_view',
-      page: placeholder('ReportViewPage'),
+      page: lazyPage(() => import('../views/ai/report/report_view_page'), 'ReportViewPage'),
       props: (s) => {
         const map = requiredMap(s.arg, '报告');
         return {
-          content: requiredText(map, 'content'),
+          // A failed report may have no text: it shows empty, never a broken page.
+          content: optionalText(map, 'content') ?? '',
           htmlContent: optionalText(map, 'htmlContent'),
           wordFileUrl: optionalText(map, 'wordFileUrl'),
           type: requiredReportType(map, 'type'),
         };
       },
     }),
-    route({ path: '/report_result', page: placeholder('ReportResultPage') }),
-    route({ path: '/report_list', page: placeholder('ReportListPage') }),
-    route({ path: '/report_center', page: placeholder('ReportCenterPage') }),
+    route({
+      path: '/report_result',
+      page: lazyPage(() => import('../views/ai/report/report_result_page'), 'ReportResultPage'),
+    }),
+    route({
+      path: '/report_list',
+      page: lazyPage(() => import('../views/ai/report/report_list_page'), 'ReportListPage'),
+    }),
+    route({
+      path: '/report_center',
+      page: lazyPage(() => import('../views/ai/report/report_center_page'), 'ReportCenterPage'),
+    }),
     route({
       path: '/report_editor/:type',
-      page: placeholder('ReportEditorPage'),
+      page: lazyPage(() => import('../views/ai/report/report_editor_page'), 'ReportEditorPage'),
       props: (s) => ({ type: reportTypeFromName(param(s, 'type')) }),
     }),
   ],
@@ -614,6 +624,10 @@ const homeRoute = route({
               'ContactPickerDemoPage',
             ),
             props: (s) => (s.arg ?? {}) as never,
+          }),
+          route({
+            path: '/board_bench',
+            page: lazyPage(() => import('../examples/board_bench_page'), 'BoardBenchPage'),
           }),
         ]
       : []),

@@ -32,5 +32,16 @@ class NoopObserver {
   }
 }
 globalThis.ResizeObserver ??= NoopObserver as unknown as typeof ResizeObserver;
+// jsdom lays nothing out, so every element has no height; the list shell takes a scroller of
+// no height for a hidden one. Its scroller gets a phone screen's height (with no content height,
+// its end stays in view); tests that need real geometry stub more.
+const jsdomClientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
+Object.defineProperty(Element.prototype, 'clientHeight', {
+  configurable: true,
+  get(this: Element) {
+    if (this.getAttribute('data-testid') === 'pull-to-refresh') return 844;
+    return (jsdomClientHeight?.get?.call(this) as number | undefined) ?? 0;
+  },
+});
 globalThis.IntersectionObserver ??= NoopObserver as unknown as typeof IntersectionObserver;
 if (!globalThis.crypto?.subtle) vi.stubGlobal('crypto', (await import('node:crypto')).webcrypto);

@@ -138,7 +138,8 @@ describe('paging', () => {
     await scrollToEnd();
     await screen.findByText('没有更多数据了');
     expect(pages).toEqual([1, 2]);
-    expect(texts()).toHaveLength(60);
+    await scrollToEnd();
+    expect(texts()).toContain('59:行59');
   });
 
   it('asks for the next page well before the end comes into view', async () => {
@@ -215,8 +216,11 @@ describe('paging', () => {
     await scrollToEnd();
     expect(pages).toHaveLength(total / 50);
     await waitFor(() => expect(texts()).toContain(`${total - 1}:行${total - 1}`));
-    // Only the rows near the screen are drawn.
+    // Only the rows near the screen are drawn; each tells a reader its place among all.
     expect(texts().length).toBeLessThan(40);
+    const last = screen.getAllByRole('listitem').at(-1);
+    expect(last).toHaveAttribute('aria-posinset', String(total));
+    expect(last).toHaveAttribute('aria-setsize', String(total));
   });
 
   it('keys rows on the record’s own id: a refresh keeps them, a repeated one is dropped', async () => {

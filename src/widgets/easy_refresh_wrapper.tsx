@@ -81,8 +81,12 @@ export interface EasyRefreshWrapperProps<T> {
 
 const NEW_MARK_MS = 5000;
 const LOAD_MORE_INSERT_MS = 300;
-/** Past this many rows only those near the screen are drawn. */
+/**
+ * Past this many rows only those near the screen are drawn; on a list that is laid out (has a
+ * height) already from its second page on, so that no page ever mounts all its rows at once.
+ */
 const VIRTUAL_THRESHOLD = 100;
+const VIRTUAL_THRESHOLD_LAID_OUT = PAGE_SIZE;
 /** The end counts as in view when this little is left below the screen. */
 const END_OFFSET = 60;
 /**
@@ -186,6 +190,10 @@ interface ShellItemProps {
   measure?: (node: Element | null) => void;
   dataIndex?: number;
   top?: number;
+  /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
+  onScreen?: boolean;
+  /** How many rows the list holds: with `index`, what a reader is told of a row's place. */
+  setSize: number;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -197,6 +205,8 @@ const ShellItem = memo(function ShellItem({
   measure,
   dataIndex,
   top,
+  onScreen = true,
+  setSize,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -213,14 +223,12 @@ const ShellItem = memo(function ShellItem({
     // Decided on times alone first: reading the layout here would force it for every row that
     // mounts while the list scrolls.
     const now = Date.now();
-    const effect = entry.kind === 'row' ? entry.insert : entry;
-    if (entry.kind === 'row' && !entry.isNew) return;
-    if (!effect || now - effect.at >= effect.duration) {
-      if (entry.kind === 'row') return;
+    if (entry.kind === 'row') {
+      const ins = entry.insert;
+      if (!entry.isNew || !ins || now - ins.at >= ins.duration) return;
     }
     // Rows off screen have nothing to show; a page of new rows mostly lands there.
-    const box = node.getBoundingClientRect();
-    if (box.bottom < 0 || box.top > window.innerHeight) return;
+    if (!onScreen) return;
     const animations: Animation[] = [];
     if (entry.kind === 'row') {
       const ins = entry.insert;
@@ -295,6 +303,9 @@ const ShellItem = memo(function ShellItem({
       data-row-key={entry.key}
       role="listitem"
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
+      // Only the rows near the screen may be drawn: each says where it stands among all.
+      aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
+      aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
       style={
         top === undefined
           ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
@@ -311,7 +322,21 @@ const ShellItem = memo(function ShellItem({
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
   );
-});
+}, sameItemProps);
+
+/** `onScreen` only counts as the row mounts: its change alone draws nothing anew. */
+function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
+  return (
+    a.entry === b.entry &&
+    a.index === b.index &&
+    a.removing === b.removing &&
+    a.builder === b.builder &&
+    a.measure === b.measure &&
+    a.dataIndex === b.dataIndex &&
+    a.top === b.top &&
+    a.setSize === b.setSize
+  );
+}
 
 const DEFAULT_ROW_HEIGHT = 72;
 
@@ -333,8 +358,8 @@ function measureRow(
 }
 
 /**
- * The drawn rows. Past a hundred only those near the screen are drawn; scrolling then redraws
- * this part alone.
+ * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only those near
+ * the screen are drawn; scrolling then redraws this part alone.
  */
 function ShellRowsImpl<T>({
   entries,
@@ -345,7 +370,9 @@ function ShellRowsImpl<T>({
   itemBuilder: ItemBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
 }) {
-  const virtual = entries.length > VIRTUAL_THRESHOLD;
+  // Whether the list and its rows have been seen with real heights (on screen, not hidden).
+  const [laidOut, setLaidOut] = useState(false);
+  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
   const heights = useRef(new Map<string, number>());
@@ -353,12 +380,18 @@ function ShellRowsImpl<T>({
   useLayoutEffect(() => {
     const el = listRef.current;
     if (virtual || !el) return;
+    let measured = false;
     for (const child of Array.from(el.children)) {
       const key = (child as HTMLElement).dataset.rowKey;
       const h = (child as HTMLElement).offsetHeight;
-      if (key && h > 0) heights.current.set(key, h);
+      if (key && h > 0) {
+        heights.current.set(key, h);
+        measured = true;
+      }
     }
-  });
+    const next = measured && (scrollRef.current?.clientHeight ?? 0) > 0;
+    if (next !== laidOut) setLaidOut(next);
+  }, [entries, virtual, laidOut, scrollRef]);
   // Stable per list of rows: a new one would make every scroll frame re-measure every row.
   const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
   const estimateSize = useMemo(() => {
@@ -407,12 +440,14 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
           />
         ))}
       </div>
     );
   }
+  const range = virtualizer.range;
   return (
     <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((v) => {
@@ -424,10 +459,12 @@ function ShellRowsImpl<T>({
             entry={e}
             index={indexOf(e)}
             removing={removingOf(e)}
+            setSize={indexes.size}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}
             top={v.start}
+            onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
           />
         );
       })}

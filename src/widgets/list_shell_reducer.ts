@@ -133,6 +133,7 @@ export function canRefresh<T>(s: ListShellState<T>): boolean {
   return s.busy === null;
 }
 
+/** Asked on every scroll frame: it walks no more of the rows than it must. */
 export function canLoadMore<T>(s: ListShellState<T>, enableLoadMore: boolean): boolean {
   return (
     enableLoadMore &&
@@ -140,16 +141,16 @@ export function canLoadMore<T>(s: ListShellState<T>, enableLoadMore: boolean): b
     s.answered &&
     s.footer !== 'noMore' &&
     bodyOf(s) === null &&
-    rowsOf(s).length > 0
+    s.entries.some((e) => e.kind === 'row')
   );
 }
 
 /** Drops rows whose key is already held (or repeats within the page). */
-function fresh<T>(rows: readonly Keyed<T>[], held: Set<RowKey>): Keyed<T>[] {
-  const seen = new Set(held);
+function fresh<T>(rows: readonly Keyed<T>[], held: ReadonlySet<RowKey>): Keyed<T>[] {
+  const seen = new Set<RowKey>();
   const out: Keyed<T>[] = [];
   for (const r of rows) {
-    if (seen.has(r.key)) continue;
+    if (held.has(r.key) || seen.has(r.key)) continue;
     seen.add(r.key);
     out.push(r);
   }
@@ -223,7 +224,8 @@ export function listShellReducer<T>(
 
     case 'loadRows': {
       if (s.busy !== 'load' || a.seq !== s.seq) return s;
-      const held = new Set(rowsOf(s).map((r) => r.key));
+      const held = new Set<RowKey>();
+      for (const e of s.entries) if (e.kind === 'row') held.add(e.key);
       const added: ShellRow<T>[] = fresh(a.rows, held).map((r) => ({
         kind: 'row',
         key: r.key,

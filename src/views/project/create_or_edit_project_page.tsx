@@ -20,6 +20,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { DatePickerWidgetWrapper } from '../../widgets/date_picker';
 import { Message } from '../../widgets/message';
 import { PopoverAction, PopoverWidget } from '../../widgets/popover';
+import { heroTag } from './hero_transition';
 import { confirmDeleteProject } from './project_delete_confirm';
 import { DeleteIcon, HorizontalMoreIcon, ShareIcon } from './project_icons';
 import { ProjectRouteParams, ProjectRouteParamsAction } from './project_route_params';
@@ -170,7 +171,12 @@ export function CreateOrEditProjectPage({ project: given }: CreateOrEditProjectP
 
   return (
     <div className="project-editor">
-      <div className="project-editor__header" data-testid="project-editor-header">
+      <div
+        className="project-editor__header"
+        data-testid="project-editor-header"
+        data-hero={heroTag(given?.pid)}
+        style={{ viewTransitionName: given?.pid ? heroTag(given.pid) : undefined }}
+      >
         <div className="project-editor__bar">
           <AppBar
             title="创建项目"

@@ -11,7 +11,8 @@ import { DeleteIcon, HorizontalMoreIcon } from './project_icons';
 export interface ProjectItemProps {
   project: Project;
   index: number;
-  onTap: (project: Project, index: number) => void;
+  /** Also given the card, which flies into the editor's header. */
+  onTap: (project: Project, index: number, card: HTMLElement) => void;
   onDelete: (project: Project, index: number) => void;
   /** A project another user shares with this one: no menu, no editing. */
   isCollaboration: boolean;
@@ -45,7 +46,7 @@ export const ProjectItem = memo(function ProjectItem({
         className="project-item"
         data-new={isNew ? 'true' : undefined}
         data-testid="project-item"
-        onClick={() => onTap(project, index)}
+        onClick={(e) => onTap(project, index, e.currentTarget)}
       >
         <div className="project-item__first-line">
           {isCollaboration && <span className="project-item__assist">协作</span>}

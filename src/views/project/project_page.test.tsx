@@ -69,6 +69,23 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('the list', () => {
+  it.each([
+    ['empty', () => (rows = []), '暂无数据'],
+    [
+      'refused',
+      () => api.getProjectList.mockResolvedValue(new ResponseData({ code: 3001, msg: '失败' })),
+      '加载失败',
+    ],
+    ['failed', () => api.getProjectList.mockRejectedValue(new Error('Network Error')), '加载失败'],
+  ])('shows its view when the first page is %s', async (_, arrange, text) => {
+    arrange();
+    renderPages({ '/home/project': () => <ProjectPage /> }, '/home/project');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryAllByTestId('project-item')).toHaveLength(0);
+  });
+});
+
 describe('the cards', () => {
   it('shows every text of a card and the status tags by code', async () => {
     rows = [

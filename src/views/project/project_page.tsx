@@ -15,6 +15,7 @@ import {
 } from '../../widgets/easy_refresh_wrapper';
 import { Message } from '../../widgets/message';
 import { confirmDeleteProject } from './project_delete_confirm';
+import { flyFrom, heroTag } from './hero_transition';
 import { AddIcon } from './project_icons';
 import { ProjectItem } from './project_item';
 import { projectRowChange, type ProjectRouteParams } from './project_route_params';
@@ -33,6 +34,11 @@ export function ProjectPage() {
   const [newPids, setNewPids] = useState<ReadonlySet<string>>(() => new Set());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const deleting = useRef(false);
+
+  // The editor is loaded ahead, so that a card can fly straight into its header.
+  useEffect(() => {
+    void import('./create_or_edit_project_page').catch(() => {});
+  }, []);
 
   useEffect(() => {
     const pending = timers.current;
@@ -95,14 +101,14 @@ export function ProjectPage() {
   );
 
   const handleItemTap = useCallback(
-    async (project: Project, index: number) => {
+    async (project: Project, index: number, card?: HTMLElement) => {
       if (project.assistFlag === true) {
         Message.showToast('协作项目禁止编辑和删除');
         return;
       }
-      const result = await navigator.push<ProjectRouteParams>(
-        '/home/project/edit_project',
-        project,
+      // Resolves when the editor closes, with what it closed with.
+      const result = await flyFrom(card ?? null, heroTag(project.pid), () =>
+        navigator.push<ProjectRouteParams>('/home/project/edit_project', project),
       );
       if (scope.alive) handleProcessPopParams(result, index, project);
     },
@@ -145,7 +151,8 @@ export function ProjectPage() {
   );
 
   const onTap = useCallback(
-    (project: Project, index: number) => void handleItemTap(project, index),
+    (project: Project, index: number, card: HTMLElement) =>
+      void handleItemTap(project, index, card),
     [handleItemTap],
   );
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { clipboard } from '../../platform/clipboard';
 import { appPlatform } from '../../platform/app';
-import { QuiloDivider } from '../../quilo_ui/divider/quilo_divider';
 import { assetUrl } from '../../quilo_ui/other/assets';
 import { AppBar } from '../../widgets/app_bar';
 import { Message } from '../../widgets/message';
 import { accountSettings, groupPhone } from './account_settings';
+import { DividedRows } from './divided_rows';
 import './user.css';
 
 interface SupportContact {
@@ -42,8 +42,8 @@ export function ContactUsPage() {
         </div>
         <div className="contact-us__space" />
         <div className="account-block">
-          {rows.map((row, i) => (
-            <div key={row.label}>
+          <DividedRows rows={rows} rowKey={(row) => row.label}>
+            {(row) => (
               <button
                 type="button"
                 className="contact-us__row"
@@ -53,9 +53,8 @@ export function ContactUsPage() {
                 <span>{row.label}</span>
                 <span className="contact-us__value">{row.shown}</span>
               </button>
-              {i < rows.length - 1 && <QuiloDivider type="horizontal" />}
-            </div>
-          ))}
+            )}
+          </DividedRows>
         </div>
         <div className="contact-us__space contact-us__space--double" />
       </div>

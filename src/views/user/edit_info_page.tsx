@@ -9,6 +9,7 @@ import { Message } from '../../widgets/message';
 import { ClearButton } from './clear_button';
 import { EditInfoPageActionType } from './edit_info_page_action_type';
 import './user.css';
+import { describeError } from '../../services/service_result';
 
 export const NAME_MAX_LENGTH = 8;
 
@@ -79,7 +80,7 @@ export function EditInfoPage({ actionType, data, value }: EditInfoPageProps) {
       Message.showToast('修改成功');
       if (scope.alive) navigator.pop(text);
     } catch (error) {
-      log.error('修改资料失败: ', error instanceof Error ? error.message : String(error));
+      log.error('修改资料失败: ', describeError(error));
     } finally {
       saving.current = false;
     }

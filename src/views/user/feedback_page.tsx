@@ -18,6 +18,7 @@ import {
   type UploadResult,
 } from '../../widgets/upload/upload_manager';
 import './user.css';
+import { describeError } from '../../services/service_result';
 
 export const FEEDBACK_TYPES: readonly { type: number; label: string }[] = [0, 1, 2, 3, 4].map(
   (type) => ({ type, label: feedbackTypeLabel[type] ?? '' }),
@@ -75,7 +76,7 @@ export function FeedbackPage() {
         navigator.pop();
       }
     } catch (error) {
-      log.error('提交反馈失败: ', error instanceof Error ? error.message : String(error));
+      log.error('提交反馈失败: ', describeError(error));
     } finally {
       sending.current = false;
     }

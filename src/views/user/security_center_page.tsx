@@ -13,12 +13,9 @@ import { AppBar } from '../../widgets/app_bar';
 import { Message } from '../../widgets/message';
 import { rowTheme } from './user_setting_page';
 import './user.css';
+import { describeError } from '../../services/service_result';
 
 export const DELETE_WORD = 'DELETE';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The user's projects: the stored list, else the first page from the service (stored too).
@@ -34,7 +31,7 @@ export async function loadOwnProjects(scope: ScreenScope): Promise<Project[] | n
     if (list.length > 0) projectModel.projects = list;
     return [...list];
   } catch (error) {
-    log.error('获取项目列表失败：', describe(error));
+    log.error('获取项目列表失败：', describeError(error));
     return null;
   }
 }
@@ -48,7 +45,7 @@ export async function deleteAccountAndSignOut(scope: ScreenScope): Promise<boole
   try {
     deleted = await UserHelper.deleteAccount(scope);
   } catch (error) {
-    log.error('注销账号失败: ', describe(error));
+    log.error('注销账号失败: ', describeError(error));
   }
   if (deleted) await UserHelper.loginOut();
   return deleted;

@@ -144,6 +144,24 @@ describe('TokenRecordsPage', () => {
     expect(pagination.toJson()).toMatchObject({ page: 1, pageSize: 50 });
   });
 
+  it('shows every entry of a history whose entries carry no id', async () => {
+    api.getUserAssetRecords.mockResolvedValue(
+      new ResponseData({
+        code: 1000,
+        data: new ResponseListData({
+          total: 2,
+          list: [
+            new UserAssetRecord({ optType: 1, desc: '邀请好友奖励' }),
+            new UserAssetRecord({ optType: 2, desc: 'AI问答消耗' }),
+          ],
+        }),
+      }),
+    );
+    one(() => <TokenRecordsPage />);
+    await screen.findByText('邀请好友奖励');
+    expect(screen.getByText('AI问答消耗')).toBeInTheDocument();
+  });
+
   it('sends no wallet without a stored one and shows 0', async () => {
     api.getUserAssetRecords.mockResolvedValue(page(0, 0));
     one(() => <TokenRecordsPage />);

@@ -56,8 +56,8 @@ export function TokenRecordsPage() {
         <EasyRefreshWrapper<UserAssetRecord>
           ref={list}
           fetch={fetchUserAssetRecords}
+          // Rows key on "rid" by default; an entry without one keeps its own identity.
           enableLoadMore
-          itemKey={(r) => r.rid ?? ''}
           itemBuilder={(record) => <TokenRecordItem record={record} />}
         />
       </div>

@@ -68,6 +68,9 @@ describe('UserInfoPage', () => {
     ['an absent name', undefined, '/name/null', null],
     ['a name that is literally "null"', 'null', '/name/null', 'null'],
     ['a name with path characters', 'a/b?#%', '/name/a%2Fb%3F%23%25', 'a/b?#%'],
+    // A path cannot carry these at all: the argument does.
+    ['a name that is a dot segment', '..', '/name/null', '..'],
+    ['a name that is one dot', '.', '/name/null', '.'],
   ])('opens the editor for %s', (_, name, path, value) => {
     Global.profile.userInfo!.name = name;
     const { navigator } = show();

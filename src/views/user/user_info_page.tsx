@@ -5,7 +5,6 @@ import { pathSegment } from '../../http/path_segment';
 import { Gender, UserInfo } from '../../models/user';
 import { Modal, type ModalClose } from '../../quilo_ui/dialog/modal';
 import { QuiloActionSheet, QuiloActionSheetAction } from '../../quilo_ui/dialog/quilo_action_sheet';
-import { QuiloDivider } from '../../quilo_ui/divider/quilo_divider';
 import { QuiloRightListTile } from '../../quilo_ui/list_tile/quilo_right_list_tile';
 import { QuiloListTileTheme } from '../../quilo_ui/list_tile/quilo_list_tile_theme';
 import { useNavigator } from '../../router/route_hooks';
@@ -16,16 +15,14 @@ import { Message } from '../../widgets/message';
 import { QuiloAvatarUploader } from '../../widgets/upload/quilo_avatar_uploader';
 import { uploadConfigFor, type UploadResult } from '../../widgets/upload/upload_manager';
 import { accountSettings } from './account_settings';
+import { DividedRows } from './divided_rows';
 import { EditInfoPageActionType } from './edit_info_page_action_type';
 import { EditInfoRouteArgs } from './edit_info_route_args';
 import './user.css';
+import { describeError } from '../../services/service_result';
 
 const rowTheme = QuiloListTileTheme.create();
 const NOT_SET = '未设置';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A stored text worth showing: absent and empty both count as not set. */
 function shown(value: string | undefined): string | undefined {
@@ -53,7 +50,7 @@ export function UserInfoPage() {
       Message.showToast('头像修改成功');
       if (scope.alive) userModel.avatarUrl = url;
     } catch (error) {
-      log.error('修改头像失败: ', describe(error));
+      log.error('修改头像失败: ', describeError(error));
     }
   };
 
@@ -64,7 +61,7 @@ export function UserInfoPage() {
       userModel.gender = code;
       close();
     } catch (error) {
-      log.error('修改性别失败: ', describe(error));
+      log.error('修改性别失败: ', describeError(error));
     }
   };
 
@@ -78,8 +75,10 @@ export function UserInfoPage() {
 
   const editInfo = async (type: EditInfoPageActionType, current: string | undefined) => {
     const value = shown(current) ?? null;
+    // "." and ".." cannot stand in a path; the argument carries them, as it carries absence.
+    const segment = value === null || value === '.' || value === '..' ? 'null' : value;
     const result = await navigator.push<string>(
-      `/home/user/user_info/edit_info/${type}/${pathSegment(value ?? 'null')}`,
+      `/home/user/user_info/edit_info/${type}/${pathSegment(segment)}`,
       new EditInfoRouteArgs(value),
     );
     // The service has the new value; it is stored even if this page has gone meanwhile.
@@ -164,8 +163,8 @@ export function UserInfoPage() {
           />
         </div>
         <div className="account-block">
-          {rows.map((row, i) => (
-            <div key={row.title}>
+          <DividedRows rows={rows} rowKey={(row) => row.title}>
+            {(row) => (
               <QuiloRightListTile
                 theme={rowTheme}
                 title={row.title}
@@ -174,9 +173,8 @@ export function UserInfoPage() {
                 showArrow
                 onTap={row.onTap}
               />
-              {i < rows.length - 1 && <QuiloDivider type="horizontal" />}
-            </div>
-          ))}
+            )}
+          </DividedRows>
         </div>
       </div>
     </div>

@@ -15,7 +15,6 @@ import { FormatHelper } from '../../common/format_helper';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
 import { ApiService } from '../../http/api_service';
-import { QuiloDivider } from '../../quilo_ui/divider/quilo_divider';
 import { QuiloRightListTile } from '../../quilo_ui/list_tile/quilo_right_list_tile';
 import { QuiloListTileTheme } from '../../quilo_ui/list_tile/quilo_list_tile_theme';
 import { useNavigator } from '../../router/route_hooks';
@@ -24,15 +23,13 @@ import { userAssetModel } from '../../store/user_asset_model';
 import { userModel } from '../../store/user_model';
 import { QuiloAvatar } from '../../widgets/avatar';
 import { Message } from '../../widgets/message';
+import { DividedRows } from './divided_rows';
 import './user.css';
+import { describeError } from '../../services/service_result';
 
 export const NOT_OPEN_YET = '暂未开放,敬请期待';
 
 const menuTheme = QuiloListTileTheme.create();
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The AI-point balance as shown: "0" without a wallet or an amount. */
 function TokenChip({ onTap }: { onTap: () => void }) {
@@ -137,7 +134,7 @@ export function UserPage() {
         const reply = await ApiService({ context: scope, isShowLoading: false }).getUserAsset();
         if (reply.code === 1000 && reply.data && scope.alive) userAssetModel.userAsset = reply.data;
       } catch (error) {
-        log.error('获取钱包信息失败: ', describe(error));
+        log.error('获取钱包信息失败: ', describeError(error));
       }
     };
     const getUserInfo = async () => {
@@ -145,7 +142,7 @@ export function UserPage() {
         const reply = await ApiService({ context: scope, isShowLoading: false }).getUserInfo();
         if (reply.code === 1000 && reply.data && scope.alive) userModel.userInfo = reply.data;
       } catch (error) {
-        log.error('获取用户信息失败: ', describe(error));
+        log.error('获取用户信息失败: ', describeError(error));
       }
     };
     void getUserWalletInfo();
@@ -193,8 +190,8 @@ export function UserPage() {
         <Entry title="文件库" subtitle="文档管理" icon={<FileOutline />} onTap={notOpen} />
       </div>
       <nav className="user-menu" aria-label="更多功能">
-        {menu.map((row, i) => (
-          <div key={row.title}>
+        <DividedRows rows={menu} rowKey={(row) => row.title}>
+          {(row) => (
             <QuiloRightListTile
               theme={menuTheme}
               title={
@@ -208,9 +205,8 @@ export function UserPage() {
               showArrow
               onTap={row.onTap}
             />
-            {i < menu.length - 1 && <QuiloDivider type="horizontal" />}
-          </div>
-        ))}
+          )}
+        </DividedRows>
       </nav>
     </div>
   );

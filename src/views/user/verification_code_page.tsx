@@ -9,6 +9,8 @@ import { AppBar } from '../../widgets/app_bar';
 import { Message } from '../../widgets/message';
 import { VerificationCodePageActionType } from './verification_code_page_action_type';
 import './user.css';
+import { describeError } from '../../services/service_result';
+import { useLatestScope } from './use_latest_scope';
 
 export const CODE_LENGTH = 4;
 export const RESEND_SECONDS = 60;
@@ -19,10 +21,6 @@ export interface VerificationCodePageProps {
   actionType: VerificationCodePageActionType;
   /** The new phone number or e-mail address. */
   account: string;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Four cells over one numeric field; shakes and turns red on request. */
@@ -86,10 +84,7 @@ export function VerificationCodePage({ actionType, account }: VerificationCodePa
   const sendingRef = useRef(false);
   const saving = useRef(false);
   const firstSent = useRef(false);
-  const latestScope = useRef(scope);
-  useEffect(() => {
-    latestScope.current = scope;
-  }, [scope]);
+  const latestScope = useLatestScope(scope);
 
   const sendVerificationCode = async () => {
     if (sendingRef.current) return;
@@ -101,7 +96,7 @@ export function VerificationCodePage({ actionType, account }: VerificationCodePa
       const reply = isPhone ? await api.getCaptcha(account) : await api.sendEmailVcode(account);
       sent = reply.code === 1000;
     } catch (e) {
-      log.error('发送验证码失败: ', describe(e));
+      log.error('发送验证码失败: ', describeError(e));
     } finally {
       sendingRef.current = false;
     }
@@ -153,7 +148,7 @@ export function VerificationCodePage({ actionType, account }: VerificationCodePa
       setError(true);
       setShakeKey((k) => k + 1);
     } catch (e) {
-      log.error('保存账号失败: ', describe(e));
+      log.error('保存账号失败: ', describeError(e));
     } finally {
       saving.current = false;
     }

@@ -13,6 +13,7 @@ import {
   previewSize,
 } from './poster_canvas';
 import './poster_share.css';
+import { useLatestScope } from '../use_latest_scope';
 
 export interface PosterProps {
   /** The invite link the QR code carries. */
@@ -88,13 +89,10 @@ export function Poster({ inviteLink, close }: PosterProps) {
   const scope = useScreenScope();
   const [poster, setPoster] = useState<{ bytes: Uint8Array; url: string } | null>(null);
   const [failed, setFailed] = useState(false);
-  const latestScope = useRef(scope);
+  const latestScope = useLatestScope(scope);
   const started = useRef(false);
   const sharing = useRef(false);
   const saving = useRef(false);
-  useEffect(() => {
-    latestScope.current = scope;
-  }, [scope]);
 
   useEffect(() => {
     if (!scope.alive || started.current) return;
@@ -112,7 +110,7 @@ export function Poster({ inviteLink, close }: PosterProps) {
       }
     };
     void generateHighQualityPoster();
-  }, [scope, inviteLink]);
+  }, [scope, inviteLink, latestScope]);
 
   useEffect(() => {
     if (!poster) return;

@@ -3,6 +3,7 @@
 import QRCode from 'qrcode';
 import { log } from '../../../common/log';
 import { assetUrl } from '../../../quilo_ui/other/assets';
+import { describeError } from '../../../services/service_result';
 
 export const POSTER_WIDTH = 1125;
 export const POSTER_HEIGHT = 2001;
@@ -95,7 +96,7 @@ async function drawMainImage(g: CanvasRenderingContext2D, background: string): P
     g.drawImage(img, r.left, r.top, r.width, r.height);
   } catch (error) {
     // Drawn without it: the poster is still of use.
-    log.warn('背景图片绘制失败: ', error instanceof Error ? error.message : String(error));
+    log.warn('背景图片绘制失败: ', describeError(error));
   }
 }
 
@@ -152,7 +153,7 @@ function drawQRCode(g: CanvasRenderingContext2D, link: string): void {
     drawQRCodeTip(g);
     log.info('二维码绘制成功');
   } catch (error) {
-    log.warn('二维码生成失败: ', error instanceof Error ? error.message : String(error));
+    log.warn('二维码生成失败: ', describeError(error));
     drawQRCodeError(g);
   }
 }
@@ -179,7 +180,7 @@ export async function generatePosterWithCanvas(
     await drawMainImage(g, background);
     drawQRCode(g, link);
   } catch (error) {
-    log.warn('Canvas绘制失败: ', error instanceof Error ? error.message : String(error));
+    log.warn('Canvas绘制失败: ', describeError(error));
     throw error;
   }
   const blob = await encodePng(canvas);
@@ -219,7 +220,7 @@ export async function generateThumbnailForShare(poster: Uint8Array): Promise<Uin
     if (!blob) return createMinimalThumbnail();
     return new Uint8Array(await blob.arrayBuffer());
   } catch (error) {
-    log.warn('缩略图生成失败: ', error instanceof Error ? error.message : String(error));
+    log.warn('缩略图生成失败: ', describeError(error));
     return createMinimalThumbnail();
   }
 }

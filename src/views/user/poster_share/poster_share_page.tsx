@@ -5,12 +5,14 @@ import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
 import type { UserInviteData } from '../../../models/user';
 import { Modal } from '../../../quilo_ui/dialog/modal';
+import { QuiloAdaptiveFittedBox } from '../../../quilo_ui/other/quilo_adaptive_fitted_box';
 import { userModel } from '../../../store/user_model';
 import { AppBar } from '../../../widgets/app_bar';
 import { Message } from '../../../widgets/message';
 import { inviteLink } from './invite_link';
 import { Poster } from './poster';
 import './poster_share.css';
+import { describeError } from '../../../services/service_result';
 
 function Step({ icon, label }: { icon: React.ReactNode; label: string }) {
   return (
@@ -20,6 +22,27 @@ function Step({ icon, label }: { icon: React.ReactNode; label: string }) {
       </span>
       <span className="invite-step__label">{label}</span>
     </span>
+  );
+}
+
+function FittedSlot({
+  children,
+  intrinsic = false,
+  followTextScale = false,
+}: {
+  children: React.ReactNode;
+  intrinsic?: boolean;
+  followTextScale?: boolean;
+}) {
+  return (
+    <div className="invite-card__slot">
+      <QuiloAdaptiveFittedBox
+        enableIntrinsicWidth={intrinsic}
+        enableDisplayScaleAdaptive={followTextScale}
+      >
+        {children}
+      </QuiloAdaptiveFittedBox>
+    </div>
   );
 }
 
@@ -54,7 +77,7 @@ export function PosterSharePage() {
         const reply = await ApiService({ context: scope, isShowLoading: true }).getInviteData();
         if (reply.code === 1000 && scope.alive) setInviteData(reply.data);
       } catch (error) {
-        log.error('获取邀请记录失败: ', error instanceof Error ? error.message : String(error));
+        log.error('获取邀请记录失败: ', describeError(error));
       }
     };
     void getInviteData();
@@ -69,29 +92,38 @@ export function PosterSharePage() {
       </div>
       <div className="poster-share__content">
         <section className="invite-card invite-card--steps" aria-label="邀请规则">
-          <p className="invite-card__headline">
-            每邀1人注册后得 <em>200点数</em>
-          </p>
-          <div className="invite-steps">
-            <Step icon={<SendOutline />} label="邀请好友" />
-            <Arrow />
-            <Step icon={<TeamOutline />} label="好友注册" />
-            <Arrow />
-            <Step icon={<FireFill />} label="获得点数" />
-          </div>
-          <button
-            type="button"
-            className="invite-button"
-            data-pressed={pressed}
-            onPointerDown={() => setPressed(true)}
-            onPointerUp={() => setPressed(false)}
-            onPointerCancel={() => setPressed(false)}
-            onPointerLeave={() => setPressed(false)}
-            onClick={openPoster}
-          >
-            立即邀请
-          </button>
-          <p className="invite-card__note">*必须是新用户，老用户则不计入邀请，无法获得奖励</p>
+          {/* Each part shrinks to fit its share of the card, so nothing spills on a small screen. */}
+          <FittedSlot>
+            <p className="invite-card__headline">
+              每邀1人注册后得 <em>200点数</em>
+            </p>
+          </FittedSlot>
+          <FittedSlot intrinsic>
+            <div className="invite-steps">
+              <Step icon={<SendOutline />} label="邀请好友" />
+              <Arrow />
+              <Step icon={<TeamOutline />} label="好友注册" />
+              <Arrow />
+              <Step icon={<FireFill />} label="获得点数" />
+            </div>
+          </FittedSlot>
+          <FittedSlot intrinsic followTextScale>
+            <button
+              type="button"
+              className="invite-button"
+              data-pressed={pressed}
+              onPointerDown={() => setPressed(true)}
+              onPointerUp={() => setPressed(false)}
+              onPointerCancel={() => setPressed(false)}
+              onPointerLeave={() => setPressed(false)}
+              onClick={openPoster}
+            >
+              立即邀请
+            </button>
+          </FittedSlot>
+          <FittedSlot>
+            <p className="invite-card__note">*必须是新用户，老用户则不计入邀请，无法获得奖励</p>
+          </FittedSlot>
         </section>
         <section className="invite-card invite-card--data" aria-label="邀请记录">
           <div className="invite-totals">

@@ -20,14 +20,6 @@ vi.mock('../../../widgets/message', () => ({ Message: message }));
 const { IssuePage } = await import('./issue_page');
 const { EditResult } = await import('../widgets/edit_result');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
-const { layOutLists } = await import('../../../test/list_layout');
-
-// A screen tall enough for a whole page of rows, so that the end of the list is in view.
-let restoreLayout: () => void = () => undefined;
-beforeEach(() => {
-  restoreLayout = layOutLists(() => 5000);
-});
-afterEach(() => restoreLayout());
 
 const issue = (n: number, extra: Partial<Issue> = {}) =>
   new Issue({ issueId: `is-${n}`, issueTitle: `问题${n}`, issueStatus: 0, ...extra });
@@ -59,9 +51,35 @@ function show() {
   );
 }
 
+/** A screen-high list whose end is in view, so scrolling asks for the next page. */
+/** A scroller `height` high; tall enough, a virtual list draws every row. */
+function layOut(height: number): () => void {
+  const proto = HTMLElement.prototype;
+  const scroller = (el: HTMLElement) => el.dataset.testid === 'pull-to-refresh';
+  for (const name of ['clientHeight', 'scrollHeight']) {
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return scroller(this) ? height : 0;
+      },
+    });
+  }
+  return () => {
+    for (const name of ['clientHeight', 'scrollHeight']) {
+      delete (proto as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
+
 const titles = () =>
-  Array.from(document.querySelectorAll('.work-card__title')).map((e) => e.textContent);
+  Array.from(document.querySelectorAll('.work-item-card__title')).map((e) => e.textContent);
 const closeForm = () => act(async () => fireEvent.click(screen.getByText('关闭表单')));
+
+let restoreLayout = () => {};
+afterEach(() => {
+  restoreLayout();
+  restoreLayout = () => {};
+});
 
 beforeEach(() => {
   Modal.closeAll({ immediate: true });
@@ -101,8 +119,10 @@ describe('IssuePage and the form results', () => {
     api.getIssueList.mockImplementation(async (_pid: string, p: Pagination) =>
       p.page === 1 ? page(issues(0, 50), 52) : new Promise((resolve) => (answerPage2 = resolve)),
     );
+    restoreLayout = layOut(100_000);
     show();
     await screen.findByText('问题49');
+    await act(async () => fireEvent.scroll(screen.getByTestId('pull-to-refresh')));
     await waitFor(() => expect(api.getIssueList).toHaveBeenCalledTimes(2));
     nextResult = new EditResult('create', issue(100, { issueTitle: '新问题' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建问题' })));
@@ -185,8 +205,8 @@ describe('IssueItem', () => {
     api.getIssueList.mockResolvedValue(page([issue(7, extra)], 1));
     show();
     const body = await screen.findByRole('button', { name: '问题7' });
-    const card = body.closest('.work-card') as HTMLElement;
+    const card = body.closest('.work-item-card') as HTMLElement;
     expect(card).toHaveTextContent(status);
-    expect(card.querySelector('.work-card__author')).toHaveTextContent(author);
+    expect(card.querySelector('.work-item-card__author')).toHaveTextContent(author);
   });
 });

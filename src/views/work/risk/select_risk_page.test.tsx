@@ -109,7 +109,7 @@ describe('SelectRiskPage', () => {
     );
     open();
     await screen.findByText('风险1');
-    expect(document.querySelectorAll('.work-card__dot[data-tone="red"]')).toHaveLength(red);
-    expect(document.querySelectorAll('.work-card__dot[data-tone="grey"]')).toHaveLength(grey);
+    expect(document.querySelectorAll('.work-item-card__dot[data-tone="red"]')).toHaveLength(red);
+    expect(document.querySelectorAll('.work-item-card__dot[data-tone="grey"]')).toHaveLength(grey);
   });
 });

@@ -1,7 +1,7 @@
 // The board's tree laid out as one list of rows, so that only the rows on screen are drawn.
 import type { Activity, Stage, Task } from '../../../models/plan';
 
-export type BoardRow =
+export type BoardRow = (
   | { kind: 'stage'; key: string; stage: Stage; open: boolean }
   | {
       kind: 'activity';
@@ -19,11 +19,13 @@ export type BoardRow =
       activity: Activity;
       task: Task;
       index: number;
-      /** The sortable ids of the activity's sub-tasks, one array per activity. */
-      siblings: string[];
       last: boolean;
     }
-  | { kind: 'create'; key: string; stage: Stage };
+  | { kind: 'create'; key: string; stage: Stage }
+) & {
+  /** The place of the row's stage on the board. */
+  stageIndex: number;
+};
 
 export interface Expansion {
   stageOpen(stage: Stage, index: number): boolean;
@@ -40,7 +42,7 @@ export function flattenBoard(stages: readonly Stage[], expansion: Expansion): Bo
   stages.forEach((stage, si) => {
     const stageKey = `s:${stage.tid ?? `#${si}`}`;
     const open = expansion.stageOpen(stage, si);
-    rows.push({ kind: 'stage', key: stageKey, stage, open });
+    rows.push({ kind: 'stage', key: stageKey, stage, open, stageIndex: si });
     if (!open) return;
     const generation = expansion.activityGeneration(stage, si);
     (stage.children ?? []).forEach((activity, ai) => {
@@ -55,9 +57,9 @@ export function flattenBoard(stages: readonly Stage[], expansion: Expansion): Bo
         activity,
         open: activityOpen,
         last: !showTasks,
+        stageIndex: si,
       });
       if (!showTasks) return;
-      const siblings = tasks.map(sortId);
       tasks.forEach((task, ti) => {
         rows.push({
           kind: 'task',
@@ -66,12 +68,12 @@ export function flattenBoard(stages: readonly Stage[], expansion: Expansion): Bo
           activity,
           task,
           index: ti,
-          siblings,
           last: ti === tasks.length - 1,
+          stageIndex: si,
         });
       });
     });
-    rows.push({ kind: 'create', key: `${stageKey}/create`, stage });
+    rows.push({ kind: 'create', key: `${stageKey}/create`, stage, stageIndex: si });
   });
   return rows;
 }

@@ -1,36 +1,31 @@
 import {
   DndContext,
   DragOverlay,
-  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
-  closestCenter,
-  pointerWithin,
   useSensor,
   useSensors,
-  type CollisionDetection,
   type DragEndEvent,
-  type DragOverEvent,
+  type DragMoveEvent,
   type DragStartEvent,
   type MouseSensorOptions,
   type SensorProps,
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import {
   observeElementRect,
   useVirtualizer,
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
-import { useStagePageState } from './use_stage_page_state';
+import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
   ActivityWidget,
@@ -39,6 +34,7 @@ import {
   TaskDragCard,
   TaskWidget,
   type BoardDragData,
+  type DropMark,
 } from './widgets/plan_rows';
 import './stage.css';
 
@@ -73,29 +69,92 @@ class BoardMouseSensor extends MouseSensor {
 const dataOf = (x: { data: { current?: unknown } } | null | undefined) =>
   x?.data.current as BoardDragData | undefined;
 
-/** A moved sub-task lands on another activity; a re-ordered one on a row of its own. */
-const collision: CollisionDetection = (args) => {
-  const active = dataOf(args.active);
-  if (!active) return [];
-  const from = active.activityTid;
-  const droppableContainers = args.droppableContainers.filter((c) => {
-    const d = dataOf(c);
-    if (!d) return false;
-    return active.kind === 'move'
-      ? d.activityTid !== from
-      : d.kind === 'sort' && d.activityTid === from;
-  });
-  return active.kind === 'move'
-    ? pointerWithin({ ...args, droppableContainers })
-    : closestCenter({ ...args, droppableContainers });
-};
+interface Point {
+  x: number;
+  y: number;
+}
 
-const ESTIMATES: Record<BoardRow['kind'], number> = {
-  stage: 61,
-  activity: 51,
-  task: 66,
-  create: 60,
-};
+function pointOf(event: Event | null): Point | undefined {
+  if (!event) return undefined;
+  if ('touches' in event) {
+    const t = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0];
+    return t ? { x: t.clientX, y: t.clientY } : undefined;
+  }
+  if ('clientX' in event) {
+    const m = event as MouseEvent;
+    return { x: m.clientX, y: m.clientY };
+  }
+  return undefined;
+}
+
+/** Where a drag would land: the activity a moved sub-task goes to, or a re-ordered one's place. */
+export interface DropTarget {
+  /** Move: the activity under the finger, when it is not the sub-task's own. */
+  activityTid?: string;
+  /** Re-order: the new index, counted before the lifted row is taken out. */
+  index?: number;
+  /** The row that shows where a re-ordered sub-task goes, and on which side. */
+  markKey?: string;
+  mark?: DropMark;
+}
+
+/** The board row under a point, and whether the point is in its upper half. */
+function rowAt(point: Point, rows: readonly BoardRow[]) {
+  const found = document.elementsFromPoint?.(point.x, point.y) ?? [];
+  for (const el of found) {
+    const rowEl = el.closest<HTMLElement>('.stage-page__row');
+    if (!rowEl) continue;
+    const row = rows[Number(rowEl.dataset.index)];
+    if (!row) return undefined;
+    const rect = rowEl.getBoundingClientRect();
+    return { row, upper: point.y < rect.top + rect.height / 2 };
+  }
+  return undefined;
+}
+
+/**
+ * A moved sub-task is taken by any other activity (of any stage), on its header or its rows; a
+ * re-ordered one only by the rows of its own activity.
+ */
+export function dropTarget(
+  drag: BoardDragData,
+  hit: { row: BoardRow; upper: boolean } | undefined,
+  rows: readonly BoardRow[],
+): DropTarget | undefined {
+  if (!hit) return undefined;
+  const { row, upper } = hit;
+  if (row.kind !== 'activity' && row.kind !== 'task') return undefined;
+  const tid = row.activity.tid;
+  if (drag.kind === 'move') return tid !== drag.activityTid ? { activityTid: tid } : undefined;
+  if (tid !== drag.activityTid) return undefined;
+  const tasks = rows.filter((r) => r.kind === 'task' && r.activity === row.activity);
+  const first = tasks[0];
+  if (!first) return undefined;
+  if (row.kind === 'activity') return { index: 0, markKey: first.key, mark: 'before' };
+  if (upper) return { index: row.index, markKey: row.key, mark: 'before' };
+  const next = tasks[row.index + 1];
+  return next
+    ? { index: row.index + 1, markKey: next.key, mark: 'before' }
+    : { index: row.index + 1, markKey: row.key, mark: 'after' };
+}
+
+const sameTarget = (a: DropTarget | undefined, b: DropTarget | undefined) =>
+  a?.activityTid === b?.activityTid && a?.index === b?.index && a?.markKey === b?.markKey;
+
+/** Every row has a fixed height, so nothing is measured while the board scrolls. */
+export const GAP_BELOW_STAGE = 8;
+function rowHeight(row: BoardRow | undefined): number {
+  switch (row?.kind) {
+    case 'stage':
+      return row.open ? 60 : 60 + GAP_BELOW_STAGE;
+    case 'activity':
+      return 50;
+    case 'create':
+      return 60 + GAP_BELOW_STAGE;
+    default:
+      return 62;
+  }
+}
 
 /** Rows of a re-ordered stage play their entry this long after the change. */
 const FRESH_MS = 300;
@@ -117,6 +176,120 @@ function observeShownRect(
   });
 }
 
+interface BoardRowsProps {
+  rows: BoardRow[];
+  scrollEl: RefObject<HTMLDivElement | null>;
+  callbacks: BoardCallbacks;
+  /** The board's redraw count: the records are changed in place. */
+  version: number;
+  movingActivityId: string | undefined;
+  hoverActivity: string | undefined;
+  sortMark: { key?: string; mark?: DropMark };
+  toggleStage: (key: string, open: boolean) => void;
+  toggleActivity: (key: string, open: boolean) => void;
+  isFresh: (stage: Stage, index: number) => boolean;
+}
+
+/** The rows on screen (and a few around them); scrolling redraws only this. */
+const BoardRows = memo(function BoardRows({
+  rows,
+  scrollEl,
+  callbacks,
+  version,
+  movingActivityId,
+  hoverActivity,
+  sortMark,
+  toggleStage,
+  toggleActivity,
+  isFresh,
+}: BoardRowsProps) {
+  const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollEl.current,
+    estimateSize,
+    getItemKey,
+    overscan: 6,
+    initialRect: FALLBACK_RECT,
+    observeElementRect: observeShownRect,
+    useFlushSync: false,
+  });
+
+  const renderRow = (row: BoardRow) => {
+    const si = row.stageIndex;
+    switch (row.kind) {
+      case 'stage':
+        return (
+          <StageWidget
+            stage={row.stage}
+            open={row.open}
+            version={version}
+            toggleKey={row.stage.tid ?? `#${si}`}
+            onToggle={toggleStage}
+            callbacks={callbacks}
+          />
+        );
+      case 'activity':
+        return (
+          <ActivityWidget
+            activity={row.activity}
+            stage={row.stage}
+            open={row.open}
+            last={row.last}
+            version={version}
+            isMoving={movingActivityId !== undefined && movingActivityId === row.activity.tid}
+            dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
+            fresh={isFresh(row.stage, si)}
+            toggleKey={row.activity.tid ?? ''}
+            onToggle={toggleActivity}
+            callbacks={callbacks}
+          />
+        );
+      case 'task':
+        return (
+          <TaskWidget
+            task={row.task}
+            activity={row.activity}
+            stage={row.stage}
+            index={row.index}
+            last={row.last}
+            version={version}
+            dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
+            dropMark={sortMark.key === row.key ? sortMark.mark : undefined}
+            fresh={isFresh(row.stage, si)}
+            callbacks={callbacks}
+          />
+        );
+      case 'create':
+        return <CreateActivityButton stage={row.stage} onCreate={callbacks.onCreateActivity} />;
+    }
+  };
+
+  return (
+    <div
+      className="stage-page__rows"
+      style={{ height: virtualizer.getTotalSize(), minHeight: '100%' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = rows[item.index];
+        if (!row) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={item.index}
+            className="stage-page__row"
+            data-kind={row.kind}
+            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(row)}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
 interface Generation {
   sequence: string;
   generation: number;
@@ -134,7 +307,8 @@ export function StagePage() {
   const epochSeen = useRef(state.filterEpoch);
   const generations = useRef(new Map<string, Generation>());
   const [dragging, setDragging] = useState<BoardDragData | undefined>();
-  const [hoverActivity, setHoverActivity] = useState<string | undefined>();
+  const [target, setTarget] = useState<DropTarget | undefined>();
+  const dragStart = useRef<Point | undefined>(undefined);
 
   if (epochSeen.current !== state.filterEpoch) {
     // Rows of a new filter are built afresh: they take the filter's opening.
@@ -169,24 +343,18 @@ export function StagePage() {
     [state.stageList, state.version, openToggles, activityDefault, state.filterEpoch],
   );
 
-  const isFresh = (stage: Stage, i: number) => {
+  const [isFresh] = useState(() => (stage: Stage, i: number) => {
     const g = generations.current.get(stage.tid ?? `#${i}`);
     return g !== undefined && g.generation > 0 && performance.now() - g.at < FRESH_MS;
-  };
+  });
 
-  const toggle = (map: Map<string, boolean>, key: string, current: boolean) => {
-    map.set(key, !current);
+  const [toggleStage] = useState(() => (key: string, current: boolean) => {
+    stageOpen.current.set(key, !current);
     setOpenToggles((n) => n + 1);
-  };
-
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scrollEl.current,
-    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'task'],
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 6,
-    initialRect: FALLBACK_RECT,
-    observeElementRect: observeShownRect,
+  });
+  const [toggleActivity] = useState(() => (key: string, current: boolean) => {
+    activityOpen.current.set(key, !current);
+    setOpenToggles((n) => n + 1);
   });
 
   const sensors = useSensors(useSensor(BoardMouseSensor), useSensor(BoardTouchSensor));
@@ -199,93 +367,45 @@ export function StagePage() {
     return undefined;
   };
 
-  const onDragStart = (e: DragStartEvent) => setDragging(dataOf(e.active));
-  const onDragOver = (e: DragOverEvent) => {
-    const active = dataOf(e.active);
-    setHoverActivity(active?.kind === 'move' ? dataOf(e.over)?.activityTid : undefined);
+  const targetAt = (drag: BoardDragData | undefined, delta: Point): DropTarget | undefined => {
+    const start = dragStart.current;
+    if (!drag || !start) return undefined;
+    const point = { x: start.x + delta.x, y: start.y + delta.y };
+    return dropTarget(drag, rowAt(point, rows), rows);
+  };
+
+  const onDragStart = (e: DragStartEvent) => {
+    dragStart.current = pointOf(e.activatorEvent);
+    setDragging(dataOf(e.active));
+  };
+  const onDragMove = (e: DragMoveEvent) => {
+    const next = targetAt(dataOf(e.active), e.delta);
+    setTarget((current) => (sameTarget(current, next) ? current : next));
   };
   const endDrag = () => {
     setDragging(undefined);
-    setHoverActivity(undefined);
+    setTarget(undefined);
+    dragStart.current = undefined;
   };
   const onDragEnd = (e: DragEndEvent) => {
-    endDrag();
     const active = dataOf(e.active);
-    const over = dataOf(e.over);
-    if (!active || !over) return;
+    const landed = targetAt(active, e.delta);
+    endDrag();
+    if (!active || !landed) return;
     if (active.kind === 'move') {
-      if (over.activityTid === active.activityTid) return;
-      const to = findActivity(over.activityTid);
+      const to = findActivity(landed.activityTid);
       if (to) callbacks.onMoveTask(active.task, active.fromActivity, to);
-    } else if (active.kind === 'sort' && over.kind === 'sort') {
-      if (over.activityTid !== active.activityTid) return;
-      const from = active.index;
-      const to = over.index;
-      // Reported as the list does: counted before the lifted row is taken out.
-      if (from !== to) callbacks.onReorderTasks(active.activity, from, to > from ? to + 1 : to);
+    } else if (landed.index !== undefined) {
+      callbacks.onReorderTasks(active.activity, active.index, landed.index);
     }
   };
 
-  const stageIndex = new Map<Stage, number>();
-  state.stageList.forEach((s, i) => stageIndex.set(s, i));
-
-  const renderRow = (row: BoardRow) => {
-    const si = stageIndex.get(row.stage) ?? 0;
-    const stageKey = row.stage.tid ?? `#${si}`;
-    switch (row.kind) {
-      case 'stage':
-        return (
-          <StageWidget
-            stage={row.stage}
-            open={row.open}
-            onToggle={() => toggle(stageOpen.current, stageKey, row.open)}
-            callbacks={callbacks}
-          />
-        );
-      case 'activity': {
-        const key = row.activity.tid ?? '';
-        return (
-          <ActivityWidget
-            activity={row.activity}
-            stage={row.stage}
-            open={row.open}
-            last={row.last}
-            isMoving={
-              state.movingActivityId !== undefined && state.movingActivityId === row.activity.tid
-            }
-            dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
-            fresh={isFresh(row.stage, si)}
-            onToggle={() => toggle(activityOpen.current, key, row.open)}
-            callbacks={callbacks}
-          />
-        );
-      }
-      case 'task':
-        return (
-          <SortableContext
-            id={`tasks:${row.activity.tid ?? ''}`}
-            items={row.siblings}
-            strategy={verticalListSortingStrategy}
-          >
-            <TaskWidget
-              task={row.task}
-              activity={row.activity}
-              stage={row.stage}
-              index={row.index}
-              last={row.last}
-              dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
-              fresh={isFresh(row.stage, si)}
-              callbacks={callbacks}
-            />
-          </SortableContext>
-        );
-      case 'create':
-        return <CreateActivityButton stage={row.stage} onCreate={callbacks.onCreateActivity} />;
-    }
-  };
-
-  const items = virtualizer.getVirtualItems();
-  const draggedTask: Task | undefined = dragging?.kind === 'activity' ? undefined : dragging?.task;
+  const draggedTask: Task | undefined = dragging?.task;
+  const hoverActivity = dragging?.kind === 'move' ? target?.activityTid : undefined;
+  const sortMark = useMemo(
+    () => (dragging?.kind === 'sort' ? { key: target?.markKey, mark: target?.mark } : {}),
+    [dragging?.kind, target?.markKey, target?.mark],
+  );
 
   return (
     <div className="stage-page">
@@ -314,10 +434,8 @@ export function StagePage() {
         >
           <DndContext
             sensors={sensors}
-            collisionDetection={collision}
-            measuring={{ droppable: { strategy: MeasuringStrategy.Always } }}
             onDragStart={onDragStart}
-            onDragOver={onDragOver}
+            onDragMove={onDragMove}
             onDragEnd={onDragEnd}
             onDragCancel={endDrag}
           >
@@ -326,27 +444,18 @@ export function StagePage() {
               scrollRef={scrollEl}
               style={{ height: '100%' }}
             >
-              <div
-                className="stage-page__rows"
-                style={{ height: virtualizer.getTotalSize(), minHeight: '100%' }}
-              >
-                {items.map((item) => {
-                  const row = rows[item.index];
-                  if (!row) return null;
-                  return (
-                    <div
-                      key={row.key}
-                      ref={virtualizer.measureElement}
-                      data-index={item.index}
-                      className="stage-page__row"
-                      data-kind={row.kind}
-                      style={{ transform: `translateY(${item.start}px)` }}
-                    >
-                      {renderRow(row)}
-                    </div>
-                  );
-                })}
-              </div>
+              <BoardRows
+                rows={rows}
+                scrollEl={scrollEl}
+                callbacks={callbacks}
+                version={state.version}
+                movingActivityId={state.movingActivityId}
+                hoverActivity={hoverActivity}
+                sortMark={sortMark}
+                toggleStage={toggleStage}
+                toggleActivity={toggleActivity}
+                isFresh={isFresh}
+              />
             </PullToRefresh>
             <DragOverlay dropAnimation={null}>
               {draggedTask && dragging?.kind === 'move' ? (

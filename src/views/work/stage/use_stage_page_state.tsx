@@ -380,6 +380,32 @@ export function useStagePageState() {
     ));
   };
 
+  const callbacks = {
+    onSplitStage,
+    onStageTap,
+    onActivityTap,
+    onTaskTap,
+    onCreateActivity,
+    onCreateTask,
+    onEditStage,
+    onEditActivity,
+    onManageActivities: (stage: Stage) => void onManageActivities(stage),
+    onEditTask,
+    onChangeTaskStatus,
+    onDeleteStage: (stage: Stage) => confirmDelete('stage', stage.tid),
+    onDeleteActivity: (activity: Activity) => confirmDelete('activity', activity.tid),
+    onDeleteTask: (task: Task) => confirmDelete('task', task.tid),
+    onMoveActivity: (activity: Activity, stage: Stage) => void onMoveActivity(activity, stage),
+    onMoveTask: (task: Task, from: Activity, to: Activity) => void handleMoveTask(task, from, to),
+    onReorderTasks: (activity: Activity, oldIndex: number, newIndex: number) =>
+      void handleReorderTasks(activity, oldIndex, newIndex),
+    onSplitActivity,
+  };
+  const latestCallbacks = useRef(callbacks);
+  latestCallbacks.current = callbacks;
+  // One object for the whole life of the page, so rows that did not change are not redrawn.
+  const [stableCallbacks] = useState(() => stable(latestCallbacks));
+
   return {
     stageList: stages.current,
     version,
@@ -391,28 +417,19 @@ export function useStagePageState() {
     onFiltersChanged,
     onCreateStage,
     onManageStages: () => void onManageStages(),
-    callbacks: {
-      onSplitStage,
-      onStageTap,
-      onActivityTap,
-      onTaskTap,
-      onCreateActivity,
-      onCreateTask,
-      onEditStage,
-      onEditActivity,
-      onManageActivities: (stage: Stage) => void onManageActivities(stage),
-      onEditTask,
-      onChangeTaskStatus,
-      onDeleteStage: (stage: Stage) => confirmDelete('stage', stage.tid),
-      onDeleteActivity: (activity: Activity) => confirmDelete('activity', activity.tid),
-      onDeleteTask: (task: Task) => confirmDelete('task', task.tid),
-      onMoveActivity: (activity: Activity, stage: Stage) => void onMoveActivity(activity, stage),
-      onMoveTask: (task: Task, from: Activity, to: Activity) => void handleMoveTask(task, from, to),
-      onReorderTasks: (activity: Activity, oldIndex: number, newIndex: number) =>
-        void handleReorderTasks(activity, oldIndex, newIndex),
-      onSplitActivity,
-    },
+    callbacks: stableCallbacks,
   };
+}
+
+type Handlers = Record<string, (...args: never[]) => void>;
+
+/** Functions that always call the latest version of the named handler. */
+function stable<T extends Handlers>(latest: { current: T }): T {
+  const out: Handlers = {};
+  for (const name of Object.keys(latest.current)) {
+    out[name] = (...args: never[]) => latest.current[name]?.(...args);
+  }
+  return out as T;
 }
 
 export type BoardCallbacks = ReturnType<typeof useStagePageState>['callbacks'];

@@ -25,6 +25,8 @@ export interface CategoryKind<T> {
   idOf: (t: T) => string | undefined;
   nameOf: (t: T) => string | undefined;
   make: (chip: RadioLabelWidgetData, pid: string | undefined) => T;
+  /** Scrolling space under the chips. */
+  sheetBottom?: number;
 }
 
 export const issueCategory: CategoryKind<IssueType> = {
@@ -61,6 +63,7 @@ export const requirementCategory: CategoryKind<RequirementType> = {
   idOf: (t) => t.rtid,
   nameOf: (t) => t.reqmntType,
   make: (c, pid) => new RequirementType({ rtid: c.id, reqmntType: c.name, pid }),
+  sheetBottom: 60,
 };
 
 export const costCategory: CategoryKind<CostType> = {
@@ -73,6 +76,7 @@ export const costCategory: CategoryKind<CostType> = {
   idOf: (t) => t.ctid,
   nameOf: (t) => t.costType,
   make: (c, pid) => new CostType({ ctid: c.id, costType: c.name, pid }),
+  sheetBottom: 60,
 };
 
 export interface CategoryCompProps<T> {
@@ -132,6 +136,7 @@ export function CategoryComp<T>({
       (close) => (
         <CategorySheet
           chips={chips}
+          bottom={kind.sheetBottom ?? 10}
           selectedId={selectedId}
           manage={manage.current}
           onManage={(on) => (manage.current = on)}
@@ -192,6 +197,7 @@ export function CategoryComp<T>({
 
 interface CategorySheetProps {
   chips: RadioLabelWidgetData[];
+  bottom: number;
   selectedId: string | undefined;
   manage: boolean;
   onManage: (on: boolean) => void;
@@ -202,7 +208,7 @@ interface CategorySheetProps {
   onDeleted: (chip: RadioLabelWidgetData) => void;
 }
 
-function CategorySheet({ manage: initial, onManage, ...chips }: CategorySheetProps) {
+function CategorySheet({ manage: initial, onManage, bottom, ...chips }: CategorySheetProps) {
   const [manage, setManage] = useState(initial);
   const height = 'calc(min(100dvh, 100vh) / 2)';
   return (
@@ -222,16 +228,18 @@ function CategorySheet({ manage: initial, onManage, ...chips }: CategorySheetPro
         />,
       ]}
       body={
-        <RadioLabelWidget
-          items={chips.chips}
-          selectedId={chips.selectedId}
-          onAdd={chips.onAdd}
-          onDelete={chips.onDelete}
-          showDelete={manage}
-          onSelected={chips.onSelected}
-          onAdded={chips.onAdded}
-          onDeleted={chips.onDeleted}
-        />
+        <div style={{ paddingBottom: bottom }}>
+          <RadioLabelWidget
+            items={chips.chips}
+            selectedId={chips.selectedId}
+            onAdd={chips.onAdd}
+            onDelete={chips.onDelete}
+            showDelete={manage}
+            onSelected={chips.onSelected}
+            onAdded={chips.onAdded}
+            onDeleted={chips.onDeleted}
+          />
+        </div>
       }
     />
   );

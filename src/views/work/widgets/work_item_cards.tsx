@@ -69,7 +69,7 @@ export function AuthorLabel({ author }: { author: UserInfo | undefined }) {
   const own = user?.name ?? '----';
   // Two unknown names are no match: "我" only for a signed-in user with a name.
   const mine = user?.name !== undefined && name === own;
-  return <span className="work-card__author">{mine ? '我' : name}</span>;
+  return <span className="work-item-card__author">{mine ? '我' : name}</span>;
 }
 
 /** The dots of a level: 4 − level red, then level − 1 grey; none without a level. */
@@ -78,12 +78,12 @@ export function LevelDots({ level }: { level: number | undefined }) {
   const red = Math.max(0, 4 - level);
   const grey = Math.max(0, level - 1);
   return (
-    <span className="work-card__dots" aria-label={`等级 ${level}`}>
+    <span className="work-item-card__dots" aria-label={`等级 ${level}`}>
       {Array.from({ length: red }, (_, i) => (
-        <span key={`r${i}`} className="work-card__dot" data-tone="red" />
+        <span key={`r${i}`} className="work-item-card__dot" data-tone="red" />
       ))}
       {Array.from({ length: grey }, (_, i) => (
-        <span key={`g${i}`} className="work-card__dot" data-tone="grey" />
+        <span key={`g${i}`} className="work-item-card__dot" data-tone="grey" />
       ))}
     </span>
   );
@@ -120,17 +120,17 @@ function CardFrame({
       height={89}
       slideDistance={350}
       content={
-        <div className="work-card">
-          <button type="button" className="work-card__body" aria-label={title} onClick={onTap}>
-            <span className="work-card__lines">
+        <div className="work-item-card">
+          <button type="button" className="work-item-card__body" aria-label={title} onClick={onTap}>
+            <span className="work-item-card__lines">
               <span
-                className="work-card__title"
+                className="work-item-card__title"
                 style={titleInset ? { maxWidth: `calc(100% - ${titleInset}px)` } : undefined}
               >
                 {title}
               </span>
-              <span className="work-card__second">{second}</span>
-              <span className="work-card__third">{third}</span>
+              <span className="work-item-card__second">{second}</span>
+              <span className="work-item-card__third">{third}</span>
             </span>
             {side}
           </button>
@@ -145,7 +145,7 @@ function Divided({ author, after }: { author: UserInfo | undefined; after: React
   return (
     <>
       <AuthorLabel author={author} />
-      <span className="work-card__divider" />
+      <span className="work-item-card__divider" />
       {after}
     </>
   );
@@ -209,7 +209,7 @@ export function IssueItem(props: WorkItemCardProps<Issue>) {
       second={item.issueDescription ?? ''}
       third={<Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />}
       badge={
-        <span className="work-card__badge" data-tone={look.tone}>
+        <span className="work-item-card__badge" data-tone={look.tone}>
           <img alt="" src={workAsset(`assets/images/work/${look.icon}.png`)} />
           {look.label}
         </span>
@@ -291,9 +291,9 @@ export function CostItem(props: WorkItemCardProps<Cost>) {
       second={item.stage?.name ?? ''}
       third={fmtDate(item.updateTime, true)}
       side={
-        <span className="work-card__amount-box">
-          <span className="work-card__amount">{FormatHelper.formatNumber(item.costAmount)}</span>
-          {item.costAccount === 1 && <span className="work-card__tag">已报销</span>}
+        <span className="work-item-card__amount-box">
+          <span className="work-item-card__amount">{FormatHelper.formatNumber(item.costAmount)}</span>
+          {item.costAccount === 1 && <span className="work-item-card__tag">已报销</span>}
         </span>
       }
       actions={useItemActions(props, undefined, item.costRecordId)}

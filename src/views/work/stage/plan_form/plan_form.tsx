@@ -344,8 +344,20 @@ export function AttachmentBlock({
           buttonText="选择文件"
           remoteFiles={files}
           onUploadProgress={(p) => log.info(`整体上传进度: ${Math.round(p * 100)}%`)}
-          onMultiComplete={(results) => onChange((current) => mergeUploads(current, results))}
-          onRemoteFileRemoved={(file) => onChange((current) => withoutFile(current, file))}
+          onMultiComplete={(results) =>
+            onChange((current) => {
+              const next = mergeUploads(current, results);
+              log.info('附件列表: ', next.map((f) => f.url).join(', '));
+              return next;
+            })
+          }
+          onRemoteFileRemoved={(file) =>
+            onChange((current) => {
+              const next = withoutFile(current, file);
+              log.info('附件列表: ', next.map((f) => f.url).join(', '));
+              return next;
+            })
+          }
         />
       </QuiloLabelVerticalListTile>
     </div>

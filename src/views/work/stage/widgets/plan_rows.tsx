@@ -1,8 +1,7 @@
 // The rows of the schedule board: a stage's header and its "创建活动" button, an activity's
 // header, and a sub-task. The board lays them out as one list (see board_rows.ts).
-import { useDraggable, useDroppable } from '@dnd-kit/core';
-import { useSortable } from '@dnd-kit/sortable';
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useDraggable } from '@dnd-kit/core';
+import { memo, type ReactNode } from 'react';
 import {
   EPIC_FLAG_MILESTONE,
   taskStatusLabel,
@@ -43,13 +42,7 @@ export interface SortDragData {
   activityTid: string | undefined;
 }
 
-export interface ActivityDropData {
-  kind: 'activity';
-  activity: Activity;
-  activityTid: string | undefined;
-}
-
-export type BoardDragData = MoveDragData | SortDragData | ActivityDropData;
+export type BoardDragData = MoveDragData | SortDragData;
 
 interface MenuRow {
   text: string;
@@ -103,14 +96,19 @@ const starIcon = (
 export const StageWidget = memo(function StageWidget({
   stage,
   open,
-  onToggle,
+  toggleKey,
+  onToggle: toggleRow,
   callbacks,
 }: {
   stage: Stage;
   open: boolean;
-  onToggle: () => void;
+  /** The board's redraw count: the records are changed in place. */
+  version: number;
+  toggleKey: string;
+  onToggle: (key: string, open: boolean) => void;
   callbacks: BoardCallbacks;
 }) {
+  const onToggle = () => toggleRow(toggleKey, open);
   const title = `${stage.levelTag ?? ''} ${stage.name ?? ''}`;
   return (
     <div className="plan-stage" data-testid="stage-row" data-open={open}>
@@ -193,119 +191,130 @@ export function CreateActivityButton({
   );
 }
 
-export const ActivityWidget = memo(function ActivityWidget({
-  activity,
-  stage,
-  open,
-  isMoving,
-  dropHover,
-  last,
-  fresh,
-  onToggle,
-  callbacks,
-}: {
+interface ActivityRowProps {
   activity: Activity;
   stage: Stage;
   open: boolean;
   isMoving: boolean;
-  dropHover: boolean;
-  last: boolean;
-  fresh: boolean;
-  onToggle: () => void;
+  /** The board's redraw count: the records are changed in place. */
+  version: number;
+  toggleKey: string;
+  onToggle: (key: string, open: boolean) => void;
   callbacks: BoardCallbacks;
-}) {
-  const data: ActivityDropData = { kind: 'activity', activity, activityTid: activity.tid };
-  const { setNodeRef } = useDroppable({ id: `drop:${activity.tid ?? ''}`, data });
+}
+
+/** The activity's header; it does not follow a drag, so it is drawn again only when it changes. */
+const ActivityHeader = memo(function ActivityHeader({
+  activity,
+  stage,
+  open,
+  isMoving,
+  toggleKey,
+  onToggle: toggleRow,
+  callbacks,
+}: ActivityRowProps) {
+  const onToggle = () => toggleRow(toggleKey, open);
   const hasTasks = (activity.children?.length ?? 0) > 0;
   const name = activity.name ?? '';
   return (
+    <div className="plan-activity__header" onClick={onToggle}>
+      <button
+        type="button"
+        className="plan-activity__mark"
+        data-empty={!hasTasks}
+        aria-label={open ? `收起活动 ${name}` : `展开活动 ${name}`}
+        aria-expanded={open}
+        onClick={(e) => {
+          e.stopPropagation();
+          onToggle();
+        }}
+      >
+        <img
+          src={assetUrl('assets/images/common/icon_bottom.png')}
+          alt=""
+          width={16}
+          height={16}
+          data-open={open}
+        />
+      </button>
+      <div className="plan-activity__main" data-moving={isMoving}>
+        <button
+          type="button"
+          className="plan-activity__title"
+          onClick={(e) => {
+            e.stopPropagation();
+            callbacks.onActivityTap(activity, stage);
+          }}
+        >
+          <span className="plan-activity__name">{`${activity.levelTag ?? ''} ${name}`}</span>
+          {activity.epicFlag === EPIC_FLAG_MILESTONE && (
+            <img
+              className="plan-activity__milestone"
+              src={assetUrl('assets/images/stage/stage_icon_milestone.png')}
+              alt="里程碑"
+              width={16}
+              height={16}
+            />
+          )}
+        </button>
+        <div onClick={(e) => e.stopPropagation()}>
+          <Menu
+            image="assets/images/stage/stage_icon_activity_more.png"
+            width={20}
+            height={50}
+            popoverWidth={150}
+            label={`活动 ${name} 的操作`}
+            rows={[
+              {
+                text: '新建子任务',
+                icon: <AddCircleIcon />,
+                onTap: () => callbacks.onCreateTask(activity),
+              },
+              {
+                text: '拆分活动',
+                icon: starIcon,
+                accent: true,
+                onTap: () => callbacks.onSplitActivity(activity),
+              },
+              {
+                text: '移动至',
+                icon: <ArrowDropDownIcon />,
+                onTap: () => callbacks.onMoveActivity(activity, stage),
+              },
+              {
+                text: '编辑',
+                icon: <EditIcon />,
+                onTap: () => callbacks.onEditActivity(activity, stage),
+              },
+              {
+                text: '删除',
+                icon: <DeleteIcon />,
+                onTap: () => callbacks.onDeleteActivity(activity),
+              },
+            ]}
+          />
+        </div>
+      </div>
+    </div>
+  );
+});
+
+/** An activity's header row; sub-tasks dragged from other activities may be dropped on it. */
+export const ActivityWidget = memo(function ActivityWidget({
+  dropHover,
+  last,
+  fresh,
+  ...header
+}: ActivityRowProps & { dropHover: boolean; last: boolean; fresh: boolean }) {
+  return (
     <div
-      ref={setNodeRef}
       className="plan-activity"
       data-testid="activity-row"
       data-drop-hover={dropHover}
       data-last={last}
       data-fresh={fresh}
     >
-      <div className="plan-activity__header" onClick={onToggle}>
-        <button
-          type="button"
-          className="plan-activity__mark"
-          data-empty={!hasTasks}
-          aria-label={open ? `收起活动 ${name}` : `展开活动 ${name}`}
-          aria-expanded={open}
-          onClick={(e) => {
-            e.stopPropagation();
-            onToggle();
-          }}
-        >
-          <img
-            src={assetUrl('assets/images/common/icon_bottom.png')}
-            alt=""
-            width={16}
-            height={16}
-            data-open={open}
-          />
-        </button>
-        <div className="plan-activity__main" data-moving={isMoving}>
-          <button
-            type="button"
-            className="plan-activity__title"
-            onClick={(e) => {
-              e.stopPropagation();
-              callbacks.onActivityTap(activity, stage);
-            }}
-          >
-            <span className="plan-activity__name">{`${activity.levelTag ?? ''} ${name}`}</span>
-            {activity.epicFlag === EPIC_FLAG_MILESTONE && (
-              <img
-                className="plan-activity__milestone"
-                src={assetUrl('assets/images/stage/stage_icon_milestone.png')}
-                alt="里程碑"
-                width={16}
-                height={16}
-              />
-            )}
-          </button>
-          <div onClick={(e) => e.stopPropagation()}>
-            <Menu
-              image="assets/images/stage/stage_icon_activity_more.png"
-              width={20}
-              height={50}
-              popoverWidth={150}
-              label={`活动 ${name} 的操作`}
-              rows={[
-                {
-                  text: '新建子任务',
-                  icon: <AddCircleIcon />,
-                  onTap: () => callbacks.onCreateTask(activity),
-                },
-                {
-                  text: '拆分活动',
-                  icon: starIcon,
-                  accent: true,
-                  onTap: () => callbacks.onSplitActivity(activity),
-                },
-                {
-                  text: '移动至',
-                  icon: <ArrowDropDownIcon />,
-                  onTap: () => callbacks.onMoveActivity(activity, stage),
-                },
-                {
-                  text: '编辑',
-                  icon: <EditIcon />,
-                  onTap: () => callbacks.onEditActivity(activity, stage),
-                },
-                {
-                  text: '删除',
-                  icon: <DeleteIcon />,
-                  onTap: () => callbacks.onDeleteActivity(activity),
-                },
-              ]}
-            />
-          </div>
-        </div>
-      </div>
+      <ActivityHeader {...header} />
     </div>
   );
 });
@@ -352,27 +361,18 @@ export function TaskDragCard({ task }: { task: Task }) {
   );
 }
 
-export const TaskWidget = memo(function TaskWidget({
-  task,
-  activity,
-  stage,
-  index,
-  last,
-  dropHover,
-  fresh,
-  callbacks,
-}: {
+interface TaskRowProps {
   task: Task;
   activity: Activity;
   stage: Stage;
   index: number;
-  last: boolean;
-  dropHover: boolean;
-  fresh: boolean;
+  /** The board's redraw count: the records are changed in place. */
+  version: number;
   callbacks: BoardCallbacks;
-}) {
-  const sortData: SortDragData = { kind: 'sort', task, activity, index, activityTid: activity.tid };
-  const sortable = useSortable({ id: sortId(task, index), data: sortData });
+}
+
+/** The handle: a short press lifts the sub-task to carry it to another activity. */
+function TaskHandle({ task, activity, stage, index }: Omit<TaskRowProps, 'version' | 'callbacks'>) {
   const moveData: MoveDragData = {
     kind: 'move',
     task,
@@ -381,43 +381,28 @@ export const TaskWidget = memo(function TaskWidget({
     activityTid: activity.tid,
   };
   const handle = useDraggable({ id: moveId(task, index), data: moveData });
+  return (
+    <button
+      type="button"
+      ref={handle.setNodeRef}
+      className="plan-task__handle"
+      data-dragging={handle.isDragging}
+      aria-label={`拖动 ${task.name ?? ''}`}
+      {...handle.attributes}
+      {...handle.listeners}
+    >
+      <DragIndicatorIcon size={16} color="rgba(128, 128, 128, 0.6)" />
+    </button>
+  );
+}
+
+/** Name, leader, status, priority and menu; drawn again only when the sub-task changes. */
+const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: TaskRowProps) {
   const done = task.status === 100;
   const statusLabel = taskStatusLabel[task.status];
-  const style: CSSProperties = {
-    transform: sortable.transform
-      ? `translate3d(0, ${Math.round(sortable.transform.y)}px, 0)`
-      : undefined,
-    transition: sortable.transition,
-  };
   const name = task.name ?? '';
   return (
-    <div
-      className="plan-task"
-      data-testid="task-row"
-      data-drop-hover={dropHover}
-      data-last={last}
-      data-fresh={fresh}
-      data-sorting={sortable.isDragging}
-      ref={sortable.setNodeRef}
-      style={style}
-      {...sortable.attributes}
-      {...sortable.listeners}
-      role="group"
-      aria-roledescription="可排序的子任务"
-      aria-label={name}
-      tabIndex={-1}
-    >
-      <button
-        type="button"
-        ref={handle.setNodeRef}
-        className="plan-task__handle"
-        data-dragging={handle.isDragging}
-        aria-label={`拖动 ${name}`}
-        {...handle.attributes}
-        {...handle.listeners}
-      >
-        <DragIndicatorIcon size={16} color="rgba(128, 128, 128, 0.6)" />
-      </button>
+    <>
       <button
         type="button"
         className="plan-task__main"
@@ -454,6 +439,43 @@ export const TaskWidget = memo(function TaskWidget({
           { text: '删除', icon: <DeleteIcon />, onTap: () => callbacks.onDeleteTask(task) },
         ]}
       />
+    </>
+  );
+});
+
+/** Where a re-ordered sub-task would land: before the row, or after the last one. */
+export type DropMark = 'before' | 'after' | undefined;
+
+/** A sub-task row; a long press on it re-orders it within its activity. */
+export const TaskWidget = memo(function TaskWidget({
+  last,
+  dropHover,
+  dropMark,
+  fresh,
+  ...row
+}: TaskRowProps & { last: boolean; dropHover: boolean; dropMark: DropMark; fresh: boolean }) {
+  const { task, activity, index } = row;
+  const sortData: SortDragData = { kind: 'sort', task, activity, index, activityTid: activity.tid };
+  const lifted = useDraggable({ id: sortId(task, index), data: sortData });
+  return (
+    <div
+      className="plan-task"
+      data-testid="task-row"
+      data-drop-hover={dropHover}
+      data-drop-mark={dropMark}
+      data-last={last}
+      data-fresh={fresh}
+      data-sorting={lifted.isDragging}
+      ref={lifted.setNodeRef}
+      {...lifted.attributes}
+      {...lifted.listeners}
+      role="group"
+      aria-roledescription="可排序的子任务"
+      aria-label={task.name ?? ''}
+      tabIndex={-1}
+    >
+      <TaskHandle task={task} activity={activity} stage={row.stage} index={index} />
+      <TaskBody {...row} />
     </div>
   );
 });
