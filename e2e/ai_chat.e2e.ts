@@ -52,8 +52,9 @@ test('a drop in the middle of an answer marks it failed, then one toast and a re
   await control('/chat_fault', { kind: 'drop', afterPieces: 12 });
   await ask(page, '请详细说说项目计划');
   const card = answers(page).last();
+  const toast = page.getByText('连接遇到错误，正在尝试重连...');
+  await expect(toast).toHaveCount(1, { timeout: 15_000 });
   await expect(card).toContainText('发送失败，请重试', { timeout: 15_000 });
-  await expect(page.getByText('连接遇到错误，正在尝试重连...')).toHaveCount(1);
   // The chat connects again by itself and shows the conversation with what had arrived.
   await expect(card).toBeVisible({ timeout: 15_000 });
   const partial = await card.innerText();
@@ -61,6 +62,7 @@ test('a drop in the middle of an answer marks it failed, then one toast and a re
   await expect(card.getByRole('button', { name: '重新回答' })).toBeVisible();
   await page.waitForTimeout(1500);
   expect(await card.innerText()).toBe(partial); // the rest of the broken answer never lands
+  await expect(toast).toHaveCount(0); // one toast for the outage, none for the reconnection
   await page.screenshot({ path: 'test-results/ai-chat-dropped.png' });
 
   await card.getByRole('button', { name: '重新回答' }).click();

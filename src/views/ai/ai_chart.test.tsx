@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SseHandlers } from './sse_connection';
 
+// The chat logs every step; these tests read its state, not its log.
+vi.mock('../../common/log', () => ({ log: { info: () => {}, warn: () => {}, error: () => {} } }));
+
 const message = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../widgets/message', () => ({ Message: message }));
 

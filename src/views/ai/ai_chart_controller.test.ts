@@ -5,6 +5,9 @@ import { reconnectDelay, STABLE_SESSION_MS } from './chat_backoff';
 import { ChartStatus, ConnectionStatus, MessageType } from './chat_models';
 import { SseConnection } from './sse_connection';
 
+// The chat logs every step; these tests read its state, not its log.
+vi.mock('../../common/log', () => ({ log: { info: () => {}, warn: () => {}, error: () => {} } }));
+
 /** One event as the service writes it: the kind in the id field, the payload in data lines. */
 function ev(kind: string, data: string): string {
   return `id: ${kind}\n${data
