@@ -37,7 +37,12 @@ async function main(): Promise<void> {
   await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-bench', '--emptyOutDir'], {
     VITE_DEV_LOG: '0',
   });
-  const benchServer = await startStandin({ port: 0, staticDir: 'dist-bench', quiet: true });
+  const benchServer = await startStandin({
+    port: 0,
+    staticDir: 'dist-bench',
+    quiet: true,
+    control: true,
+  });
   try {
     await run('node', ['bench/stream_bench.mjs', benchServer.url]);
   } finally {

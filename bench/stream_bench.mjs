@@ -46,7 +46,9 @@ async function signIn(page, base) {
   });
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base));
+  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
+    headers: { 'x-standin-control': '1' },
+  });
   const { token } = await res.json();
   await page.evaluate(async (t) => {
     window.__tz.stores.setToken(t);

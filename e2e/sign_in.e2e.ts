@@ -139,6 +139,10 @@ test('launch data pushed while the form is shown signs in', async ({ page, contr
   await agreeToConsent(page);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const { token } = await control<{ token: string }>(`/token?phone=${SEED_PHONE}`);
+  // The listener starts once start-up is idle; a push before it would be lost, as on a phone.
+  await page.waitForFunction(() =>
+    (window.__tz?.wechatExtinfo as { listening(): boolean } | undefined)?.listening(),
+  );
   await page.evaluate(
     (text) => (window.__tz?.wechatExtinfo as { push(text: string): Promise<void> }).push(text),
     `authorization=${encodeURIComponent(`Bearer ${token}`)}`,

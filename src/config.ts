@@ -9,7 +9,8 @@ export const config = {
   wechatUniversalLink:
     import.meta.env.VITE_WECHAT_UNIVERSAL_LINK || 'https://www.tingzhou.example/app/',
   updateFallbackUrl: import.meta.env.VITE_UPDATE_FALLBACK_URL || '/api/version/package',
-  helpUrl: import.meta.env.VITE_HELP_URL || 'https://www.tingzhou.example/help',
+  helpUrl:
+    import.meta.env.VITE_HELP_URL || 'https://www.tingzhou.example/#/documents/ai-chat-features',
   inviteUrl: import.meta.env.VITE_INVITE_URL || 'https://www.tingzhou.example/invite',
   /** The JPEG picture on an outside image host that the service demonstration page shares. */
   demoImageUrl:

@@ -29,6 +29,18 @@ export class NoticeAnswers {
     return notice.mid !== undefined && this.pending.has(notice.mid);
   }
 
+  /**
+   * The list's fetch, which drops the answers shown here once the service's own rows have come:
+   * a refresh that fails keeps showing what the service already kept.
+   */
+  clearedBy<R extends ResponseData<unknown>>(fetch: () => Promise<R>): () => Promise<R> {
+    return async () => {
+      const reply = await fetch();
+      if (reply.code === 1000 && reply.data !== undefined) this.clear();
+      return reply;
+    };
+  }
+
   /** A refresh brings the service's own states. */
   clear(): void {
     if (this.shown.size === 0) return;

@@ -101,13 +101,10 @@ export function CollaborationView({ onRefresh }: { onRefresh: () => Promise<void
 
   return (
     <EasyRefreshWrapper<Notice>
-      fetch={() => fetchNotices(scope, NoticeTypeCode.collaboration)}
+      fetch={answers.clearedBy(() => fetchNotices(scope, NoticeTypeCode.collaboration))}
       itemKey={noticeKey}
       enableLoadMore={false}
-      onRefresh={() => {
-        answers.clear();
-        return latest.current();
-      }}
+      onRefresh={() => latest.current()}
       itemBuilder={(notice, index) => (
         <CollaborationItem
           index={index}
@@ -143,13 +140,10 @@ export function InvitationView({ onRefresh }: { onRefresh: () => Promise<void> }
 
   return (
     <EasyRefreshWrapper<Notice>
-      fetch={() => fetchNotices(scope, NoticeTypeCode.invite)}
+      fetch={answers.clearedBy(() => fetchNotices(scope, NoticeTypeCode.invite))}
       itemKey={noticeKey}
       enableLoadMore={false}
-      onRefresh={() => {
-        answers.clear();
-        return latest.current();
-      }}
+      onRefresh={() => latest.current()}
       itemBuilder={(notice) => (
         <InvitationItem notice={notice} answers={answers} onJoin={() => void joined(notice)} />
       )}

@@ -123,11 +123,14 @@ describe('answering a notice', () => {
     expect(calls).toBe(1);
   });
 
-  it('a refresh shows the service’s states again', async () => {
+  it.each([
+    ['brings rows', new ResponseData({ code: 1000, data: {} }), 4],
+    ['is refused', new ResponseData<unknown>({ code: 3001, msg: '服务繁忙' }), 3],
+  ])('a refresh that %s shows the status %s', async (_, reply, shown) => {
     const answers = new NoticeAnswers();
     const notice = invitation();
     await answers.answer(notice, 3, () => Promise.resolve(new ResponseData({ code: 1000 })));
-    answers.clear();
-    expect(answers.statusOf(notice)).toBe(4);
+    await answers.clearedBy(() => Promise.resolve(reply))();
+    expect(answers.statusOf(notice)).toBe(shown);
   });
 });

@@ -235,6 +235,30 @@ describe('saving', () => {
     expect(api.createOrUpdateProject).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores back while saving, and still closes with the result', async () => {
+    let answer: (r: ResponseData<unknown>) => void = () => {};
+    api.createOrUpdateProject.mockImplementation(() => new Promise((r) => (answer = r)));
+    const { navigator, result } = show();
+    type('项目标题', '新项目');
+    confirm();
+    await act(async () => {
+      await navigator.back();
+    });
+    expect(navigator.location).toBe('/home/project/edit');
+    await act(async () => answer(new ResponseData({ code: 1000, data: stored[1] })));
+    expect(((await result) as Params).action).toBe(ProjectRouteParamsAction.create);
+  });
+
+  it('closes without a result on back when nothing is being saved', async () => {
+    const { navigator, result } = show(existing());
+    type('项目标题', '改了');
+    await act(async () => {
+      await navigator.back();
+    });
+    expect(await result).toBeUndefined();
+    expect(api.createOrUpdateProject).not.toHaveBeenCalled();
+  });
+
   it.each([
     [
       'refused',

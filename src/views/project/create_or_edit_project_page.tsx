@@ -13,7 +13,7 @@ import { QuiloActionSheet, QuiloActionSheetAction } from '../../quilo_ui/dialog/
 import { QuiloDivider } from '../../quilo_ui/divider/quilo_divider';
 import { QuiloLabelVerticalListTile } from '../../quilo_ui/list_tile/quilo_label_vertical_list_tile';
 import { ArrowRightIcon } from '../../quilo_ui/other/icons';
-import { useNavigator } from '../../router/route_hooks';
+import { useBackGuard, useNavigator } from '../../router/route_hooks';
 import { describeError } from '../../services/service_result';
 import { projectModel } from '../../store/project_model';
 import { AppBar } from '../../widgets/app_bar';
@@ -62,6 +62,9 @@ export function CreateOrEditProjectPage({ project: given }: CreateOrEditProjectP
   const [project, setProject] = useState(() => workingCopy(given));
   const isNew = project.pid === undefined;
   const busy = useRef(false);
+  // While a save or a delete runs (its reload of the stored projects included), back waits:
+  // leaving then would lose the result the list needs to show what the service now holds.
+  useBackGuard(() => !busy.current);
 
   const edit = (change: (draft: Project) => void) =>
     setProject((current) => {

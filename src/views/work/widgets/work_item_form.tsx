@@ -20,12 +20,12 @@ import { PopoverAction, PopoverWidget } from '../../../widgets/popover';
 import { askDelete } from './delete_confirm';
 import { ControlFocusWidget, useControlFocus, type ControlFocus } from './control_focus_widget';
 import { EditAction, EditResult } from './edit_result';
-import { formValueEquals } from './form_copy';
+import { formValueEquals, type FormValue } from './form_copy';
 import { FormItemEmptyWidget, OptLogWidget } from './opt_log_widget';
 import { workAsset } from './work_icons';
 import './work_item_form.css';
 
-interface FormRecord {
+interface FormRecord extends FormValue {
   pid?: string;
   toJson(): JsonObject;
   optLogs?: OptLog[];

@@ -61,11 +61,7 @@ export function ActivityDependencyItem({
 
   const chooseRelationship = async () => {
     AppFocusManager.instance.unfocusAll();
-    const chosen = await chooseFromSheet(
-      undefined as unknown as string,
-      relationshipRows,
-      undefined,
-    );
+    const chosen = await chooseFromSheet(undefined, relationshipRows, undefined);
     if (chosen !== undefined) onRelationship?.(chosen);
   };
 

@@ -6,7 +6,7 @@ import { useBackGuard, useNavigator } from '../../../../router/route_hooks';
 import { describeError } from '../../../../services/service_result';
 import { projectModel } from '../../../../store/project_model';
 import { Message } from '../../../../widgets/message';
-import { formChanged } from './plan_form_change';
+import { formValueEquals } from '../../widgets/form_copy';
 
 interface PlanRecord<R> {
   tid?: string;
@@ -84,7 +84,7 @@ export function usePlanForm<R extends PlanRecord<R>>(options: PlanFormOptions<R>
   useBackGuard(async () => {
     if (saving.current) return false;
     const current = latest.current;
-    if (current.tid === undefined || !formChanged(current, start.untouched)) return true;
+    if (current.tid === undefined || formValueEquals(current, start.untouched)) return true;
     await save(false);
     return false;
   });

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Contact } from '../../../../models/contact';
-import { DateTime } from '../../../../models/date_time';
-import { Activity, ActivityDependItem, Stage, Task } from '../../../../models/plan';
-import { NumberValue } from '../../../../models/record_kinds';
-import { RemoteFile } from '../../../../models/remote_file';
-import { formChanged } from './plan_form_change';
+import { Contact } from '../../../models/contact';
+import { DateTime } from '../../../models/date_time';
+import { Cost } from '../../../models/cost';
+import { Activity, ActivityDependItem, Stage, Task } from '../../../models/plan';
+import { NumberValue } from '../../../models/record_kinds';
+import { RemoteFile } from '../../../models/remote_file';
+import { formValueEquals } from './form_copy';
 
 const activity = () =>
   new Activity({
@@ -22,7 +23,7 @@ const activity = () =>
     isOptional: 1,
   });
 
-describe('formChanged', () => {
+describe('the change test of the plan forms', () => {
   const cases: [string, (a: Activity) => void, boolean][] = [
     ['untouched', () => {}, false],
     ['a text typed and emptied again ("" against absent)', (a) => (a.description = ''), false],
@@ -35,7 +36,8 @@ describe('formChanged', () => {
       (a) => (((a.dependList as ActivityDependItem[])[0] as ActivityDependItem).day = 2),
       true,
     ],
-    ['an absent list made empty', (a) => (a.reqmntList = []), true],
+    // As an emptied text, a list left empty is no change (nothing would be saved by going back).
+    ['an absent list made empty', (a) => (a.reqmntList = []), false],
     ['another date', (a) => (a.startTime = DateTime.local(2025, 6, 2)), true],
     [
       'only the fields equality leaves out',
@@ -43,17 +45,17 @@ describe('formChanged', () => {
       false,
     ],
   ];
-  it.each(cases)('%s → %s', (_, change, expected) => {
+  it.each(cases)('%s → changed: %s', (_, change, expected) => {
     const untouched = activity();
     const working = untouched.copy();
     change(working);
-    expect(formChanged(working, untouched)).toBe(expected);
+    expect(formValueEquals(working, untouched)).toBe(!expected);
   });
 
   it('never changes the records it compares', () => {
     const a = activity();
     a.description = '';
-    formChanged(a, activity());
+    formValueEquals(a, activity());
     expect(a.description).toBe('');
   });
 
@@ -70,17 +72,23 @@ describe('formChanged', () => {
       (s: Stage): void => void (s.sumStageCost = NumberValue.integer(3)),
       false,
     ],
-  ] as const)('%s → %s', (_, make, change, expected) => {
+  ] as const)('%s → changed: %s', (_, make, change, expected) => {
     const untouched = make();
     const working = untouched.copy();
     change(working);
-    expect(formChanged(working, untouched)).toBe(expected);
+    expect(formValueEquals(working, untouched)).toBe(!expected);
   });
 
   it('sees an added attachment of a sub-task', () => {
     const untouched = new Task({ tid: 't1', attachementFiles: [] });
     const working = untouched.copy();
     working.attachementFiles?.push(new RemoteFile({ url: '/f/1', fileName: '图纸.pdf' }));
-    expect(formChanged(working, untouched)).toBe(true);
+    expect(formValueEquals(working, untouched)).toBe(false);
+  });
+
+  it('counts a bill made at this moment as untouched against its copy read back', () => {
+    const working = new Cost({ costDate: DateTime.now() });
+    const untouched = Cost.fromJson(working.toJson());
+    expect(formValueEquals(working, untouched)).toBe(true);
   });
 });
