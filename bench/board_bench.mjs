@@ -50,7 +50,9 @@ async function signIn(page, base) {
   });
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base));
+  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
+    headers: { 'x-standin-control': '1' },
+  });
   const { token } = await res.json();
   await page.evaluate(async (t) => {
     window.__tz.stores.setToken(t);
@@ -209,7 +211,7 @@ async function main() {
   const step = option('step', 240);
   const seeded = await fetch(new URL('/__control/board', base), {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-standin-control': '1' },
     body: JSON.stringify({ pid: PROJECT, ...size }),
   });
   if (!seeded.ok) throw new Error(`could not seed the board: HTTP ${seeded.status}`);
