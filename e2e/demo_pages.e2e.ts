@@ -7,8 +7,11 @@ interface WechatControl {
 }
 
 const wechat = {
-  setInstalled: (page: Page, installed: boolean) =>
-    page.evaluate((on) => (window.__tz?.wechat as WechatControl).setInstalled(on), installed),
+  setInstalled: async (page: Page, installed: boolean) => {
+    // The bridge registers its control when its module loads, with the page's own chunk.
+    await page.waitForFunction(() => Boolean(window.__tz?.wechat));
+    await page.evaluate((on) => (window.__tz?.wechat as WechatControl).setInstalled(on), installed);
+  },
   shares: (page: Page) =>
     page.evaluate(() =>
       (window.__tz?.wechat as WechatControl).calls().filter((c) => c.kind !== 'register'),
