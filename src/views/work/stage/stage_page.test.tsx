@@ -299,3 +299,18 @@ describe('moving an activity to another stage', () => {
     expect(document.querySelector('[data-moving="true"]')).toBeNull();
   });
 });
+
+describe('AI split', () => {
+  it.each([
+    ['reloads after a split the service did', ok(), 2],
+    ['changes nothing after a refusal', refused(), 1],
+  ])('%s', async (_n, reply, loads) => {
+    api.splitStage.mockResolvedValue(reply);
+    show();
+    const menu = await openMenu('阶段 方案设计 的操作');
+    fireEvent.click(within(menu).getByRole('menuitem', { name: '拆分阶段' }));
+    await waitFor(() => expect(api.splitStage).toHaveBeenCalledWith('s1'));
+    await act(async () => {});
+    expect(api.getStageList).toHaveBeenCalledTimes(loads);
+  });
+});
