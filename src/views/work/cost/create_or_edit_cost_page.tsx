@@ -13,16 +13,8 @@ import { Message } from '../../../widgets/message';
 import { useControlFocus } from '../widgets/control_focus_widget';
 import { CategoryComp, costCategory } from '../widgets/category_comp';
 import { formValueEquals } from '../widgets/form_copy';
-import {
-  chooseDate,
-  InputRow,
-  chooseFrom,
-  ContactsRow,
-  FormCard,
-  formatDay,
-  PickRow,
-  TextBlock,
-} from '../widgets/work_form_fields';
+import { BoundText, ChoiceRow, DayRow } from '../widgets/bound_fields';
+import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
 import { FormShell } from '../widgets/work_item_form';
 import { CostRouteParams } from './cost_route_params';
 import { amountCharacters, amountText, readAmount } from './money';
@@ -128,6 +120,8 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
     return false;
   });
 
+  const bound = { item: cost, edit, focus };
+
   const pickStage = async () => {
     const result = await navigator.push<Stage[]>(
       '/home/stage/select_stage',
@@ -170,17 +164,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
           onFocus={amountField.onFocus}
           onChange={(e) => onAmount(e.target.value)}
         />
-        <PickRow
-          title="账单日期"
-          isRequired
-          value={formatDay(cost.costDate)}
-          placeholder="请选择日期"
-          onTap={() =>
-            void chooseDate(cost.costDate).then((day) => {
-              if (day) edit((d) => (d.costDate = day));
-            })
-          }
-        />
+        <DayRow form={bound} field="costDate" title="账单日期" isRequired />
         <PickRow
           title="所属阶段"
           value={cost.stage?.name}
@@ -196,23 +180,20 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
           pid={undefined}
           onChanged={(list: Contact[]) => edit((d) => (d.contact = list[0]))}
         />
-        <PickRow
+        <ChoiceRow
+          form={bound}
+          field="costAccount"
           title="状态"
-          value={cost.costAccount === undefined ? undefined : reimbursementLabel[cost.costAccount]}
           placeholder="请选择报销状态"
-          onTap={() =>
-            void chooseFrom(statusOptions, cost.costAccount).then((v) => {
-              if (v !== undefined) edit((d) => (d.costAccount = v));
-            })
-          }
+          labels={reimbursementLabel}
+          options={statusOptions}
         />
-        <TextBlock
+        <BoundText
+          form={bound}
+          field="costReason"
           label="支出原因"
           hint="请输入支出原因"
-          value={cost.costReason}
-          focus={focus}
           index={1}
-          onChanged={(t) => edit((d) => (d.costReason = t))}
         />
       </FormCard>
     </FormShell>

@@ -3,15 +3,8 @@ import { DateTime } from '../../../models/date_time';
 import { Meeting } from '../../../models/meeting';
 import { Modal } from '../../../quilo_ui/dialog/modal';
 import { DateTimePickerWrapper } from '../../../widgets/date_time_picker';
-import {
-  AttachmentField,
-  InputRow,
-  ContactsRow,
-  FormCard,
-  PickRow,
-  TextBlock,
-  TitleField,
-} from '../widgets/work_form_fields';
+import { AttachmentCard, BoundText } from '../widgets/bound_fields';
+import { InputRow, ContactsRow, FormCard, PickRow, TitleField } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 import { FollowUpAction } from './follow_up_action';
@@ -110,24 +103,16 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           pid={item.pid}
           onChanged={(list) => edit((d) => (d.participants = list))}
         />
-        <TextBlock
+        <BoundText
+          form={form}
+          field="agenda"
           label="会议议程"
           hint="目标以及期望达成的结果"
-          value={item.agenda}
-          focus={focus}
           index={2}
-          onChanged={(t) => edit((d) => (d.agenda = t))}
         />
       </FormCard>
       <FormCard>
-        <TextBlock
-          label="结论"
-          hint="输入讨论结果"
-          value={item.result}
-          focus={focus}
-          index={3}
-          onChanged={(t) => edit((d) => (d.result = t))}
-        />
+        <BoundText form={form} field="result" label="结论" hint="输入讨论结果" index={3} />
       </FormCard>
       <FormCard>
         <FollowUpAction
@@ -135,22 +120,9 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           onChanged={(list) => edit((d) => (d.meetingActivites = list))}
         />
       </FormCard>
+      <AttachmentCard form={form} logName="会议编辑表单" />
       <FormCard>
-        <AttachmentField
-          files={item.attachementFiles}
-          logName="会议编辑表单"
-          onChanged={(files) => edit((d) => (d.attachementFiles = files))}
-        />
-      </FormCard>
-      <FormCard>
-        <TextBlock
-          label="备注"
-          hint="输入备注信息（选填）"
-          value={item.remark}
-          focus={focus}
-          index={4}
-          onChanged={(t) => edit((d) => (d.remark = t))}
-        />
+        <BoundText form={form} field="remark" label="备注" hint="输入备注信息（选填）" index={4} />
       </FormCard>
     </WorkItemFormFrame>
   );
