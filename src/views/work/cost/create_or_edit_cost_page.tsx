@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
 import type { Contact } from '../../../models/contact';
@@ -7,7 +6,6 @@ import { Cost, CostType } from '../../../models/cost';
 import { DateTime } from '../../../models/date_time';
 import type { Stage } from '../../../models/plan';
 import { useBackGuard, useNavigator } from '../../../router/route_hooks';
-import { describeError } from '../../../services/service_result';
 import { projectModel } from '../../../store/project_model';
 import { Message } from '../../../widgets/message';
 import { useControlFocus } from '../widgets/control_focus_widget';
@@ -15,7 +13,7 @@ import { CategoryComp, costCategory } from '../widgets/category_comp';
 import { formValueEquals } from '../widgets/form_copy';
 import { BoundText, ChoiceRow, DayRow } from '../widgets/bound_fields';
 import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
-import { FormShell } from '../widgets/work_item_form';
+import { FormShell, useOneSendAtATime } from '../widgets/work_item_form';
 import { CostRouteParams } from './cost_route_params';
 import { amountCharacters, amountText, readAmount } from './money';
 
@@ -54,7 +52,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
   const [amount, setAmount] = useState(() => amountText(cost.costAmount));
   const current = useRef({ cost, amount });
   current.current = { cost, amount };
-  const saving = useRef(false);
+  const sendOnce = useOneSendAtATime();
   const amountField = focus.field(0);
 
   const edit = (change: (draft: Cost) => void) =>
@@ -88,9 +86,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
       Message.showToast('请先选择项目');
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
+    await sendOnce('保存账单失败', async () => {
       const sent = Cost.fromJson(working.toJson());
       sent.pid = pid;
       const reply = await ApiService({ context: scope, isShowLoading: true }).createOrUpdateCost(
@@ -99,11 +95,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
       if (reply.code === 1000 && scope.alive) {
         navigator.pop(new CostRouteParams(working.costRecordId ? 'edit' : 'create', reply.data));
       }
-    } catch (error) {
-      log.error('保存账单失败: ', describeError(error));
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   const publish = () => {
