@@ -4,6 +4,7 @@ import { Issue as IssueRecord } from '../../../models/issue';
 import {
   AttachmentCard,
   BoundText,
+  BoundTitle,
   CategoryField,
   ChoiceRow,
   DayRow,
@@ -11,7 +12,7 @@ import {
   ReviewFields,
 } from '../widgets/bound_fields';
 import { issueCategory } from '../widgets/category_comp';
-import { InputRow, ContactsRow, FormCard, TitleField } from '../widgets/work_form_fields';
+import { InputRow, ContactsRow, FormCard } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 
@@ -39,17 +40,13 @@ const reviewFields = [
 /** Records or edits one issue of the project. */
 export function CreateOrEditIssuePage({ issue }: { issue?: Issue }) {
   const form = useWorkItemForm(issueFormKind, issue);
-  const { item, edit, focus, pid } = form;
+  const { item, edit, pid } = form;
   const [reviewOpen, setReviewOpen] = useState(false);
 
   return (
     <WorkItemFormFrame form={form} fieldCount={reviewOpen ? 9 : 5}>
       <FormCard>
-        <TitleField
-          value={item.issueTitle}
-          focus={focus}
-          onChanged={(t) => edit((d) => (d.issueTitle = t))}
-        />
+        <BoundTitle form={form} field="issueTitle" />
         <BoundText
           form={form}
           field="issueDescription"

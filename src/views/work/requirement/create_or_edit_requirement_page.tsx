@@ -2,12 +2,13 @@ import { Requirement } from '../../../models/requirement';
 import {
   AttachmentCard,
   BoundText,
+  BoundTitle,
   CategoryField,
   DayRow,
   LevelRow,
 } from '../widgets/bound_fields';
 import { requirementCategory } from '../widgets/category_comp';
-import { ContactsRow, FormCard, TitleField } from '../widgets/work_form_fields';
+import { ContactsRow, FormCard } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 
@@ -26,16 +27,12 @@ export const requirementFormKind: WorkFormKind<Requirement> = {
 /** Records or edits one requirement of the project. */
 export function CreateOrEditRequirementPage({ requirement }: { requirement?: Requirement }) {
   const form = useWorkItemForm(requirementFormKind, requirement);
-  const { item, edit, focus, pid } = form;
+  const { item, edit, pid } = form;
 
   return (
     <WorkItemFormFrame form={form} fieldCount={4} bottomSpace={50} buttonGap={20}>
       <FormCard>
-        <TitleField
-          value={item.reqmntTitle}
-          focus={focus}
-          onChanged={(t) => edit((d) => (d.reqmntTitle = t))}
-        />
+        <BoundTitle form={form} field="reqmntTitle" />
         <BoundText
           form={form}
           field="reqmntDescription"

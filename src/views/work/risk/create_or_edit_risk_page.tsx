@@ -3,13 +3,14 @@ import { Risk } from '../../../models/risk';
 import {
   AttachmentCard,
   BoundText,
+  BoundTitle,
   CategoryField,
   DayRow,
   LevelRow,
   ReviewFields,
 } from '../widgets/bound_fields';
 import { riskCategory } from '../widgets/category_comp';
-import { ContactsRow, FormCard, TitleField } from '../widgets/work_form_fields';
+import { ContactsRow, FormCard } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 
@@ -35,17 +36,13 @@ const reviewFields = [
 /** The risk register form. */
 export function CreateOrEditRiskPage({ risk }: { risk?: Risk }) {
   const form = useWorkItemForm(riskFormKind, risk);
-  const { item, edit, focus, pid } = form;
+  const { item, edit, pid } = form;
   const [reviewOpen, setReviewOpen] = useState(false);
 
   return (
     <WorkItemFormFrame form={form} fieldCount={reviewOpen ? 8 : 4} bottomSpace={200} buttonGap={20}>
       <FormCard>
-        <TitleField
-          value={item.riskTitle}
-          focus={focus}
-          onChanged={(t) => edit((d) => (d.riskTitle = t))}
-        />
+        <BoundTitle form={form} field="riskTitle" />
         <BoundText
           form={form}
           field="riskDescription"

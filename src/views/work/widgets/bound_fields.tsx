@@ -15,6 +15,7 @@ import {
   PickRow,
   ReviewSection,
   TextBlock,
+  TitleField,
 } from './work_form_fields';
 
 /** The working copy a form edits, and its keyboard-bar focus. */
@@ -35,6 +36,26 @@ function write<R, V>(draft: R, field: keyof R, value: V | undefined): void {
 
 function read<R, V>(item: R, field: keyof R): V | undefined {
   return item[field] as V | undefined;
+}
+
+/** The item's title, the keyboard bar's first field. */
+export function BoundTitle<R>({
+  form,
+  field,
+  placeholder,
+}: {
+  form: BoundForm<R>;
+  field: FieldOf<R, string>;
+  placeholder?: string;
+}) {
+  return (
+    <TitleField
+      value={read<R, string>(form.item, field)}
+      focus={form.focus}
+      placeholder={placeholder}
+      onChanged={(t) => form.edit((d) => write(d, field, t))}
+    />
+  );
 }
 
 /** A labelled multi-line text of the item. */
