@@ -1,35 +1,33 @@
+// The kit's mocks must be in place before anything else is loaded.
+import {
+  closingPage,
+  message,
+  mockApi,
+  ok,
+  openPushed,
+  resetSession,
+  tap,
+  type StubAnswer,
+} from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Cost, CostSummary, CostType } from '../../../models/cost';
 import { DateTime } from '../../../models/date_time';
-import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData, type Pagination } from '../../../models/response_data';
-import { Modal } from '../../../quilo_ui/dialog/modal';
-import { useNavigator } from '../../../router/route_hooks';
+import { renderPages, stubPage } from '../../../test/render_pages';
 
-const api = vi.hoisted(() => ({
-  createOrUpdateCost: vi.fn(),
-  getCostTypeList: vi.fn(),
-  getCostList: vi.fn(),
-  getCostSummary: vi.fn(),
-  updateCostBudget: vi.fn(),
-  deleteCost: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'createOrUpdateCost',
+  'getCostTypeList',
+  'getCostList',
+  'getCostSummary',
+  'updateCostBudget',
+  'deleteCost',
+);
 
 const { CreateOrEditCostPage } = await import('./create_or_edit_cost_page');
 const { CostPage } = await import('./cost_page');
 const { CostRouteParams } = await import('./cost_route_params');
-const { renderPages, stubPage } = await import('../../../test/render_pages');
-
-const ok = (data?: unknown) => new ResponseData({ code: 1000, data });
 const types = [
   new CostType({ pid: 'p-1', ctid: 'ct-1', costType: '材料费' }),
   new CostType({ pid: 'p-1', ctid: 'ct-2', costType: '人工费' }),
@@ -47,30 +45,20 @@ const savedBill = new Cost({ pid: 'p-1', costRecordId: 'co-1', costAmount: 88 })
 let given: Cost | undefined;
 function openForm(cost?: Cost) {
   given = cost;
-  const view = renderPages(
+  return openPushed(
     {
       '/home/cost': stubPage('/home/cost'),
       '/home/cost/edit_cost': () => <CreateOrEditCostPage cost={given} />,
     },
     '/home/cost',
+    '/home/cost/edit_cost',
   );
-  const settled = { done: false, value: undefined as unknown };
-  act(() => {
-    void view.navigator
-      .push('/home/cost/edit_cost')
-      .then((v) => Object.assign(settled, { done: true, value: v }));
-  });
-  return { ...view, settled };
 }
 
 const amount = () => screen.getByRole('textbox', { name: '金额' });
-const tap = (name: string | RegExp) =>
-  act(async () => fireEvent.click(screen.getByRole('button', { name })));
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  resetSession();
   api.createOrUpdateCost.mockReset().mockResolvedValue(ok(savedBill));
   api.getCostTypeList.mockReset().mockResolvedValue(ok(types));
   api.getCostSummary
@@ -158,15 +146,8 @@ describe('CreateOrEditCostPage', () => {
 });
 
 describe('CostPage', () => {
-  let formResult: unknown;
-  function StubForm() {
-    const navigator = useNavigator();
-    return (
-      <button type="button" onClick={() => navigator.pop(formResult)}>
-        关闭表单
-      </button>
-    );
-  }
+  const form: StubAnswer = { answer: undefined, arg: undefined };
+  const StubForm = closingPage('关闭表单', form);
   const openPage = () =>
     renderPages(
       {
@@ -185,7 +166,7 @@ describe('CostPage', () => {
     expect(screen.getByTestId('cost-budget')).toHaveTextContent('0.00');
     await act(async () => answer(ok(new CostSummary({ sumcost: 1200, budget: 5000 }))));
     expect(screen.getByTestId('cost-spent')).toHaveTextContent('1,200.00');
-    formResult = new CostRouteParams('cancel');
+    form.answer = new CostRouteParams('cancel');
     await screen.findByText('材料费');
     api.getCostSummary.mockResolvedValue(ok(new CostSummary({ sumcost: 1288, budget: 5000 })));
     await tap('新建账单');

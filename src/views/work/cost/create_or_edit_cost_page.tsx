@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
 import type { Contact } from '../../../models/contact';
@@ -7,23 +6,14 @@ import { Cost, CostType } from '../../../models/cost';
 import { DateTime } from '../../../models/date_time';
 import type { Stage } from '../../../models/plan';
 import { useBackGuard, useNavigator } from '../../../router/route_hooks';
-import { describeError } from '../../../services/service_result';
 import { projectModel } from '../../../store/project_model';
 import { Message } from '../../../widgets/message';
 import { useControlFocus } from '../widgets/control_focus_widget';
 import { CategoryComp, costCategory } from '../widgets/category_comp';
 import { formValueEquals } from '../widgets/form_copy';
-import {
-  chooseDate,
-  InputRow,
-  chooseFrom,
-  ContactsRow,
-  FormCard,
-  formatDay,
-  PickRow,
-  TextBlock,
-} from '../widgets/work_form_fields';
-import { FormShell } from '../widgets/work_item_form';
+import { BoundText, ChoiceRow, DayRow } from '../widgets/bound_fields';
+import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
+import { FormShell, useOneSendAtATime } from '../widgets/work_item_form';
 import { CostRouteParams } from './cost_route_params';
 import { amountCharacters, amountText, readAmount } from './money';
 
@@ -62,7 +52,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
   const [amount, setAmount] = useState(() => amountText(cost.costAmount));
   const current = useRef({ cost, amount });
   current.current = { cost, amount };
-  const saving = useRef(false);
+  const sendOnce = useOneSendAtATime();
   const amountField = focus.field(0);
 
   const edit = (change: (draft: Cost) => void) =>
@@ -96,9 +86,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
       Message.showToast('请先选择项目');
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
+    await sendOnce('保存账单失败', async () => {
       const sent = Cost.fromJson(working.toJson());
       sent.pid = pid;
       const reply = await ApiService({ context: scope, isShowLoading: true }).createOrUpdateCost(
@@ -107,11 +95,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
       if (reply.code === 1000 && scope.alive) {
         navigator.pop(new CostRouteParams(working.costRecordId ? 'edit' : 'create', reply.data));
       }
-    } catch (error) {
-      log.error('保存账单失败: ', describeError(error));
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   const publish = () => {
@@ -127,6 +111,8 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
     await save();
     return false;
   });
+
+  const bound = { item: cost, edit, focus };
 
   const pickStage = async () => {
     const result = await navigator.push<Stage[]>(
@@ -170,17 +156,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
           onFocus={amountField.onFocus}
           onChange={(e) => onAmount(e.target.value)}
         />
-        <PickRow
-          title="账单日期"
-          isRequired
-          value={formatDay(cost.costDate)}
-          placeholder="请选择日期"
-          onTap={() =>
-            void chooseDate(cost.costDate).then((day) => {
-              if (day) edit((d) => (d.costDate = day));
-            })
-          }
-        />
+        <DayRow form={bound} field="costDate" title="账单日期" isRequired />
         <PickRow
           title="所属阶段"
           value={cost.stage?.name}
@@ -196,23 +172,20 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
           pid={undefined}
           onChanged={(list: Contact[]) => edit((d) => (d.contact = list[0]))}
         />
-        <PickRow
+        <ChoiceRow
+          form={bound}
+          field="costAccount"
           title="状态"
-          value={cost.costAccount === undefined ? undefined : reimbursementLabel[cost.costAccount]}
           placeholder="请选择报销状态"
-          onTap={() =>
-            void chooseFrom(statusOptions, cost.costAccount).then((v) => {
-              if (v !== undefined) edit((d) => (d.costAccount = v));
-            })
-          }
+          labels={reimbursementLabel}
+          options={statusOptions}
         />
-        <TextBlock
+        <BoundText
+          form={bound}
+          field="costReason"
           label="支出原因"
           hint="请输入支出原因"
-          value={cost.costReason}
-          focus={focus}
           index={1}
-          onChanged={(t) => edit((d) => (d.costReason = t))}
         />
       </FormCard>
     </FormShell>

@@ -1,45 +1,38 @@
+// The kit's mocks must be in place before anything else is loaded.
+import {
+  closingPage,
+  message,
+  mockApi,
+  ok,
+  openPushed,
+  resetSession,
+  tap,
+  type StubAnswer,
+} from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { Contact } from '../../../models/contact';
 import { Issue, IssueType } from '../../../models/issue';
 import { Project } from '../../../models/project';
 import { ResponseData } from '../../../models/response_data';
-import { Modal } from '../../../quilo_ui/dialog/modal';
-import { useNavigator, useRouteArg } from '../../../router/route_hooks';
+import { stubPage } from '../../../test/render_pages';
 import type { SelectContactRouteParams } from '../contact/select_contact_route_params';
 
-const api = vi.hoisted(() => ({
-  createOrUpdateIssue: vi.fn(),
-  deleteIssue: vi.fn(),
-  getIssueTypeList: vi.fn(),
-  createIssueType: vi.fn(),
-  deleteIssueType: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'createOrUpdateIssue',
+  'deleteIssue',
+  'getIssueTypeList',
+  'createIssueType',
+  'deleteIssueType',
+);
 
 const { CreateOrEditIssuePage } = await import('./create_or_edit_issue_page');
 const { EditResult } = await import('../widgets/edit_result');
-const { renderPages, stubPage } = await import('../../../test/render_pages');
 
 let given: Issue | undefined;
-let pickerAnswer: unknown;
-let pickerArg: SelectContactRouteParams | undefined;
-function StubPicker() {
-  const navigator = useNavigator();
-  pickerArg = useRouteArg<SelectContactRouteParams>();
-  return (
-    <button type="button" onClick={() => navigator.pop(pickerAnswer)}>
-      选好了
-    </button>
-  );
-}
+const picker: StubAnswer<SelectContactRouteParams> = { answer: undefined, arg: undefined };
+const StubPicker = closingPage('选好了', picker);
 
 const li = new Contact({ cid: 'c-2', name: '李娜' });
 const stored = () =>
@@ -51,11 +44,9 @@ const stored = () =>
     executeList: [li],
   });
 const saved = new Issue({ issueId: 'is-1', pid: 'p-1', issueTitle: '服务器的记录' });
-const ok = (data?: unknown) => new ResponseData({ code: 1000, data });
-
 function open(issue?: Issue, opts: { strict?: boolean } = {}) {
   given = issue;
-  const view = renderPages(
+  return openPushed(
     {
       '/home/issue': stubPage('/home/issue'),
       '/home/issue/edit_issue': () => <CreateOrEditIssuePage issue={given} />,
@@ -63,27 +54,17 @@ function open(issue?: Issue, opts: { strict?: boolean } = {}) {
       '/home/shared/invited_members/:form_type/:form_id': stubPage('协作者'),
     },
     '/home/issue',
+    '/home/issue/edit_issue',
     opts,
   );
-  let result: Promise<unknown> = Promise.resolve();
-  act(() => {
-    result = view.navigator.push('/home/issue/edit_issue');
-  });
-  const settled = { done: false, value: undefined as unknown };
-  void result.then((v) => Object.assign(settled, { done: true, value: v }));
-  return { ...view, settled };
 }
 
 const title = () => screen.getByRole('textbox', { name: '标题' });
-const tap = (name: string | RegExp) =>
-  act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const back = (nav: { back(): Promise<unknown> }) => act(async () => void (await nav.back()));
 const sent = () => api.createOrUpdateIssue.mock.calls.at(-1)?.[0] as Issue | undefined;
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  resetSession();
   api.createOrUpdateIssue.mockReset().mockResolvedValue(ok(saved));
   api.deleteIssue.mockReset().mockResolvedValue(ok());
   api.getIssueTypeList
@@ -97,8 +78,8 @@ beforeEach(() => {
   api.createIssueType.mockReset();
   api.deleteIssueType.mockReset().mockResolvedValue(ok());
   message.showToast.mockReset();
-  pickerAnswer = undefined;
-  pickerArg = undefined;
+  picker.answer = undefined;
+  picker.arg = undefined;
 });
 
 describe('leaving by back', () => {
@@ -288,10 +269,10 @@ describe('responsible people', () => {
     ['back changes nothing', undefined, '李娜', [li]],
     ['two chosen', [li, new Contact({ cid: 'c-3', name: '刘洋' })], '李娜,刘洋', undefined],
   ])('%s', async (_, answer, shown, executeList) => {
-    pickerAnswer = answer;
+    picker.answer = answer;
     open(stored());
     await tap(/^责任人/);
-    expect(pickerArg).toMatchObject({ isSingle: false, selectedContacts: [li], pid: 'p-1' });
+    expect(picker.arg).toMatchObject({ isSingle: false, selectedContacts: [li], pid: 'p-1' });
     await tap('选好了');
     expect(screen.getByRole('button', { name: /^责任人/ })).toHaveTextContent(shown);
     await tap('保存');

@@ -1,25 +1,24 @@
+// The kit's mocks must be in place before anything else is loaded.
+import {
+  closingPage,
+  message,
+  mockApi,
+  resetSession,
+  tap,
+  type StubAnswer,
+} from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { Issue } from '../../../models/issue';
-import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData, type Pagination } from '../../../models/response_data';
 import { UserInfo } from '../../../models/user';
-import { Modal } from '../../../quilo_ui/dialog/modal';
-import { useNavigator } from '../../../router/route_hooks';
+import { renderPages, stubPage } from '../../../test/render_pages';
 
-const api = vi.hoisted(() => ({ getIssueList: vi.fn(), deleteIssue: vi.fn() }));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi('getIssueList', 'deleteIssue');
 
 const { IssuePage } = await import('./issue_page');
 const { EditResult } = await import('../widgets/edit_result');
-const { renderPages, stubPage } = await import('../../../test/render_pages');
 
 const issue = (n: number, extra: Partial<Issue> = {}) =>
   new Issue({ issueId: `is-${n}`, issueTitle: `问题${n}`, issueStatus: 0, ...extra });
@@ -29,15 +28,8 @@ const page = (list: Issue[], total: number) =>
   new ResponseData({ code: 1000, data: new ResponseListData({ total, list }) });
 
 /** What the stub form closes with next. */
-let nextResult: unknown;
-function StubForm() {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.pop(nextResult)}>
-      关闭表单
-    </button>
-  );
-}
+const stubForm: StubAnswer = { answer: undefined, arg: undefined };
+const StubForm = closingPage('关闭表单', stubForm);
 
 function show() {
   return renderPages(
@@ -82,9 +74,7 @@ afterEach(() => {
 });
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  resetSession();
   Global.profile.userInfo = new UserInfo({ userId: 'u-1', name: '张伟' });
   api.getIssueList
     .mockReset()
@@ -93,7 +83,7 @@ beforeEach(() => {
     );
   api.deleteIssue.mockReset().mockResolvedValue(new ResponseData({ code: 1000 }));
   message.showToast.mockReset();
-  nextResult = undefined;
+  stubForm.answer = undefined;
 });
 
 describe('IssuePage and the form results', () => {
@@ -107,7 +97,7 @@ describe('IssuePage and the form results', () => {
     show();
     await screen.findByText('问题4');
     const tapped = issue(row);
-    nextResult =
+    stubForm.answer =
       action === undefined ? undefined : new EditResult(action, issue(row, { issueTitle: '已改' }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tapped.issueTitle })));
     await closeForm();
@@ -124,8 +114,8 @@ describe('IssuePage and the form results', () => {
     await screen.findByText('问题49');
     await act(async () => fireEvent.scroll(screen.getByTestId('pull-to-refresh')));
     await waitFor(() => expect(api.getIssueList).toHaveBeenCalledTimes(2));
-    nextResult = new EditResult('create', issue(100, { issueTitle: '新问题' }));
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '新建问题' })));
+    stubForm.answer = new EditResult('create', issue(100, { issueTitle: '新问题' }));
+    await tap('新建问题');
     await closeForm();
     await screen.findByText('新问题');
     // The server's pages shifted by the new item: page 2 starts with a row already shown.
@@ -166,7 +156,7 @@ describe('deleting from a card', () => {
     arrange();
     show();
     await openDelete('问题2');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认删除' })));
+    await tap('确认删除');
     expect(api.deleteIssue).toHaveBeenCalledWith('is-2');
     expect(screen.getByRole('heading', { name: '确认删除?' })).toBeInTheDocument();
     expect(titles()).toContain('问题2');
@@ -176,7 +166,7 @@ describe('deleting from a card', () => {
   it('done: the row goes, the dialog closes and "删除成功" shows', async () => {
     show();
     await openDelete('问题2');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认删除' })));
+    await tap('确认删除');
     await waitFor(() => expect(titles()).not.toContain('问题2'), { timeout: 2000 });
     expect(message.showToast).toHaveBeenCalledWith('删除成功');
     await waitFor(() =>
@@ -187,7 +177,7 @@ describe('deleting from a card', () => {
   it('"取消" closes the dialog and deletes nothing', async () => {
     show();
     await openDelete('问题1');
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })));
+    await tap('取消');
     await waitFor(() =>
       expect(screen.queryByRole('heading', { name: '确认删除?' })).not.toBeInTheDocument(),
     );

@@ -1,73 +1,54 @@
+// The kit's mocks must be in place before anything else is loaded.
+import {
+  closingPage,
+  message,
+  mockApi,
+  openPushed,
+  resetSession,
+  tap,
+  type StubAnswer,
+} from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../../common/global';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '../../../models/contact';
 import { DateTime } from '../../../models/date_time';
 import { FollowUpItem, Meeting } from '../../../models/meeting';
-import { Project } from '../../../models/project';
 import { Requirement } from '../../../models/requirement';
 import { ResponseData } from '../../../models/response_data';
-import { Modal } from '../../../quilo_ui/dialog/modal';
-import { useNavigator } from '../../../router/route_hooks';
 
-const api = vi.hoisted(() => ({
-  createOrUpdateMeeting: vi.fn(),
-  deleteMeeting: vi.fn(),
-  createOrUpdateRequirement: vi.fn(),
-  getRequirementTypeList: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'createOrUpdateMeeting',
+  'deleteMeeting',
+  'createOrUpdateRequirement',
+  'getRequirementTypeList',
+);
 
 const { CreateOrEditMeetingPage } = await import('./create_or_edit_meeting_page');
 const { CreateOrEditRequirementPage } =
   await import('../requirement/create_or_edit_requirement_page');
-const { renderPages } = await import('../../../test/render_pages');
 
 const liu = new Contact({ cid: 'c-3', name: '刘洋' });
-let pickerAnswer: unknown;
-function StubPicker() {
-  const navigator = useNavigator();
-  return (
-    <button type="button" onClick={() => navigator.pop(pickerAnswer)}>
-      选好了
-    </button>
-  );
-}
+const picker: StubAnswer = { answer: undefined, arg: undefined };
+const StubPicker = closingPage('选好了', picker);
 
 let page: () => React.ReactNode = () => null;
 function open(render: () => React.ReactNode) {
   page = render;
-  const view = renderPages(
+  return openPushed(
     {
       '/home': () => <h1>首页</h1>,
       '/home/form': () => page(),
       '/home/contact/select_contact': () => <StubPicker />,
     },
     '/home',
+    '/home/form',
   );
-  const settled = { done: false, value: undefined as unknown };
-  act(() => {
-    void view.navigator
-      .push('/home/form')
-      .then((v) => Object.assign(settled, { done: true, value: v }));
-  });
-  return { ...view, settled };
 }
 
-const tap = (name: string | RegExp) =>
-  act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const sentMeeting = () => api.createOrUpdateMeeting.mock.calls.at(-1)?.[0] as Meeting | undefined;
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  resetSession();
   api.createOrUpdateMeeting
     .mockReset()
     .mockResolvedValue(new ResponseData({ code: 1000, data: new Meeting({ meetingId: 'mt-9' }) }));
@@ -80,7 +61,7 @@ beforeEach(() => {
     .mockReset()
     .mockResolvedValue(new ResponseData({ code: 1000, data: [] }));
   message.showToast.mockReset();
-  pickerAnswer = undefined;
+  picker.answer = undefined;
 });
 
 describe('the meeting form and its follow-up actions', () => {
@@ -113,7 +94,7 @@ describe('the meeting form and its follow-up actions', () => {
     fireEvent.change(screen.getByRole('textbox', { name: '决策内容2' }), {
       target: { value: '跟进瓷砖到货' },
     });
-    pickerAnswer = [liu];
+    picker.answer = [liu];
     await act(async () =>
       fireEvent.click(screen.getAllByRole('button', { name: /^负责人/ })[1] as HTMLElement),
     );
@@ -177,7 +158,7 @@ describe('the requirement form', () => {
     ['none ticked clears the proposer', [], undefined],
     ['back from the picker keeps it', undefined, '刘洋'],
   ])('%s', async (_, answer, name) => {
-    pickerAnswer = answer;
+    picker.answer = answer;
     open(() => <CreateOrEditRequirementPage requirement={stored()} />);
     await tap(/^提出人/);
     await tap('选好了');

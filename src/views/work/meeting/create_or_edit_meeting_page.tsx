@@ -3,15 +3,8 @@ import { DateTime } from '../../../models/date_time';
 import { Meeting } from '../../../models/meeting';
 import { Modal } from '../../../quilo_ui/dialog/modal';
 import { DateTimePickerWrapper } from '../../../widgets/date_time_picker';
-import {
-  AttachmentField,
-  InputRow,
-  ContactsRow,
-  FormCard,
-  PickRow,
-  TextBlock,
-  TitleField,
-} from '../widgets/work_form_fields';
+import { AttachmentCard, BoundText, BoundTitle } from '../widgets/bound_fields';
+import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 import { FollowUpAction } from './follow_up_action';
@@ -48,6 +41,30 @@ function chooseDateTime(value: DateTime | undefined): Promise<DateTime | undefin
 
 const timeText = (t: DateTime | undefined) => FormatHelper.formatTime(t) || undefined;
 
+/** A row of a date and time, picked on the wheels. */
+function MomentRow({
+  title,
+  value,
+  onChanged,
+}: {
+  title: string;
+  value: DateTime | undefined;
+  onChanged: (moment: DateTime) => void;
+}) {
+  return (
+    <PickRow
+      title={title}
+      value={timeText(value)}
+      placeholder="请选择日期和时间"
+      onTap={() =>
+        void chooseDateTime(value).then((t) => {
+          if (t) onChanged(t);
+        })
+      }
+    />
+  );
+}
+
 /**
  * Records or edits one meeting. The service keeps one text for the agenda and the minutes
  * ("agenda"), so the form has one area for it and the two can never overwrite each other.
@@ -60,12 +77,7 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
   return (
     <WorkItemFormFrame form={form} fieldCount={5}>
       <FormCard>
-        <TitleField
-          value={item.title}
-          focus={focus}
-          placeholder="   请输入会议标题"
-          onChanged={(t) => edit((d) => (d.title = t))}
-        />
+        <BoundTitle form={form} field="title" placeholder="   请输入会议标题" />
         <InputRow
           title="会议地点"
           placeholder="请输入会议地点"
@@ -77,25 +89,15 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
             edit((d) => (d.location = text));
           }}
         />
-        <PickRow
+        <MomentRow
           title="开始时间"
-          value={timeText(item.startTime)}
-          placeholder="请选择日期和时间"
-          onTap={() =>
-            void chooseDateTime(item.startTime).then((t) => {
-              if (t) edit((d) => (d.startTime = t));
-            })
-          }
+          value={item.startTime}
+          onChanged={(t) => edit((d) => (d.startTime = t))}
         />
-        <PickRow
+        <MomentRow
           title="结束时间"
-          value={timeText(item.endTime)}
-          placeholder="请选择日期和时间"
-          onTap={() =>
-            void chooseDateTime(item.endTime).then((t) => {
-              if (t) edit((d) => (d.endTime = t));
-            })
-          }
+          value={item.endTime}
+          onChanged={(t) => edit((d) => (d.endTime = t))}
         />
         <ContactsRow
           title="召集人/主持人"
@@ -110,24 +112,16 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           pid={item.pid}
           onChanged={(list) => edit((d) => (d.participants = list))}
         />
-        <TextBlock
+        <BoundText
+          form={form}
+          field="agenda"
           label="会议议程"
           hint="目标以及期望达成的结果"
-          value={item.agenda}
-          focus={focus}
           index={2}
-          onChanged={(t) => edit((d) => (d.agenda = t))}
         />
       </FormCard>
       <FormCard>
-        <TextBlock
-          label="结论"
-          hint="输入讨论结果"
-          value={item.result}
-          focus={focus}
-          index={3}
-          onChanged={(t) => edit((d) => (d.result = t))}
-        />
+        <BoundText form={form} field="result" label="结论" hint="输入讨论结果" index={3} />
       </FormCard>
       <FormCard>
         <FollowUpAction
@@ -135,22 +129,9 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           onChanged={(list) => edit((d) => (d.meetingActivites = list))}
         />
       </FormCard>
+      <AttachmentCard form={form} logName="会议编辑表单" />
       <FormCard>
-        <AttachmentField
-          files={item.attachementFiles}
-          logName="会议编辑表单"
-          onChanged={(files) => edit((d) => (d.attachementFiles = files))}
-        />
-      </FormCard>
-      <FormCard>
-        <TextBlock
-          label="备注"
-          hint="输入备注信息（选填）"
-          value={item.remark}
-          focus={focus}
-          index={4}
-          onChanged={(t) => edit((d) => (d.remark = t))}
-        />
+        <BoundText form={form} field="remark" label="备注" hint="输入备注信息（选填）" index={4} />
       </FormCard>
     </WorkItemFormFrame>
   );

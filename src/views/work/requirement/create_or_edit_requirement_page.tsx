@@ -1,18 +1,14 @@
-import { priorityLevelLabel } from '../../../models/issue';
 import { Requirement } from '../../../models/requirement';
-import { CategoryComp, requirementCategory } from '../widgets/category_comp';
 import {
-  AttachmentField,
-  chooseDate,
-  chooseFrom,
-  ContactsRow,
-  FormCard,
-  formatDay,
-  levelOptions,
-  PickRow,
-  TextBlock,
-  TitleField,
-} from '../widgets/work_form_fields';
+  AttachmentCard,
+  BoundText,
+  BoundTitle,
+  CategoryField,
+  DayRow,
+  LevelRow,
+} from '../widgets/bound_fields';
+import { requirementCategory } from '../widgets/category_comp';
+import { ContactsRow, FormCard } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 
@@ -31,73 +27,38 @@ export const requirementFormKind: WorkFormKind<Requirement> = {
 /** Records or edits one requirement of the project. */
 export function CreateOrEditRequirementPage({ requirement }: { requirement?: Requirement }) {
   const form = useWorkItemForm(requirementFormKind, requirement);
-  const { item, edit, focus, pid } = form;
+  const { item, edit, pid } = form;
 
   return (
     <WorkItemFormFrame form={form} fieldCount={4} bottomSpace={50} buttonGap={20}>
       <FormCard>
-        <TitleField
-          value={item.reqmntTitle}
-          focus={focus}
-          onChanged={(t) => edit((d) => (d.reqmntTitle = t))}
-        />
-        <TextBlock
+        <BoundTitle form={form} field="reqmntTitle" />
+        <BoundText
+          form={form}
+          field="reqmntDescription"
           label="场景描述"
           hint="请客观描述需求产生的原因/背景"
-          value={item.reqmntDescription}
-          focus={focus}
           index={1}
-          onChanged={(t) => edit((d) => (d.reqmntDescription = t))}
         />
-        <TextBlock
+        <BoundText
+          form={form}
+          field="reason"
           label="功能要点"
           hint="对需求中的要点进行拆解描述"
-          value={item.reason}
-          focus={focus}
           index={2}
-          onChanged={(t) => edit((d) => (d.reason = t))}
         />
-        <CategoryComp
-          kind={requirementCategory}
-          pid={pid}
-          selectedId={item.reqmntTypeId}
-          onChanged={(chip) => edit((d) => (d.reqmntTypeId = chip.id))}
-          onDeleted={(chip) =>
-            edit((d) => {
-              if (d.reqmntTypeId === chip.id) d.reqmntTypeId = undefined;
-            })
-          }
-        />
-        <PickRow
-          title="重要程度"
-          value={item.reqmntLevel === undefined ? undefined : priorityLevelLabel[item.reqmntLevel]}
-          placeholder="请选择重要程度"
-          onTap={() =>
-            void chooseFrom(levelOptions, item.reqmntLevel).then((v) => {
-              if (v !== undefined) edit((d) => (d.reqmntLevel = v));
-            })
-          }
-        />
-        <TextBlock
+        <CategoryField form={form} field="reqmntTypeId" kind={requirementCategory} pid={pid} />
+        <LevelRow form={form} field="reqmntLevel" title="重要程度" placeholder="请选择重要程度" />
+        <BoundText
+          form={form}
+          field="effectiveness"
           label="影响"
           hint="需求改变可能造成的影响和后果"
-          value={item.effectiveness}
-          focus={focus}
           index={3}
-          onChanged={(t) => edit((d) => (d.effectiveness = t))}
         />
       </FormCard>
       <FormCard>
-        <PickRow
-          title="提出时间"
-          value={formatDay(item.accessTime)}
-          placeholder="请选择日期"
-          onTap={() =>
-            void chooseDate(item.accessTime).then((day) => {
-              if (day) edit((d) => (d.accessTime = day));
-            })
-          }
-        />
+        <DayRow form={form} field="accessTime" title="提出时间" />
         <ContactsRow
           title="提出人"
           isSingle
@@ -106,13 +67,7 @@ export function CreateOrEditRequirementPage({ requirement }: { requirement?: Req
           onChanged={(list) => edit((d) => (d.contact = list[0]))}
         />
       </FormCard>
-      <FormCard>
-        <AttachmentField
-          files={item.attachementFiles}
-          logName="需求编辑表单"
-          onChanged={(files) => edit((d) => (d.attachementFiles = files))}
-        />
-      </FormCard>
+      <AttachmentCard form={form} logName="需求编辑表单" />
     </WorkItemFormFrame>
   );
 }

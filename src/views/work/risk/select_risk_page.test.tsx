@@ -1,46 +1,37 @@
+// The kit's mocks must be in place before anything else is loaded.
+import { mockApi, openPushed, resetSession } from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
-import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData } from '../../../models/response_data';
 import { Risk } from '../../../models/risk';
-import { Modal } from '../../../quilo_ui/dialog/modal';
+import { stubPage } from '../../../test/render_pages';
 
-const api = vi.hoisted(() => ({ getRiskList: vi.fn() }));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
+const api = mockApi('getRiskList');
 
 const { SelectRiskPage } = await import('./select_risk_page');
-const { renderPages, stubPage } = await import('../../../test/render_pages');
 
 const risk = (n: number, extra: Partial<Risk> = {}) =>
   new Risk({ rid: `rk-${n}`, riskTitle: `风险${n}`, ...extra });
 let preselected: Risk[] | undefined;
 
 function open() {
-  const view = renderPages(
+  return openPushed(
     {
       '/home': stubPage('/home'),
       '/home/risk/select_risk': () => <SelectRiskPage selectedRisks={preselected} />,
       '/home/shared/invited_members/:form_type/:form_id': stubPage('协作者'),
     },
     '/home',
+    '/home/risk/select_risk',
   );
-  const settled = { done: false, value: undefined as unknown };
-  act(() => {
-    void view.navigator
-      .push('/home/risk/select_risk')
-      .then((v) => Object.assign(settled, { done: true, value: v }));
-  });
-  return { ...view, settled };
 }
 
 const count = () => screen.getByText(/^已选择：/).textContent;
 const box = (title: string) => screen.getByRole('checkbox', { name: `选择${title}` });
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
+  resetSession();
   preselected = undefined;
   api.getRiskList.mockReset().mockResolvedValue(
     new ResponseData({

@@ -215,21 +215,55 @@ export function IssueItem(props: WorkItemCardProps<Issue>) {
   );
 }
 
-export function RiskItem(props: WorkItemCardProps<Risk>) {
+interface LevelItemRecord {
+  createrUserInfo?: UserInfo;
+  updateTime?: DateTime;
+}
+
+/** The card of an item with a level: its description, author and day, and the level's dots. */
+function LevelItemCard<T extends LevelItemRecord>({
+  props,
+  title,
+  description,
+  level,
+  formType,
+  id,
+}: {
+  props: WorkItemCardProps<T>;
+  title: string | undefined;
+  description: string | undefined;
+  level: number | undefined;
+  formType: number;
+  id: string | undefined;
+}) {
   const { item } = props;
   return (
     <CardFrame
-      title={item.riskTitle ?? ''}
-      second={item.riskDescription ?? '暂无描述'}
+      title={title ?? ''}
+      second={description ?? '暂无描述'}
       third={
         <>
           <Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />
-          <LevelDots level={item.riskLevel} />
+          <LevelDots level={level} />
         </>
       }
-      actions={useItemActions(props, SharedFormType.risk, item.rid)}
+      actions={useItemActions(props, formType, id)}
       onTap={() => props.onTap(item, props.index)}
       controller={props.controller}
+    />
+  );
+}
+
+export function RiskItem(props: WorkItemCardProps<Risk>) {
+  const { item } = props;
+  return (
+    <LevelItemCard
+      props={props}
+      title={item.riskTitle}
+      description={item.riskDescription}
+      level={item.riskLevel}
+      formType={SharedFormType.risk}
+      id={item.rid}
     />
   );
 }
@@ -237,18 +271,13 @@ export function RiskItem(props: WorkItemCardProps<Risk>) {
 export function RequirementItem(props: WorkItemCardProps<Requirement>) {
   const { item } = props;
   return (
-    <CardFrame
-      title={item.reqmntTitle ?? ''}
-      second={item.reqmntDescription ?? '暂无描述'}
-      third={
-        <>
-          <Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />
-          <LevelDots level={item.reqmntLevel} />
-        </>
-      }
-      actions={useItemActions(props, SharedFormType.requirement, item.reqmntId)}
-      onTap={() => props.onTap(item, props.index)}
-      controller={props.controller}
+    <LevelItemCard
+      props={props}
+      title={item.reqmntTitle}
+      description={item.reqmntDescription}
+      level={item.reqmntLevel}
+      formType={SharedFormType.requirement}
+      id={item.reqmntId}
     />
   );
 }

@@ -65,6 +65,25 @@ export interface WorkItemForm<T extends FormRecord> {
   remove: () => Promise<void>;
 }
 
+/**
+ * Sends one request at a time: a send while another is under way is dropped (a second tap on
+ * "保存"), and a failure is logged as `failure`.
+ */
+export function useOneSendAtATime(): (failure: string, send: () => Promise<void>) => Promise<void> {
+  const busy = useRef(false);
+  return async (failure, send) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await send();
+    } catch (error) {
+      log.error(`${failure}: `, describeError(error));
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
 /** The working copy of a work item, its untouched copy, and saving, leaving and deleting. */
 export function useWorkItemForm<T extends FormRecord>(
   kind: WorkFormKind<T>,
@@ -77,7 +96,7 @@ export function useWorkItemForm<T extends FormRecord>(
   const [oldItem] = useState(() => kind.fromJson(item.toJson()));
   const current = useRef(item);
   current.current = item;
-  const saving = useRef(false);
+  const sendOnce = useOneSendAtATime();
   const isNew = given === undefined;
 
   const edit = (change: (draft: T) => void) =>
@@ -106,9 +125,7 @@ export function useWorkItemForm<T extends FormRecord>(
       Message.showToast('请先选择项目');
       return;
     }
-    if (saving.current) return;
-    saving.current = true;
-    try {
+    await sendOnce(`保存${kind.noun}失败`, async () => {
       const sent = kind.fromJson(working.toJson());
       sent.pid = pid;
       kind.prepare?.(sent);
@@ -116,11 +133,7 @@ export function useWorkItemForm<T extends FormRecord>(
       if (reply.code === 1000 && scope.alive) {
         navigator.pop(new EditResult(isNew ? EditAction.create : EditAction.update, reply.data));
       }
-    } catch (error) {
-      log.error(`保存${kind.noun}失败: `, describeError(error));
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   // Compared as they would be sent, so what saving leaves out (a blank follow-up) is no change.
@@ -141,18 +154,13 @@ export function useWorkItemForm<T extends FormRecord>(
     if (!confirmed || !scope.alive) return;
     const working = current.current;
     const id = kind.idOf(working);
-    if (!id || saving.current) return;
-    saving.current = true;
-    try {
+    if (!id) return;
+    await sendOnce(`删除${kind.noun}失败`, async () => {
       const reply = await kind.remove(ApiService({ context: scope, isShowLoading: true }), id);
       if (reply.code === 1000 && scope.alive) {
         navigator.pop(new EditResult(EditAction.delete, working));
       }
-    } catch (error) {
-      log.error(`删除${kind.noun}失败: `, describeError(error));
-    } finally {
-      saving.current = false;
-    }
+    });
   };
 
   return {
