@@ -31,6 +31,8 @@ export function reportDocument(html: string): string {
     `<meta http-equiv="Content-Security-Policy" content="${csp}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="referrer" content="no-referrer">',
+    // A link would otherwise load its page inside the frame; as a new window it is refused.
+    '<base target="_blank">',
     '<style>html,body{overflow:auto;margin:0;background:#fff;}',
     'body{padding:16px;font:14px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#2c2d37;word-break:break-word;}',
     'img{max-width:100%;height:auto;}table{border-collapse:collapse;max-width:100%;}',
