@@ -7,7 +7,9 @@ import { useNavigator } from '../../../router/route_hooks';
 import { CustomCircularIndicator } from '../../../widgets/custom_circular_indicator';
 import { MarkDownViewer } from '../../../widgets/markdown_viewer';
 import { Message } from '../../../widgets/message';
+import { CopyIcon } from '../ai_icons';
 import { reportTypeOfCode } from './report_config';
+import { DownloadIcon } from './report_icons';
 import { downloadAndCacheWord, wordDownloadAddress, wordFileName } from './word_export';
 import './report.css';
 
@@ -138,9 +140,11 @@ export function ReportViewPage({
       </div>
       <footer className="report-view__bottom">
         <button type="button" onClick={() => void copy()}>
+          <CopyIcon color="#4954ff" />
           复制
         </button>
         <button type="button" onClick={() => void exportToWord()}>
+          <DownloadIcon />
           导出Word
         </button>
       </footer>
