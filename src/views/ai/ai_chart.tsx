@@ -56,7 +56,8 @@ export interface AIChartState {
 export function createChatController(): AIChartController {
   return new AIChartController({
     baseUrl: config.apiBaseUrl.replace(/\/$/, ''),
-    openStream: (url, headers, timeoutMs) => SseConnection.open({ url, headers, timeoutMs }),
+    openStream: (url, headers, timeoutMs, signal) =>
+      SseConnection.open({ url, headers, timeoutMs, signal }),
     fetch: (input, init) => fetch(input, init),
     token: () => Global.profile.token,
     toast: (text) => Message.showToast(text),

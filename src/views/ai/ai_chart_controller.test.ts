@@ -38,6 +38,10 @@ class FakeService {
   stops: URLSearchParams[] = [];
   sendReplies: (SendReply | Promise<SendReply>)[] = [];
   refuseConnects = 0;
+  /** A JSON envelope as the next connect's reply, as the service refuses a stream. */
+  connectEnvelope: string | undefined;
+  /** Connects whose fetch was aborted while still waiting for the reply. */
+  abortedConnects = 0;
   /** Holds the next connect's answer until released. */
   gate: Promise<void> | undefined;
   private chat = 0;
@@ -47,7 +51,21 @@ class FakeService {
     if (url.includes('/aichat/create_session')) {
       const gate = this.gate;
       this.gate = undefined;
-      if (gate) await gate;
+      if (gate) {
+        await gate;
+        if (init?.signal?.aborted) {
+          this.abortedConnects += 1;
+          throw new DOMException('aborted', 'AbortError');
+        }
+      }
+      if (this.connectEnvelope !== undefined) {
+        const body = this.connectEnvelope;
+        this.connectEnvelope = undefined;
+        return new Response(body, {
+          status: 200,
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+        });
+      }
       if (this.refuseConnects > 0) {
         this.refuseConnects -= 1;
         return new Response('', { status: 500 });
@@ -101,8 +119,14 @@ let chat: AIChartController;
 function makeChat(overrides: Partial<ChatDeps> = {}): AIChartController {
   const c = new AIChartController({
     baseUrl: '/api',
-    openStream: async (url, headers, timeoutMs) => {
-      const conn = await SseConnection.open({ url, headers, timeoutMs, fetch: service.fetch });
+    openStream: async (url, headers, timeoutMs, signal) => {
+      const conn = await SseConnection.open({
+        url,
+        headers,
+        timeoutMs,
+        signal,
+        fetch: service.fetch,
+      });
       return conn;
     },
     fetch: service.fetch,
@@ -175,6 +199,12 @@ describe('the connection', () => {
   });
 
   it('closes a connect that completes after a newer one and ignores its events', async () => {
+    // A reply that was already on its way when the abort came.
+    chat.dispose();
+    chat = makeChat({
+      openStream: (url, headers, timeoutMs) =>
+        SseConnection.open({ url, headers, timeoutMs, fetch: service.fetch }),
+    });
     let release!: () => void;
     service.gate = new Promise((r) => (release = r));
     void chat.initSSESubscribe(); // slow
@@ -190,6 +220,41 @@ describe('the connection', () => {
     expect(() => late.push(ev('sse_session', 'stale'))).toThrow(); // closed by the chat
     expect(chat.currentSessionId).toBe('s2');
     expect(chat.connectionState).toBe('open');
+  });
+
+  it('aborts the fetch of a connect that a newer one replaced', async () => {
+    let release!: () => void;
+    service.gate = new Promise((r) => (release = r));
+    void chat.initSSESubscribe(); // slow
+    await settle();
+    void chat.initSSESubscribe(); // newer
+    await settle();
+    release();
+    await settle();
+    expect(service.abortedConnects).toBe(1);
+    expect(service.streams).toHaveLength(1);
+    service.last.push(ev('sse_session', 's2'));
+    await settle();
+    expect(chat.getSnapshot().connectionStatus).toBe(ConnectionStatus.connected);
+    expect(chat.getSnapshot().reconnectAttempts).toBe(0);
+  });
+
+  it.each([
+    [
+      'an expired sign-in signs out and stops',
+      '{"code":2001,"msg":"登录已失效","data":null}',
+      1,
+      0,
+    ],
+    ['another refusal fails and reconnects', '{"code":500,"msg":"服务繁忙","data":null}', 0, 1],
+  ])('a JSON envelope in place of the stream: %s', async (_n, body, outs, attempts) => {
+    service.connectEnvelope = body;
+    await chat.initSSESubscribe();
+    await settle();
+    expect(chat.getSnapshot().connectionStatus).toBe(ConnectionStatus.connectionFailed);
+    expect(signOuts).toBe(outs);
+    expect(chat.getSnapshot().reconnectAttempts).toBe(attempts);
+    expect(chat.connectionState).toBe('none');
   });
 
   it('backs off with a doubling, capped delay and stops after five failed connects', async () => {

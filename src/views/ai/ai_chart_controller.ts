@@ -15,7 +15,14 @@ import {
   NetworkStatus,
   roleCode,
 } from './chat_models';
-import type { SseEvent, SseHandlers, SseState } from './sse_connection';
+import {
+  StreamRefusedError,
+  type SseEvent,
+  type SseHandlers,
+  type SseState,
+} from './sse_connection';
+
+export { StreamRefusedError };
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const SEND_TIMEOUT_MS = 30_000;
@@ -38,21 +45,15 @@ export interface ChatStream {
   close(): void;
 }
 
-/** The service refused the stream with an envelope instead of events. */
-export class StreamRefusedError extends Error {
-  constructor(
-    readonly code: number | undefined,
-    readonly msg: string | undefined,
-  ) {
-    super(msg ?? `会话被拒绝（${code ?? '无代码'}）`);
-    this.name = 'StreamRefusedError';
-  }
-}
-
 export interface ChatDeps {
   /** The API host's base address, such as "/api". */
   baseUrl: string;
-  openStream(url: string, headers: Record<string, string>, timeoutMs: number): Promise<ChatStream>;
+  openStream(
+    url: string,
+    headers: Record<string, string>,
+    timeoutMs: number,
+    signal: AbortSignal,
+  ): Promise<ChatStream>;
   /** Plain HTTP for the send and stop requests. */
   fetch: typeof fetch;
   token(): string | undefined;
@@ -124,6 +125,8 @@ export class AIChartController {
   /** Counts connects; events of any connection but the newest are ignored. */
   private generation = 0;
   private connecting = false;
+  /** Aborts the connect in flight, so a replaced one never lingers until its time-out. */
+  private connectAbort: AbortController | undefined;
   private sessionId = '';
   /** The chat id of the latest send reply (kept for the log; stops use the ticket's). */
   private chatId = '';
@@ -184,13 +187,16 @@ export class AIChartController {
     if (this.isDisposed) return;
     const generation = ++this.generation;
     this.closeConnection();
+    this.abortConnect();
+    const abort = new AbortController();
+    this.connectAbort = abort;
     this.connecting = true;
     try {
       const headers = this.getAuthHeader();
       if (!headers) throw new Error('无法获取认证信息');
       const query = new URLSearchParams({ sessionId: this.sessionId });
       const url = `${this.deps.baseUrl}/aichat/create_session?${query.toString()}`;
-      const stream = await this.deps.openStream(url, headers, CONNECT_TIMEOUT_MS);
+      const stream = await this.deps.openStream(url, headers, CONNECT_TIMEOUT_MS, abort.signal);
       if (this.isDisposed || generation !== this.generation) {
         stream.close(); // a newer connect or the end of the view came first
         return;
@@ -210,7 +216,13 @@ export class AIChartController {
       this.scheduleReconnect();
     } finally {
       if (generation === this.generation) this.connecting = false;
+      if (this.connectAbort === abort) this.connectAbort = undefined;
     }
+  }
+
+  private abortConnect(): void {
+    this.connectAbort?.abort();
+    this.connectAbort = undefined;
   }
 
   private setupSSEListeners(stream: ChatStream, generation: number): void {
@@ -456,6 +468,7 @@ export class AIChartController {
     });
     this.generation++; // a connect in flight no longer counts
     this.connecting = false;
+    this.abortConnect();
     this.closeConnection();
   }
 
@@ -818,6 +831,7 @@ export class AIChartController {
     if (this.isDisposed) return;
     this.isDisposed = true;
     this.generation++;
+    this.abortConnect();
     clearTimeout(this.reconnectTimer);
     clearTimeout(this.stableTimer);
     clearTimeout(this.networkTimer);

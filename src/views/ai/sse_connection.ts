@@ -34,10 +34,23 @@ export class SseStatusError extends Error {
   }
 }
 
+/** The service refused the stream with an envelope instead of events. */
+export class StreamRefusedError extends Error {
+  constructor(
+    readonly code: number | undefined,
+    readonly msg: string | undefined,
+  ) {
+    super(msg ?? `会话被拒绝（${code ?? '无代码'}）`);
+    this.name = 'StreamRefusedError';
+  }
+}
+
 export interface SseOpenOptions {
   url: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Aborts the connect, and the connection once open. */
+  signal?: AbortSignal;
   fetch?: typeof fetch;
 }
 
@@ -61,8 +74,10 @@ export class SseConnection {
   }
 
   /** Resolves once the service answered 200 with a body, within the time limit. */
-  static async open({ url, headers, timeoutMs, fetch: doFetch = fetch }: SseOpenOptions) {
+  static async open({ url, headers, timeoutMs, signal, fetch: doFetch = fetch }: SseOpenOptions) {
     const controller = new AbortController();
+    if (signal?.aborted) controller.abort();
+    else signal?.addEventListener('abort', () => controller.abort(), { once: true });
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -78,6 +93,12 @@ export class SseConnection {
       if (response.status !== 200 || !response.body) {
         controller.abort();
         throw new SseStatusError(response.status);
+      }
+      // A refusal (such as an expired sign-in) comes as a JSON envelope, not as events.
+      if (/json/i.test(response.headers.get('content-type') ?? '')) {
+        const body = await response.text();
+        controller.abort();
+        throw refusalOf(body);
       }
       return new SseConnection(response.body, controller);
     } catch (error) {
@@ -130,4 +151,21 @@ export class SseConnection {
     this.current = 'closed';
     handlers.onEnd();
   }
+}
+
+function refusalOf(body: string): StreamRefusedError {
+  try {
+    const json: unknown = JSON.parse(body);
+    if (json && typeof json === 'object') {
+      const { code, msg } = json as { code?: unknown; msg?: unknown };
+      const n = Number(code);
+      return new StreamRefusedError(
+        code === undefined || code === null || !Number.isInteger(n) ? undefined : n,
+        typeof msg === 'string' && msg !== '' ? msg : undefined,
+      );
+    }
+  } catch {
+    // not JSON after all: a refusal without a code
+  }
+  return new StreamRefusedError(undefined, undefined);
 }

@@ -125,3 +125,18 @@ export function FlameIcon() {
     </svg>
   );
 }
+
+export function DownloadIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M12 4v11m-4.5-4.5L12 15l4.5-4.5M5 19h14"
+        fill="none"
+        stroke="#4954ff"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}

@@ -7,7 +7,9 @@ import { useNavigator } from '../../../router/route_hooks';
 import { CustomCircularIndicator } from '../../../widgets/custom_circular_indicator';
 import { MarkDownViewer } from '../../../widgets/markdown_viewer';
 import { Message } from '../../../widgets/message';
+import { CopyIcon } from '../ai_icons';
 import { reportTypeOfCode } from './report_config';
+import { DownloadIcon } from './report_icons';
 import { downloadAndCacheWord, wordDownloadAddress, wordFileName } from './word_export';
 import './report.css';
 
@@ -31,6 +33,8 @@ export function reportDocument(html: string): string {
     `<meta http-equiv="Content-Security-Policy" content="${csp}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<meta name="referrer" content="no-referrer">',
+    // A link would otherwise load its page inside the frame; as a new window it is refused.
+    '<base target="_blank">',
     '<style>html,body{overflow:auto;margin:0;background:#fff;}',
     'body{padding:16px;font:14px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#2c2d37;word-break:break-word;}',
     'img{max-width:100%;height:auto;}table{border-collapse:collapse;max-width:100%;}',
@@ -136,9 +140,11 @@ export function ReportViewPage({
       </div>
       <footer className="report-view__bottom">
         <button type="button" onClick={() => void copy()}>
+          <CopyIcon color="#4954ff" />
           复制
         </button>
         <button type="button" onClick={() => void exportToWord()}>
+          <DownloadIcon />
           导出Word
         </button>
       </footer>
