@@ -45,10 +45,20 @@ async function buildEmptyReact(dir, outDir) {
   );
   await writeFile(
     join(dir, 'main.jsx'),
-    "import { StrictMode } from 'react';\n" +
+    "import { StrictMode, useEffect, useState } from 'react';\n" +
       "import { createRoot } from 'react-dom/client';\n" +
+      // As the app's splash: drawn first, ready only from the frame after (the element then
+      // only gains its attribute).
+      'function Page() {\n' +
+      '  const [ready, setReady] = useState(false);\n' +
+      '  useEffect(() => {\n' +
+      '    const frame = requestAnimationFrame(() => setReady(true));\n' +
+      '    return () => cancelAnimationFrame(frame);\n' +
+      '  }, []);\n' +
+      '  return <div data-ready={ready ? "" : undefined}>ready</div>;\n' +
+      '}\n' +
       "createRoot(document.getElementById('root')).render(\n" +
-      '  <StrictMode><div data-ready="">ready</div></StrictMode>,\n' +
+      '  <StrictMode><Page /></StrictMode>,\n' +
       ');\n',
   );
   await build({
@@ -203,6 +213,9 @@ async function main() {
       `  reference ready:       ${emptyMs.toFixed(0)} ms  (runs: ${runs(emptyRuns, 'ms')})`,
     );
     console.log(`  ratio:                 ${(appMs / emptyMs).toFixed(2)}×  (aim ≤ 1.5×)`);
+    // Each app run is followed by a reference run: their ratio is less moved by a busy machine.
+    const paired = median(appRuns.map((r, i) => r.ms / emptyRuns[i].ms));
+    console.log(`  paired ratio (median): ${paired.toFixed(2)}×`);
     console.log(`first paint`);
     console.log(
       `  splash:                ${appPaint.toFixed(0)} ms  (runs: ${runs(appRuns, 'paint')})`,
