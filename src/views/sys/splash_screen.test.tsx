@@ -21,7 +21,9 @@ function show(strict = false) {
   );
 }
 
-const consentDialog = () => screen.findByRole('dialog', { name: '感谢使用汀舟' });
+// The dialog's code loads on first use, which a busy machine can make slow.
+const consentDialog = () =>
+  screen.findByRole('dialog', { name: '感谢使用汀舟' }, { timeout: 5000 });
 
 let saves: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
