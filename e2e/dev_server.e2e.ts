@@ -4,9 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import { expect, test } from './fixtures';
 
-const devTest = test.extend<{ devUrl: string }, { devServer: ViteDevServer }>({
+// Started and stopped with its test: left running, its watcher would slow every later test of
+// the worker.
+const devTest = test.extend<{ devServer: ViteDevServer; devUrl: string }>({
   devServer: [
-    async ({ standin }, use: (server: ViteDevServer) => Promise<void>) => {
+    async ({ standin }, use) => {
       const server = await createServer({
         configFile: 'vite.config.ts',
         // Apart from any cache another development server in this tree uses.
@@ -18,13 +20,14 @@ const devTest = test.extend<{ devUrl: string }, { devServer: ViteDevServer }>({
           port: 0,
           strictPort: true,
           proxy: { '/api': { target: standin.url, changeOrigin: false } },
+          watch: null,
         },
       });
       await server.listen();
       await use(server);
       await server.close();
     },
-    { scope: 'worker', timeout: 60_000 },
+    { timeout: 60_000 },
   ],
   devUrl: async ({ devServer }, use) => {
     const address = devServer.httpServer?.address() as AddressInfo;
