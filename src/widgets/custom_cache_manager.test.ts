@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CustomCacheManager, CustomFileServiceResponse } from './custom_cache_manager';
+import { clear, CustomCacheManager, CustomFileServiceResponse } from './custom_cache_manager';
 
 const DAY = 24 * 60 * 60 * 1000;
 let storeNo = 0;
@@ -146,6 +146,18 @@ describe('limits', () => {
     await cache.putFile('https://h/a', new Uint8Array([1]), 'pdf');
     await cache.clear();
     expect(await cache.has('https://h/a')).toBe(false);
+  });
+
+  it("sign-out's clear also empties the Word files, whether this run opened their cache or an earlier one stored them", async () => {
+    const earlier = CustomCacheManager.withOptions({ key: 'wordCache' });
+    await earlier.putFile('https://h/old.docx', new Uint8Array([1]), 'docx');
+    const inUse = CustomCacheManager.named({ key: 'wordCache' });
+    await inUse.putFile('https://h/new.docx', new Uint8Array([2]), 'docx');
+    await CustomCacheManager.instance.putFile('https://h/a.pdf', new Uint8Array([3]), 'pdf');
+    await clear();
+    expect(await inUse.has('https://h/old.docx')).toBe(false);
+    expect(await inUse.has('https://h/new.docx')).toBe(false);
+    expect(await CustomCacheManager.instance.has('https://h/a.pdf')).toBe(false);
   });
 
   it('a download that ends after a clear stores nothing, and the next request fetches anew', async () => {

@@ -210,6 +210,27 @@ export class CustomCacheManager {
     return new CustomCacheManager({ ...defaultOptions, ...options });
   }
 
+  private static readonly byKey = new Map<string, CustomCacheManager>();
+
+  /**
+   * The one cache kept under its own key (another kind of downloaded file), made at its first
+   * use. Its key must be one of `USER_FILE_CACHE_KEYS`, so sign-out empties it too.
+   */
+  static named(options: Partial<CustomCacheOptions> & { key: string }): CustomCacheManager {
+    let cache = CustomCacheManager.byKey.get(options.key);
+    if (!cache) {
+      cache = new CustomCacheManager({ ...defaultOptions, ...options });
+      CustomCacheManager.byKey.set(options.key, cache);
+    }
+    return cache;
+  }
+
+  /** The cache under the key: the one in use, or one made only to empty what an earlier run stored. */
+  static forClearing(key: string): CustomCacheManager {
+    if (key === defaultOptions.key) return CustomCacheManager.instance;
+    return CustomCacheManager.byKey.get(key) ?? CustomCacheManager.withOptions({ key });
+  }
+
   private readonly options: CustomCacheOptions;
   private readonly db: ReturnType<typeof createStore>;
   private readonly fileService: CustomFileService;
@@ -371,7 +392,10 @@ export class CustomCacheManager {
   }
 }
 
-/** Empties the application's attachment cache. */
-export function clear(): Promise<void> {
-  return CustomCacheManager.instance.clear();
+/** Every cache of the signed-in user's files: the attachments' and the reports' Word files. */
+export const USER_FILE_CACHE_KEYS = [defaultOptions.key, 'wordCache'] as const;
+
+/** Empties every cache of the user's files, also those this run has not opened yet. */
+export async function clear(): Promise<void> {
+  await Promise.all(USER_FILE_CACHE_KEYS.map((key) => CustomCacheManager.forClearing(key).clear()));
 }

@@ -66,11 +66,9 @@ export function wordFileName(url: URL): string {
   return /\.docx?$/i.test(name) ? name : '报告.docx';
 }
 
-let cache: CustomCacheManager | null = null;
-
-/** The cache of downloaded reports, apart from the attachments'. */
+/** The cache of downloaded reports, apart from the attachments'; sign-out empties it too. */
 function wordCache(): CustomCacheManager {
-  cache ??= CustomCacheManager.withOptions({
+  return CustomCacheManager.named({
     key: 'wordCache',
     fetcher: (address, init) => {
       const url = new URL(address);
@@ -86,7 +84,6 @@ function wordCache(): CustomCacheManager {
       });
     },
   });
-  return cache;
 }
 
 export class WordExportError extends Error {}
