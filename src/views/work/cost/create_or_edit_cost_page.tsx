@@ -13,7 +13,7 @@ import { CategoryComp, costCategory } from '../widgets/category_comp';
 import { formValueEquals } from '../widgets/form_copy';
 import { BoundText, ChoiceRow, DayRow } from '../widgets/bound_fields';
 import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
-import { FormShell, useOneSendAtATime } from '../widgets/work_item_form';
+import { FormShell, useOneSendAtATime, useWorkingCopy } from '../widgets/work_item_form';
 import { CostRouteParams } from './cost_route_params';
 import { amountCharacters, amountText, readAmount } from './money';
 
@@ -45,37 +45,34 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const focus = useControlFocus();
-  const [cost, setCost] = useState(() =>
+  const {
+    item: cost,
+    original: oldCost,
+    latest,
+    edit,
+  } = useWorkingCopy(Cost.fromJson, () =>
     given ? Cost.fromJson(given.toJson()) : new Cost({ costDate: DateTime.now() }),
   );
-  const [oldCost] = useState(() => Cost.fromJson(cost.toJson()));
   const [amount, setAmount] = useState(() => amountText(cost.costAmount));
-  const current = useRef({ cost, amount });
-  current.current = { cost, amount };
+  const latestAmount = useRef(amount);
+  latestAmount.current = amount;
   const sendOnce = useOneSendAtATime();
   const amountField = focus.field(0);
-
-  const edit = (change: (draft: Cost) => void) =>
-    setCost((prev) => {
-      const next = Cost.fromJson(prev.toJson());
-      change(next);
-      current.current = { ...current.current, cost: next };
-      return next;
-    });
 
   const onAmount = (typed: string) => {
     const text = amountCharacters(typed);
     setAmount(text);
-    current.current = { ...current.current, amount: text };
+    latestAmount.current = text;
     const read = readAmount(text);
     // A text that spells no amount leaves none, so it is never sent as NaN.
     edit((d) => (d.costAmount = read.kind === 'amount' ? read.value : undefined));
   };
 
-  const unchanged = () => formValueEquals(current.current.cost, oldCost);
+  const unchanged = () => formValueEquals(latest(), oldCost);
 
   const save = async () => {
-    const { cost: working, amount: text } = current.current;
+    const working = latest();
+    const text = latestAmount.current;
     const refusal = costRefusal(working, text);
     if (refusal) {
       Message.showToast(refusal);
@@ -107,7 +104,7 @@ export function CreateOrEditCostPage({ cost: given }: { cost?: Cost }) {
   useBackGuard(async () => {
     if (unchanged()) return true;
     // A new bill is saved only by "发布"; back leaves it.
-    if (!current.current.cost.costRecordId) return true;
+    if (!latest().costRecordId) return true;
     await save();
     return false;
   });

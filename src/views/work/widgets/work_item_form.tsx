@@ -84,6 +84,34 @@ export function useOneSendAtATime(): (failure: string, send: () => Promise<void>
   };
 }
 
+export interface WorkingCopy<T> {
+  item: T;
+  /** The copy the form opened with. */
+  original: T;
+  /** The latest copy, also an edit not drawn yet. */
+  latest: () => T;
+  edit: (change: (draft: T) => void) => void;
+}
+
+/** A form's working copy: every edit changes a fresh copy, so the original stays untouched. */
+export function useWorkingCopy<T extends { toJson(): JsonObject }>(
+  fromJson: (json: JsonObject) => T,
+  initial: () => T,
+): WorkingCopy<T> {
+  const [item, setItem] = useState(initial);
+  const [original] = useState(() => fromJson(item.toJson()));
+  const current = useRef(item);
+  current.current = item;
+  const edit = (change: (draft: T) => void) =>
+    setItem((prev) => {
+      const next = fromJson(prev.toJson());
+      change(next);
+      current.current = next;
+      return next;
+    });
+  return { item, original, latest: () => current.current, edit };
+}
+
 /** The working copy of a work item, its untouched copy, and saving, leaving and deleting. */
 export function useWorkItemForm<T extends FormRecord>(
   kind: WorkFormKind<T>,
@@ -92,23 +120,17 @@ export function useWorkItemForm<T extends FormRecord>(
   const navigator = useNavigator();
   const scope = useScreenScope();
   const focus = useControlFocus();
-  const [item, setItem] = useState(() => kind.fromJson(given?.toJson() ?? {}));
-  const [oldItem] = useState(() => kind.fromJson(item.toJson()));
-  const current = useRef(item);
-  current.current = item;
+  const {
+    item,
+    original: oldItem,
+    latest,
+    edit,
+  } = useWorkingCopy(kind.fromJson, () => kind.fromJson(given?.toJson() ?? {}));
   const sendOnce = useOneSendAtATime();
   const isNew = given === undefined;
 
-  const edit = (change: (draft: T) => void) =>
-    setItem((prev) => {
-      const next = kind.fromJson(prev.toJson());
-      change(next);
-      current.current = next;
-      return next;
-    });
-
   const save = async () => {
-    const working = current.current;
+    const working = latest();
     if (!ValidateHelper.isValidatedString(kind.titleOf(working))) {
       Message.showToast(kind.titleMissing);
       return;
@@ -144,7 +166,7 @@ export function useWorkItemForm<T extends FormRecord>(
   };
 
   useBackGuard(async () => {
-    if (formValueEquals(asSent(current.current), asSent(oldItem))) return true;
+    if (formValueEquals(asSent(latest()), asSent(oldItem))) return true;
     await save();
     return false;
   });
@@ -152,7 +174,7 @@ export function useWorkItemForm<T extends FormRecord>(
   const remove = async () => {
     const confirmed = await askDelete();
     if (!confirmed || !scope.alive) return;
-    const working = current.current;
+    const working = latest();
     const id = kind.idOf(working);
     if (!id) return;
     await sendOnce(`删除${kind.noun}失败`, async () => {
