@@ -132,16 +132,19 @@ describe('TokenRecordsPage', () => {
 
   it('asks for the stored wallet and AI points, page 1 of 50, and shows the stored balance', async () => {
     Global.profile.userAsset = new UserAsset({ wid: 'w-1', tokenAmount: 120 });
-    api.getUserAssetRecords.mockResolvedValue(page(2, 2));
+    // The list moves its page object on after a load: read what it asked for at the time.
+    const asked: { filter: unknown; pagination: unknown }[] = [];
+    api.getUserAssetRecords.mockImplementation(
+      async (filter: UserAssetRecord, pagination: Pagination) => {
+        asked.push({ filter: filter.toJson(), pagination: pagination.toJson() });
+        return page(2, 2);
+      },
+    );
     one(() => <TokenRecordsPage />);
     expect(screen.getByLabelText('点数余额')).toHaveTextContent('120');
     await screen.findByText('记录1');
-    const [filter, pagination] = api.getUserAssetRecords.mock.calls[0] as [
-      UserAssetRecord,
-      Pagination,
-    ];
-    expect(filter.toJson()).toMatchObject({ wid: 'w-1', assetType: 1, rid: null, createTime: '' });
-    expect(pagination.toJson()).toMatchObject({ page: 1, pageSize: 50 });
+    expect(asked[0]?.filter).toMatchObject({ wid: 'w-1', assetType: 1, rid: null, createTime: '' });
+    expect(asked[0]?.pagination).toMatchObject({ page: 1, pageSize: 50 });
   });
 
   it('shows every entry of a history whose entries carry no id', async () => {
