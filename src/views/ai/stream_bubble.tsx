@@ -16,6 +16,7 @@ import type { AnswerTextStore } from './answer_text_store';
 import { CopyIcon, DislikeIcon, LikeIcon, RefreshIcon, RoleBadge } from './ai_icons';
 import { MessageType, roleInfoMap, type MessageModel } from './chat_models';
 import { chartRoles } from '../../models/report';
+import { describe } from './error_text';
 
 export interface StreamBubbleProps {
   message: MessageModel;
@@ -23,10 +24,6 @@ export interface StreamBubbleProps {
   onRegenerate: (text: string, id: string) => void;
   /** Whether this row is the chat's current answer (only that one has the finish row). */
   isCurrent: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Copies trimmed text with the chat's toasts. */
