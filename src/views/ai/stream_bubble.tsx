@@ -1,4 +1,12 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import {
+  Component,
+  memo,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { AppFocusManager } from '../../common/app_focus_manager';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
@@ -112,16 +120,41 @@ export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps)
     if (props.message.role !== undefined && !roleInfoMap.has(props.message.role)) {
       throw new Error('未知角色');
     }
-    return props.message.type === MessageType.stream ? (
-      <AnswerCard {...props} />
-    ) : (
-      <QuestionBubble message={props.message} />
+    return (
+      <RowBoundary>
+        {props.message.type === MessageType.stream ? (
+          <AnswerCard {...props} />
+        ) : (
+          <QuestionBubble message={props.message} />
+        )}
+      </RowBoundary>
     );
   } catch (error) {
     log.warn('消息渲染错误: ', describe(error));
-    return <div className="stream-bubble__error">消息渲染错误</div>;
+    return <RowError />;
   }
 });
+
+function RowError() {
+  return <div className="stream-bubble__error">消息渲染错误</div>;
+}
+
+// A row that fails while drawing (its text, its Markdown) must not take the chat down with it.
+class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error): void {
+    log.warn('消息渲染错误: ', describe(error));
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <RowError /> : this.props.children;
+  }
+}
 
 function QuestionBubble({ message }: { message: MessageModel }) {
   const role = message.role === undefined ? undefined : roleInfoMap.get(message.role);
