@@ -1,12 +1,4 @@
-import {
-  Component,
-  memo,
-  startTransition,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
 import { AppFocusManager } from '../../common/app_focus_manager';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
@@ -25,6 +17,7 @@ import { CopyIcon, DislikeIcon, LikeIcon, RefreshIcon, RoleBadge } from './ai_ic
 import { MessageType, roleInfoMap, type MessageModel } from './chat_models';
 import { chartRoles } from '../../models/report';
 import { describe } from './error_text';
+import { RenderBoundary } from './render_boundary';
 
 export interface StreamBubbleProps {
   message: MessageModel;
@@ -121,13 +114,13 @@ export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps)
       throw new Error('未知角色');
     }
     return (
-      <RowBoundary>
+      <RenderBoundary fallback={<RowError />} logText="消息渲染错误: ">
         {props.message.type === MessageType.stream ? (
           <AnswerCard {...props} />
         ) : (
           <QuestionBubble message={props.message} />
         )}
-      </RowBoundary>
+      </RenderBoundary>
     );
   } catch (error) {
     log.warn('消息渲染错误: ', describe(error));
@@ -137,23 +130,6 @@ export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps)
 
 function RowError() {
   return <div className="stream-bubble__error">消息渲染错误</div>;
-}
-
-// A row that fails while drawing (its text, its Markdown) must not take the chat down with it.
-class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: Error): void {
-    log.warn('消息渲染错误: ', describe(error));
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <RowError /> : this.props.children;
-  }
 }
 
 function QuestionBubble({ message }: { message: MessageModel }) {
