@@ -43,6 +43,7 @@ import {
   roleDescriptions,
   roleInfoMap,
 } from './chat_models';
+import { RenderBoundary } from './render_boundary';
 import { SseConnection } from './sse_connection';
 import { StreamBubble } from './stream_bubble';
 import './ai_chart.css';
@@ -102,7 +103,14 @@ export function AIChart({ ref, createController = createChatController }: AIChar
   useImperativeHandle(ref, () => ({ newSession: () => controller?.newSession() }), [controller]);
 
   if (!controller) return <Connecting />;
-  return <ChatScreen controller={controller} />;
+  return (
+    <RenderBoundary
+      logText="构建界面时出错: "
+      fallback={<div className="ai-chart__centre">界面渲染错误，请重启应用</div>}
+    >
+      <ChatScreen controller={controller} />
+    </RenderBoundary>
+  );
 }
 
 function Connecting() {

@@ -21,6 +21,7 @@ import {
   type SseHandlers,
   type SseState,
 } from './sse_connection';
+import { describe } from './error_text';
 
 export { StreamRefusedError };
 
@@ -869,8 +870,4 @@ function readChatId(data: JsonValue | undefined): string | undefined {
 
 function sendFailureToast(_error: unknown): string {
   return '发送消息失败，请重试';
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -56,6 +56,35 @@ beforeEach(() => {
 });
 
 describe('the answer card', () => {
+  it('a row that fails while drawing shows "消息渲染错误" and leaves its neighbours', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error
+    const texts = new AnswerTextStore((run) => run());
+    const broken = new MessageModel('m1', undefined, '坏', MessageType.text);
+    Object.defineProperty(broken, 'text', {
+      get: () => {
+        throw new Error('坏数据');
+      },
+    });
+    const fine = new MessageModel('m3', undefined, '好的问题', MessageType.text);
+    const row = (m: InstanceType<typeof MessageModel>) => (
+      <StreamBubble message={m} texts={texts} onRegenerate={vi.fn()} isCurrent={false} />
+    );
+    renderPages(
+      {
+        '/home': () => (
+          <div>
+            {row(broken)}
+            {row(fine)}
+          </div>
+        ),
+      },
+      '/home',
+    );
+    expect(screen.getByText('消息渲染错误')).toBeInTheDocument();
+    expect(screen.getByText('好的问题')).toBeInTheDocument();
+    vi.mocked(console.error).mockRestore();
+  });
+
   it('waits, grows with its pieces, and gets the finish row only when current and ended', async () => {
     const { stream } = show();
     expect(screen.getByText('正在思考中...')).toBeInTheDocument();

@@ -16,6 +16,8 @@ import type { AnswerTextStore } from './answer_text_store';
 import { CopyIcon, DislikeIcon, LikeIcon, RefreshIcon, RoleBadge } from './ai_icons';
 import { MessageType, roleInfoMap, type MessageModel } from './chat_models';
 import { chartRoles } from '../../models/report';
+import { describe } from './error_text';
+import { RenderBoundary } from './render_boundary';
 
 export interface StreamBubbleProps {
   message: MessageModel;
@@ -23,10 +25,6 @@ export interface StreamBubbleProps {
   onRegenerate: (text: string, id: string) => void;
   /** Whether this row is the chat's current answer (only that one has the finish row). */
   isCurrent: boolean;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Copies trimmed text with the chat's toasts. */
@@ -115,16 +113,24 @@ export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps)
     if (props.message.role !== undefined && !roleInfoMap.has(props.message.role)) {
       throw new Error('未知角色');
     }
-    return props.message.type === MessageType.stream ? (
-      <AnswerCard {...props} />
-    ) : (
-      <QuestionBubble message={props.message} />
+    return (
+      <RenderBoundary fallback={<RowError />} logText="消息渲染错误: ">
+        {props.message.type === MessageType.stream ? (
+          <AnswerCard {...props} />
+        ) : (
+          <QuestionBubble message={props.message} />
+        )}
+      </RenderBoundary>
     );
   } catch (error) {
     log.warn('消息渲染错误: ', describe(error));
-    return <div className="stream-bubble__error">消息渲染错误</div>;
+    return <RowError />;
   }
 });
+
+function RowError() {
+  return <div className="stream-bubble__error">消息渲染错误</div>;
+}
 
 function QuestionBubble({ message }: { message: MessageModel }) {
   const role = message.role === undefined ? undefined : roleInfoMap.get(message.role);

@@ -12,6 +12,7 @@ import { reportTypeOfCode } from './report_config';
 import { DownloadIcon } from './report_icons';
 import { downloadAndCacheWord, wordDownloadAddress, wordFileName } from './word_export';
 import './report.css';
+import { describe } from '../error_text';
 
 export interface ReportViewPageProps {
   content: string;
@@ -45,10 +46,6 @@ export function reportDocument(html: string): string {
 }
 
 const COVER_DELAY_MS = 300;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** One generated report: its HTML in a sealed frame, or its Markdown; copy and the Word file. */
 export function ReportViewPage({
