@@ -269,7 +269,8 @@ describe('body views', () => {
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await waitFor(() => expect(texts()).toHaveLength(3));
-    expect(pages).toEqual([1, 1]);
+    // The retry asks for page 1 again; a later look for page 2 (the end is in view) may follow.
+    expect(pages.slice(0, 2)).toEqual([1, 1]);
     expect(hook).toHaveBeenCalledTimes(2);
   });
 
