@@ -151,8 +151,11 @@ export function InvitationView({ onRefresh }: { onRefresh: () => Promise<void> }
   );
 }
 
-/** The "通知" list: announcements; one with a body opens it and is marked read. */
-export function NotificationView() {
+/**
+ * The "通知" list: announcements; one with a body opens it and is marked read. `onRead` lets
+ * the page recount, so the badge does not keep counting what the user has read.
+ */
+export function NotificationView({ onRead }: { onRead?: () => Promise<void> } = {}) {
   const scope = useScreenScope();
   const navigator = useNavigator();
   const opening = useRef(false);
@@ -169,6 +172,7 @@ export function NotificationView() {
       );
       if (reply.code === 1000 && scope.alive) {
         notice.msgStatus = 1;
+        void onRead?.();
         void navigator.push('/home/notice/notification_detail', content);
       }
     } catch (error) {

@@ -191,6 +191,20 @@ describe('NoticePage', () => {
     await screen.findByText('页面 /home/notice/notification_detail');
     expect((api.changeNoticeStatus.mock.calls[0]?.[0] as Notice).msgStatus).toBe(1);
   });
+
+  it('reading a notification brings its badge down to what the service counts', async () => {
+    const unread = () => 2 - api.changeNoticeStatus.mock.calls.length;
+    api.getMessageSummary.mockImplementation(async () =>
+      ok(new NoticeSummary({ notification: unread(), collaboration: 0, invitation: 0 })),
+    );
+    show();
+    const tab = screen.getByRole('tab', { name: /通知/ });
+    await within(tab).findByText('2');
+    fireEvent.click(tab);
+    fireEvent.click(await screen.findByRole('button', { name: /新版本上线/ }));
+    await screen.findByText('页面 /home/notice/notification_detail');
+    await waitFor(() => expect(within(tab).getByText('1')).toBeInTheDocument());
+  });
 });
 
 describe('NotificationDetailPage', () => {

@@ -41,7 +41,11 @@ export function NoticePage() {
   }, [scope, loadNoticeSummary]);
 
   const tabs = [
-    { label: '通知', count: summary.notification, view: () => <NotificationView /> },
+    {
+      label: '通知',
+      count: summary.notification,
+      view: () => <NotificationView onRead={loadNoticeSummary} />,
+    },
     {
       label: '协作',
       count: summary.collaboration,

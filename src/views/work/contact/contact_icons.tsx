@@ -74,6 +74,11 @@ export const contactIcons = {
       <path d="M3 7l9 6 9-6" />
     </Svg>
   ),
+  delete: (
+    <Svg size={18}>
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 12a2 2 0 0 0 2 2h6a2 2 0 0 0 2-2l1-12M9 7V4h6v3" />
+    </Svg>
+  ),
   check: (
     <Svg size={20}>
       <circle cx="12" cy="12" r="9" fill="#22c55e" stroke="#22c55e" />

@@ -96,6 +96,15 @@ describe('ContactViewPage', () => {
     },
   );
 
+  it('its menu offers "删除" with the delete picture', async () => {
+    const c = liu();
+    await hold(c);
+    show('/home/contact/contact_view', () => <ContactViewPage contact={c} />);
+    fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
+    const entry = await screen.findByRole('menuitem', { name: '删除' });
+    expect(entry.querySelector('svg')).not.toBeNull();
+  });
+
   it('a blank remark is refused with its hint and nothing is sent', async () => {
     const c = liu();
     await hold(c);

@@ -323,6 +323,7 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
               <PopoverAction
                 key="delete"
                 alignment="horizontal"
+                icon={contactIcons.delete}
                 text="删除"
                 onTap={() => void askDelete()}
               />,
