@@ -58,7 +58,7 @@ test('a new name saved on the profile page shows on the account tab', async ({ p
   await expect(page.getByRole('button', { name: /张大伟/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /汀舟建设有限公司/ })).toBeVisible();
   await expect(page.getByRole('button', { name: 'AI点数 860' })).toBeVisible();
-  await expect(page.getByText('有效期至：2025-12-31')).toBeVisible();
+  await expect(page.getByText('有效期至：2027-12-31')).toBeVisible();
 });
 
 test('the phone changes with the code the stand-in sent, and back leads to the account tab', async ({

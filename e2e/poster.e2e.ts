@@ -50,12 +50,12 @@ async function openPoster(page: Page) {
 test('the invitation page shows the totals and the invited users', async ({ page, control }) => {
   await openSignedIn(page, control, '/home/user/poster_share');
   const data = page.getByRole('region', { name: '邀请记录' });
-  await expect(data.getByText('150')).toBeVisible();
+  await expect(data.getByText('600')).toBeVisible();
   await expect(data.getByText('已邀请人数')).toBeVisible();
   const rows = data.getByRole('listitem');
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText('刘洋');
-  await expect(rows.first()).toContainText('+50');
+  await expect(rows.first()).toContainText('+200');
   await expect(page.getByText('最终解释权归杭州鸥屿科技所有')).toBeVisible();
 });
 

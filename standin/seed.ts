@@ -225,7 +225,7 @@ function assetRecords(wid: string, count: number): Rec[] {
     { optType: 2, amount: 2, desc: 'AI问答消耗' },
     { optType: 2, amount: 10, desc: 'AI周报生成' },
     { optType: 2, amount: 2, desc: 'AI问答消耗' },
-    { optType: 1, amount: 50, desc: '邀请好友奖励' },
+    { optType: 1, amount: 200, desc: '邀请好友奖励' },
     { optType: 2, amount: 5, desc: 'AI大纲优化' },
   ];
   const start = Date.UTC(2025, 5, 30, 10, 0, 0);
@@ -303,7 +303,7 @@ export function seed(): StoreData {
       code: 'TZ8K2M',
       isVip: true,
       vipStartTime: '2025-01-01 00:00:00',
-      vipEndTime: '2025-12-31 23:59:59',
+      vipEndTime: '2027-12-31 23:59:59',
     }),
     user('u-10002', SEED.otherPhone, '王芳', {
       avatarUrl: fileUrl('av-10002', 'avatar.svg'),
@@ -814,7 +814,7 @@ export function seed(): StoreData {
     notice(SEED.userId, {
       mid: 'n-1003',
       title: 'AI点数到账提醒',
-      desc: '邀请好友奖励 50 点已到账',
+      desc: '邀请好友奖励 200 点已到账',
       msgType: 1,
       msgStatus: 0,
       createTime: '2025-05-16 09:00:00',
@@ -933,9 +933,9 @@ export function seed(): StoreData {
   ];
 
   const invites: InviteRow[] = [
-    { userId: SEED.userId, inviteeId: 'u-10004', getToken: 50 },
-    { userId: SEED.userId, inviteeId: 'u-10005', getToken: 50 },
-    { userId: SEED.userId, inviteeId: 'u-10006', getToken: 50 },
+    { userId: SEED.userId, inviteeId: 'u-10004', getToken: 200 },
+    { userId: SEED.userId, inviteeId: 'u-10005', getToken: 200 },
+    { userId: SEED.userId, inviteeId: 'u-10006', getToken: 200 },
   ];
 
   return {

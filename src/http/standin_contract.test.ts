@@ -211,7 +211,7 @@ const ROWS: { [K in ApiOperationName]: Row<Args[K]> } = {
     untyped,
     async () => expect(standin.control.lastCode('zw@tingzhou.example')).toMatch(/^\d{4}$/),
   ),
-  getInviteData: row(() => [], one(UserInviteData, { totalCount: 3, totalTokenCount: 150 })),
+  getInviteData: row(() => [], one(UserInviteData, { totalCount: 3, totalTokenCount: 600 })),
   getUserAsset: row(() => [], one(UserAsset, { wid: SEED.walletId, tokenAmount: 860 })),
   getUserAssetRecords: row(
     () => [new UserAssetRecord({ wid: SEED.walletId, assetType: 1 }), page(2)],
