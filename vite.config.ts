@@ -81,7 +81,7 @@ const START_PATH_ENTRIES = [
   'src/views/sys/login_page.tsx',
 ];
 const START_PATH_MODULES =
-  /\/src\/(views\/sys\/(splash_screen|consent_dialog|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.)/;
+  /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.)/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 export default defineConfig({

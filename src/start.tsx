@@ -7,6 +7,8 @@ import { appPlatform } from './platform/app';
 import { testControlsEnabled } from './platform/test_control';
 import { preloadStartPages } from './router/route_preload';
 import { registerUpdateTestControl } from './services/app_update_test_control';
+import { userModel } from './store/user_model';
+import { loadConsentDialog } from './views/sys/splash_screen';
 import { Message } from './widgets/message';
 
 function describe(error: unknown): string {
@@ -38,7 +40,12 @@ export async function startApp(): Promise<void> {
   appPlatform.setStatusBar({ color: 'transparent', iconsDark: true });
   await appPlatform.lockPortrait();
   await Global.init();
-  await Promise.all([preloadStartPages(), registerTestControls()]);
+  await Promise.all([
+    preloadStartPages(),
+    registerTestControls(),
+    // The splash asks for consent after its first frame: its dialog must be there by then.
+    userModel.isAgreeAgreement === true ? undefined : loadConsentDialog(),
+  ]);
   const host = document.getElementById('root');
   if (!host) throw new Error('missing #root');
   createRoot(host).render(

@@ -1,11 +1,43 @@
-import { useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState, type ComponentProps } from 'react';
 import { useScreenScope } from '../../common/screen_scope';
 import { appPlatform } from '../../platform/app';
 import { assetUrl } from '../../quilo_ui/other/assets';
 import { useNavigator } from '../../router/route_hooks';
 import { userModel } from '../../store/user_model';
-import { ConsentDialog } from './consent_dialog';
+import type { ConsentDialog as ConsentDialogType } from './consent_dialog';
 import './sys.css';
+
+type ConsentModule = { ConsentDialog: typeof ConsentDialogType };
+type ConsentLoading = Promise<ConsentModule> & { status?: 'fulfilled'; value?: ConsentModule };
+let consentModule: ConsentLoading | undefined;
+
+/**
+ * The consent dialog's code: only a run without recorded consent needs it, so start-up loads it
+ * before the first render in that case alone. A failed load is tried again on the next call.
+ */
+export function loadConsentDialog(): Promise<ConsentModule> {
+  if (!consentModule) {
+    const loading: ConsentLoading = import('./consent_dialog').then(
+      (module) => {
+        // Marked as React marks a settled promise, so `use` returns it without suspending.
+        Object.assign(loading, { status: 'fulfilled', value: module });
+        return module;
+      },
+      (error: unknown) => {
+        if (consentModule === loading) consentModule = undefined;
+        throw error;
+      },
+    );
+    consentModule = loading;
+    return loading;
+  }
+  return consentModule;
+}
+
+function ConsentDialog(props: ComponentProps<typeof ConsentDialogType>) {
+  const { ConsentDialog: Dialog } = use(loadConsentDialog());
+  return <Dialog {...props} />;
+}
 
 /** The first page of every run: straight on to "/home" with consent recorded, else the dialog. */
 export function SplashScreen() {
@@ -41,7 +73,12 @@ export function SplashScreen() {
         alt="汀舟"
         width={100}
       />
-      {agreementDialogShown && <ConsentDialog onAgree={agree} onExit={() => appPlatform.exit()} />}
+      {agreementDialogShown && (
+        // Only reached before its code is there when consent was dropped during the run.
+        <Suspense fallback={null}>
+          <ConsentDialog onAgree={agree} onExit={() => appPlatform.exit()} />
+        </Suspense>
+      )}
     </div>
   );
 }
