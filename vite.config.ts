@@ -81,7 +81,7 @@ const START_PATH_ENTRIES = [
   'src/views/sys/login_page.tsx',
 ];
 const START_PATH_MODULES =
-  /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.)/;
+  /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.|common\/user_helper\.|http\/response_handler\.)/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 export default defineConfig({
@@ -103,7 +103,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The pages of the start path and what only they need arrive as one file.
+          // The pages of the start path, what only they need and what start-up loads before the
+          // first render (the session-end wiring) arrive as one file.
           groups: [
             // What the bootstrap itself needs stays out of the app's chunks.
             { name: 'boot', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
