@@ -82,6 +82,8 @@ const START_PATH_ENTRIES = [
 ];
 const START_PATH_MODULES =
   /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.|common\/user_helper\.|http\/response_handler\.)/;
+// The files of the start path, by name: every later import runs with them loaded.
+const START_PATH_FILE = /^assets\/(start|start_pages|boot|rolldown-runtime)-[\w-]+\.(js|css)$/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 export default defineConfig({
@@ -97,6 +99,14 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    modulePreload: {
+      // Code that runs an import came after start-up: the start path's files are there already,
+      // so lists of what to fetch with a page leave them out (the route table holds many).
+      resolveDependencies: (_file, deps, { hostId }) =>
+        hostId.replaceAll('\\', '/').endsWith('/src/main.tsx')
+          ? deps
+          : deps.filter((dep) => !START_PATH_FILE.test(dep)),
+    },
     sourcemap: false,
     // Read by the size budget of the first route.
     manifest: true,

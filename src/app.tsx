@@ -1,5 +1,3 @@
-import ConfigProvider from 'antd-mobile/es/components/config-provider';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createContext, useContext, useEffect, type MouseEvent } from 'react';
 import { AppFocusManager } from './common/app_focus_manager';
 import { appScope, type ScreenScope } from './common/screen_scope';
@@ -72,7 +70,7 @@ function dropFocusOnEmptyTap(event: MouseEvent<HTMLDivElement>): void {
   AppFocusManager.instance.unfocusAll();
 }
 
-/** The root view: stores, theme, locale, the page stack and the dialog host. */
+/** The root view: stores, theme, the page stack and the dialog host. */
 export function MyApp() {
   const { themeMode } = useWatch(themeModel);
   useAppTheme(themeMode);
@@ -93,16 +91,15 @@ export function MyApp() {
 
   return (
     <AppContext.Provider value={appContext}>
-      <ConfigProvider locale={zhCN}>
-        <div className="tz-app" onClick={dropFocusOnEmptyTap}>
-          {/* Dialogs and sheets reach the router from their own views, as pages do. */}
-          <NavigatorContext.Provider value={navigator}>
-            <RouterOutlet navigator={navigator} />
-            <ModalHost />
-          </NavigatorContext.Provider>
-          <MessageHost />
-        </div>
-      </ConfigProvider>
+      {/* antd-mobile's own default locale is zh-CN: no provider needed, none on the start path. */}
+      <div className="tz-app" onClick={dropFocusOnEmptyTap}>
+        {/* Dialogs and sheets reach the router from their own views, as pages do. */}
+        <NavigatorContext.Provider value={navigator}>
+          <RouterOutlet navigator={navigator} />
+          <ModalHost />
+        </NavigatorContext.Provider>
+        <MessageHost />
+      </div>
     </AppContext.Provider>
   );
 }

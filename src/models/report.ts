@@ -10,14 +10,9 @@ import {
   type FieldsOf,
 } from './record_kinds';
 
-export const ReportType = {
-  weekly: 1,
-  monthly: 2,
-  cost: 3,
-  progress: 4,
-  summary: 5,
-  change: 6,
-} as const;
+import { ReportType } from './report_type';
+
+export { ReportType };
 export const reportTypeLabel: Readonly<Record<number, string>> = {
   1: '周报',
   2: '月报',

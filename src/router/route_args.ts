@@ -1,6 +1,6 @@
 // Readers of navigation arguments and path values: a page gets what it was built for, or the
 // navigation shows an error view instead of a page that would crash.
-import { ReportType } from '../models/report';
+import { ReportType } from '../models/report_type';
 import { RouteArgumentError } from './route_types';
 
 type ReportTypeCode = (typeof ReportType)[keyof typeof ReportType];
