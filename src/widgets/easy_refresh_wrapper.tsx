@@ -418,29 +418,34 @@ function ShellRowsImpl<T>({
     enabled: virtual,
     measureElement: measureRow,
   });
-  const indexes = useMemo(() => {
-    const map = new Map<string, number>();
-    for (const e of entries) if (e.kind === 'row') map.set(e.key, map.size);
-    return map;
+  // Each row's place among the rows, and the places whose removal still runs. Without a removal
+  // running (nearly always) a row's place is its position, and nothing is walked.
+  const places = useMemo(() => {
+    if (!entries.some((e) => e.kind === 'ghost')) return null;
+    const indexes = new Map<string, number>();
+    const removingAt = new Set<number>();
+    for (const e of entries) {
+      if (e.kind === 'row') indexes.set(e.key, indexes.size);
+      else removingAt.add(e.index);
+    }
+    return { indexes, removingAt };
   }, [entries]);
-  const removingAt = useMemo(() => {
-    const at = new Set<number>();
-    for (const e of entries) if (e.kind === 'ghost') at.add(e.index);
-    return at;
-  }, [entries]);
+  const setSize = places ? places.indexes.size : entries.length;
   const builder = itemBuilder as ItemBuilder<unknown>;
-  const indexOf = (e: ShellEntry<T>) => (e.kind === 'row' ? (indexes.get(e.key) ?? 0) : e.index);
-  const removingOf = (e: ShellEntry<T>) => e.kind === 'ghost' || removingAt.has(indexOf(e));
+  const indexOf = (e: ShellEntry<T>, at: number) =>
+    e.kind === 'ghost' ? e.index : places ? (places.indexes.get(e.key) ?? 0) : at;
+  const removingOf = (e: ShellEntry<T>, at: number) =>
+    e.kind === 'ghost' || (places !== null && places.removingAt.has(indexOf(e, at)));
   if (!virtual) {
     return (
       <div role="list" ref={listRef}>
-        {entries.map((e) => (
+        {entries.map((e, i) => (
           <ShellItem
             key={e.key}
             entry={e}
-            index={indexOf(e)}
-            removing={removingOf(e)}
-            setSize={indexes.size}
+            index={indexOf(e, i)}
+            removing={removingOf(e, i)}
+            setSize={setSize}
             builder={builder}
           />
         ))}
@@ -457,9 +462,9 @@ function ShellRowsImpl<T>({
           <ShellItem
             key={e.key}
             entry={e}
-            index={indexOf(e)}
-            removing={removingOf(e)}
-            setSize={indexes.size}
+            index={indexOf(e, v.index)}
+            removing={removingOf(e, v.index)}
+            setSize={setSize}
             builder={builder}
             measure={virtualizer.measureElement}
             dataIndex={v.index}

@@ -145,6 +145,24 @@ export function canLoadMore<T>(s: ListShellState<T>, enableLoadMore: boolean): b
   );
 }
 
+/**
+ * The keys of the rows of an entry list, kept beside the list a page was appended to so that
+ * the next page walks only itself, not all that is held. A set passes to the list built from
+ * it; an older list asked again builds its own.
+ */
+const rowKeysOf = new WeakMap<readonly ShellEntry<unknown>[], Set<RowKey>>();
+
+function takeRowKeys<T>(entries: readonly ShellEntry<T>[]): Set<RowKey> {
+  const kept = rowKeysOf.get(entries);
+  if (kept) {
+    rowKeysOf.delete(entries);
+    return kept;
+  }
+  const held = new Set<RowKey>();
+  for (const e of entries) if (e.kind === 'row') held.add(e.key);
+  return held;
+}
+
 /** Drops rows whose key is already held (or repeats within the page). */
 function fresh<T>(rows: readonly Keyed<T>[], held: ReadonlySet<RowKey>): Keyed<T>[] {
   const seen = new Set<RowKey>();
@@ -224,8 +242,7 @@ export function listShellReducer<T>(
 
     case 'loadRows': {
       if (s.busy !== 'load' || a.seq !== s.seq) return s;
-      const held = new Set<RowKey>();
-      for (const e of s.entries) if (e.kind === 'row') held.add(e.key);
+      const held = takeRowKeys(s.entries);
       const added: ShellRow<T>[] = fresh(a.rows, held).map((r) => ({
         kind: 'row',
         key: r.key,
@@ -233,8 +250,10 @@ export function listShellReducer<T>(
         isNew: true,
         insert: { effect: 'slide', at: a.at, duration: a.duration },
       }));
-      const entries = [...s.entries, ...added];
-      const count = held.size + added.length;
+      const entries = s.entries.concat(added);
+      for (const r of added) held.add(r.key);
+      rowKeysOf.set(entries, held);
+      const count = held.size;
       return {
         ...s,
         busy: null,
