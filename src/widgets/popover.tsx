@@ -17,6 +17,11 @@ export interface PopoverWidgetProps {
   actions: ReactNode[];
   /** Accessible name of the tap target. */
   ariaLabel?: string;
+  /**
+   * Draws a bare tap target until the first tap, for long lists where a bubble on every row
+   * costs more to mount than the row itself.
+   */
+  mountOnTap?: boolean;
 }
 
 /** A tap target (usually a "more" icon) that opens a menu bubble under itself. */
@@ -28,9 +33,18 @@ export function PopoverWidget({
   alignment,
   actions,
   ariaLabel = '更多操作',
+  mountOnTap = false,
 }: PopoverWidgetProps) {
   const [visible, setVisible] = useState(false);
+  const [armed, setArmed] = useState(!mountOnTap);
   const wasVisible = useRef(false);
+
+  // Opened once the tap that armed it is over, so that tap does not count as one outside it.
+  useEffect(() => {
+    if (!armed || !mountOnTap) return;
+    const timer = setTimeout(() => setVisible(true), 0);
+    return () => clearTimeout(timer);
+  }, [armed, mountOnTap]);
 
   // While open, back closes the bubble before the page.
   useEffect(() => {
@@ -67,6 +81,21 @@ export function PopoverWidget({
     </PopoverClose.Provider>
   );
 
+  const trigger = (onClick?: () => void) => (
+    <button
+      type="button"
+      className="popover-widget__trigger"
+      aria-label={ariaLabel}
+      aria-haspopup="menu"
+      aria-expanded={visible}
+      style={{ width, height }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+  if (!armed) return trigger(() => setArmed(true));
+
   return (
     <Popover
       className="popover-widget"
@@ -77,16 +106,7 @@ export function PopoverWidget({
       onVisibleChange={setVisible}
       destroyOnHide
     >
-      <button
-        type="button"
-        className="popover-widget__trigger"
-        aria-label={ariaLabel}
-        aria-haspopup="menu"
-        aria-expanded={visible}
-        style={{ width, height }}
-      >
-        {children}
-      </button>
+      {trigger()}
     </Popover>
   );
 }

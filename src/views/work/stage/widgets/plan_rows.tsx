@@ -73,6 +73,7 @@ function Menu({
       popoverWidth={popoverWidth}
       alignment="horizontal"
       ariaLabel={label}
+      mountOnTap
       actions={rows.map((row) => (
         <PopoverAction
           key={row.text}
