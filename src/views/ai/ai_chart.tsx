@@ -464,6 +464,28 @@ function Welcome({ onRole }: { onRole: (role: ChartRole) => void }) {
   );
 }
 
+/** A chip's end mark: a clear button once something is chosen, else an open arrow. */
+function ChipMark({ clearLabel, onClear }: { clearLabel: string; onClear?: () => void }) {
+  if (!onClear) {
+    return (
+      <span className="ai-chart__chip-mark" aria-hidden="true">
+        <SmallDownIcon size={10} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      aria-label={clearLabel}
+      className="ai-chart__chip-mark"
+      onClick={onClear}
+      onMouseDown={(e) => e.preventDefault()}
+    >
+      <SmallCloseIcon size={9} />
+    </button>
+  );
+}
+
 function RoleChip({
   name,
   onOpen,
@@ -483,21 +505,7 @@ function RoleChip({
       >
         {`@${name ?? '选择角色'}`}
       </button>
-      {name !== undefined ? (
-        <button
-          type="button"
-          aria-label="清除角色"
-          className="ai-chart__chip-mark"
-          onClick={onClear}
-          onMouseDown={(e) => e.preventDefault()}
-        >
-          <SmallCloseIcon size={9} />
-        </button>
-      ) : (
-        <span className="ai-chart__chip-mark" aria-hidden="true">
-          <SmallDownIcon size={10} />
-        </span>
-      )}
+      <ChipMark clearLabel="清除角色" onClear={name !== undefined ? onClear : undefined} />
     </span>
   );
 }
@@ -529,21 +537,7 @@ function ProjectChip({
           child={<span className="ai-chart__chip-main ai-chart__chip-ellipsis">{`#${label}`}</span>}
         />
       </span>
-      {project ? (
-        <button
-          type="button"
-          aria-label="清除项目"
-          className="ai-chart__chip-mark"
-          onClick={() => onChoose(undefined)}
-          onMouseDown={(e) => e.preventDefault()}
-        >
-          <SmallCloseIcon size={9} />
-        </button>
-      ) : (
-        <span className="ai-chart__chip-mark" aria-hidden="true">
-          <SmallDownIcon size={10} />
-        </span>
-      )}
+      <ChipMark clearLabel="清除项目" onClear={project ? () => onChoose(undefined) : undefined} />
     </span>
   );
 }

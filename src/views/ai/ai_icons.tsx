@@ -103,33 +103,31 @@ export function RefreshIcon({ size = 18, color = '#7e8390' }: IconProps) {
 const thumb =
   'M7 10v10H4.5A1.5 1.5 0 0 1 3 18.5v-7A1.5 1.5 0 0 1 4.5 10zm0 0 4-7a2 2 0 0 1 2.6 2.4L12.8 9h5.6a2 2 0 0 1 2 2.4l-1.5 7A2 2 0 0 1 17 20H7';
 
+function Thumb({ active }: { active: boolean }) {
+  return (
+    <path
+      d={thumb}
+      fill={active ? 'rgba(73,84,255,0.15)' : 'none'}
+      stroke={active ? '#4954ff' : '#7e8390'}
+      strokeWidth="1.6"
+      strokeLinejoin="round"
+    />
+  );
+}
+
 export function LikeIcon({ size = 18, active = false }: IconProps & { active?: boolean }) {
-  const color = active ? '#4954ff' : '#7e8390';
   return (
     <Svg size={size}>
-      <path
-        d={thumb}
-        fill={active ? 'rgba(73,84,255,0.15)' : 'none'}
-        stroke={color}
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
+      <Thumb active={active} />
     </Svg>
   );
 }
 
 export function DislikeIcon({ size = 18, active = false }: IconProps & { active?: boolean }) {
-  const color = active ? '#4954ff' : '#7e8390';
   return (
     <Svg size={size}>
       <g transform="rotate(180 12 12)">
-        <path
-          d={thumb}
-          fill={active ? 'rgba(73,84,255,0.15)' : 'none'}
-          stroke={color}
-          strokeWidth="1.6"
-          strokeLinejoin="round"
-        />
+        <Thumb active={active} />
       </g>
     </Svg>
   );

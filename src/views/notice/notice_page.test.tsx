@@ -1,30 +1,25 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Meeting } from '../../models/meeting';
 import { Notice, NoticeSummary } from '../../models/notice';
 import { ResponseData, ResponseListData } from '../../models/response_data';
-import { Modal } from '../../quilo_ui/dialog/modal';
+import { message, mockApi, ok, resetSession } from '../shared/service_test_kit';
 
-const api = vi.hoisted(() => ({
-  getMessageSummary: vi.fn(),
-  getNoticeList: vi.fn(),
-  changeNoticeStatus: vi.fn(),
-  getMeetingDetail: vi.fn(),
-  getRiskDetail: vi.fn(),
-  getRequirementDetail: vi.fn(),
-  getIssueDetail: vi.fn(),
-  getProjectList: vi.fn(),
-}));
-vi.mock('../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'getMessageSummary',
+  'getNoticeList',
+  'changeNoticeStatus',
+  'getMeetingDetail',
+  'getRiskDetail',
+  'getRequirementDetail',
+  'getIssueDetail',
+  'getProjectList',
+);
 
 const { NoticePage } = await import('./notice_page');
 const { NotificationDetailPage } = await import('./notification_detail_page');
 const { renderPages, stubPage } = await import('../../test/render_pages');
 
-const ok = <T,>(data?: T) => new ResponseData<T>({ code: 1000, data });
 const rows = (list: Notice[]) => ok(new ResponseListData<Notice>({ total: list.length, list }));
 const notices: Record<number, Notice[]> = {
   1: [
@@ -81,10 +76,7 @@ function show() {
 }
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  for (const f of Object.values(api)) f.mockReset();
-  message.showToast.mockReset();
+  resetSession();
   api.getMessageSummary.mockResolvedValue(
     ok(new NoticeSummary({ notification: 0, collaboration: 1, invitation: 1000 })),
   );

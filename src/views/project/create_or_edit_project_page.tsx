@@ -225,96 +225,55 @@ export function CreateOrEditProjectPage({ project: given }: CreateOrEditProjectP
           void save();
         }}
       >
-        <div className="project-editor__block">
-          <QuiloLabelVerticalListTile label="项目标题" isRequired>
-            <input
-              className="project-editor__input"
-              type="text"
-              enterKeyHint="done"
-              aria-label="项目标题"
-              placeholder="输入项目标题"
-              value={project.pjname ?? ''}
-              onChange={(e) => {
-                const text = e.currentTarget.value;
-                edit((p) => {
-                  p.pjname = text;
-                });
-              }}
-            />
-          </QuiloLabelVerticalListTile>
-        </div>
+        <EditorTextBlock
+          label="项目标题"
+          isRequired
+          placeholder="输入项目标题"
+          value={project.pjname}
+          onChange={(text) =>
+            edit((p) => {
+              p.pjname = text;
+            })
+          }
+        />
         <QuiloDivider type="horizontal" />
-        <div className="project-editor__block">
-          <QuiloLabelVerticalListTile label="项目状态">
-            <button
-              type="button"
-              className="project-editor__picker"
-              aria-label="项目状态"
-              data-placeholder={status === undefined}
-              onClick={chooseStatus}
-            >
-              <span>{status ?? '请选择项目状态'}</span>
-              <span className="project-editor__arrow">
-                <ArrowRightIcon size={16} />
-              </span>
-            </button>
-          </QuiloLabelVerticalListTile>
-        </div>
+        <EditorPickerBlock
+          label="项目状态"
+          text={status}
+          placeholder="请选择项目状态"
+          empty={status === undefined}
+          onClick={chooseStatus}
+        />
         <QuiloDivider type="horizontal" />
-        <div className="project-editor__block">
-          <QuiloLabelVerticalListTile label="项目号">
-            <input
-              className="project-editor__input"
-              type="text"
-              enterKeyHint="done"
-              aria-label="项目号"
-              placeholder="请输入项目号"
-              value={project.projNo ?? ''}
-              onChange={(e) => {
-                const text = e.currentTarget.value;
-                edit((p) => {
-                  p.projNo = text;
-                });
-              }}
-            />
-          </QuiloLabelVerticalListTile>
-        </div>
+        <EditorTextBlock
+          label="项目号"
+          placeholder="请输入项目号"
+          value={project.projNo}
+          onChange={(text) =>
+            edit((p) => {
+              p.projNo = text;
+            })
+          }
+        />
         <QuiloDivider type="horizontal" />
-        <div className="project-editor__block">
-          <QuiloLabelVerticalListTile label="项目周期">
-            <button
-              type="button"
-              className="project-editor__picker"
-              aria-label="项目周期"
-              data-placeholder={periodEmpty}
-              onClick={choosePeriod}
-            >
-              <span>{period ?? '请选择项目周期'}</span>
-              <span className="project-editor__arrow">
-                <ArrowRightIcon size={16} />
-              </span>
-            </button>
-          </QuiloLabelVerticalListTile>
-        </div>
+        <EditorPickerBlock
+          label="项目周期"
+          text={period}
+          placeholder="请选择项目周期"
+          empty={periodEmpty}
+          onClick={choosePeriod}
+        />
         <QuiloDivider type="horizontal" />
-        <div className="project-editor__block">
-          <QuiloLabelVerticalListTile label="项目目标">
-            <input
-              className="project-editor__input"
-              type="text"
-              enterKeyHint="done"
-              aria-label="项目目标"
-              placeholder="请输入项目目标"
-              value={project.target ?? ''}
-              onChange={(e) => {
-                const text = e.currentTarget.value;
-                edit((p) => {
-                  p.target = text;
-                });
-              }}
-            />
-          </QuiloLabelVerticalListTile>
-        </div>
+        <EditorTextBlock
+          label="项目目标"
+          placeholder="请输入项目目标"
+          value={project.target}
+          onChange={(text) =>
+            edit((p) => {
+              p.target = text;
+            })
+          }
+        />
         <QuiloDivider type="horizontal" />
         <div className="project-editor__confirm">
           <QuiloButton.primary
@@ -327,6 +286,59 @@ export function CreateOrEditProjectPage({ project: given }: CreateOrEditProjectP
           />
         </div>
       </form>
+    </div>
+  );
+}
+
+/** One labelled text field of the editor. */
+function EditorTextBlock(props: {
+  label: string;
+  isRequired?: boolean;
+  placeholder: string;
+  value: string | undefined | null;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div className="project-editor__block">
+      <QuiloLabelVerticalListTile label={props.label} isRequired={props.isRequired}>
+        <input
+          className="project-editor__input"
+          type="text"
+          enterKeyHint="done"
+          aria-label={props.label}
+          placeholder={props.placeholder}
+          value={props.value ?? ''}
+          onChange={(e) => props.onChange(e.currentTarget.value)}
+        />
+      </QuiloLabelVerticalListTile>
+    </div>
+  );
+}
+
+/** One labelled row of the editor that opens a picker. */
+function EditorPickerBlock(props: {
+  label: string;
+  text: string | undefined | null;
+  placeholder: string;
+  empty: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <div className="project-editor__block">
+      <QuiloLabelVerticalListTile label={props.label}>
+        <button
+          type="button"
+          className="project-editor__picker"
+          aria-label={props.label}
+          data-placeholder={props.empty}
+          onClick={props.onClick}
+        >
+          <span>{props.text ?? props.placeholder}</span>
+          <span className="project-editor__arrow">
+            <ArrowRightIcon size={16} />
+          </span>
+        </button>
+      </QuiloLabelVerticalListTile>
     </div>
   );
 }

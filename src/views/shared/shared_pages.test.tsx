@@ -1,33 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../common/global';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Contact } from '../../models/contact';
 import { Project, ShareUserPermission } from '../../models/project';
 import { ResponseData } from '../../models/response_data';
 import { ShareResponse, ShareUser } from '../../models/sharing';
 import { UserInfo } from '../../models/user';
-import { Modal } from '../../quilo_ui/dialog/modal';
 import type { SelectContactRouteParams } from '../work/contact/select_contact_route_params';
+import { deferred, message, mockApi, ok, resetSession } from './service_test_kit';
 
-const api = vi.hoisted(() => ({
-  getTeamUsers: vi.fn(),
-  shareProject: vi.fn(),
-  removeTeamUser: vi.fn(),
-  getShareUsers: vi.fn(),
-  shareForm: vi.fn(),
-  getTeamUserPermissions: vi.fn(),
-  updateTeamUserPermission: vi.fn(),
-}));
-vi.mock('../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'getTeamUsers',
+  'shareProject',
+  'removeTeamUser',
+  'getShareUsers',
+  'shareForm',
+  'getTeamUserPermissions',
+  'updateTeamUserPermission',
+);
 
 const { TeamMembersPage } = await import('./team_members_page');
 const { InvitedMembersPage } = await import('./invited_members_page');
 const { MemberPermissionsPage } = await import('./member_permissions_page');
 const { renderPages, stubPage } = await import('../../test/render_pages');
 
-const ok = <T,>(data?: T) => new ResponseData<T>({ code: 1000, data });
 const team = () =>
   new ShareResponse({
     creater: new UserInfo({ name: '张伟', phoneNum: '13800138000' }),
@@ -37,12 +32,6 @@ const team = () =>
       new ShareUser({ sid: 's3', receiverName: '周杰', receiverPhone: '13200132000', status: 2 }),
     ],
   });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 /** The page under test with a picker that records what it was asked and answers `pick`. */
 function show(path: string, page: () => React.ReactNode, pick?: Contact[]) {
@@ -75,11 +64,7 @@ function show(path: string, page: () => React.ReactNode, pick?: Contact[]) {
 }
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1', assistFlag: false });
-  for (const f of Object.values(api)) f.mockReset();
-  message.showToast.mockReset();
+  resetSession(new Project({ pid: 'p-1', assistFlag: false }));
 });
 
 describe('TeamMembersPage', () => {

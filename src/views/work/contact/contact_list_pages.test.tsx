@@ -1,28 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { Contact, ContactGroup, ContactList } from '../../../models/contact';
 import { Project } from '../../../models/project';
 import { ResponseData } from '../../../models/response_data';
-import { Modal } from '../../../quilo_ui/dialog/modal';
+import { message, mockApi, ok, resetSession } from '../../shared/service_test_kit';
 
-const api = vi.hoisted(() => ({
-  getContactList: vi.fn(),
-  getContactGroupList: vi.fn(),
-  createOrUpdateContactGroup: vi.fn(),
-  deleteContactGroup: vi.fn(),
-  sortContactGroup: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'getContactList',
+  'getContactGroupList',
+  'createOrUpdateContactGroup',
+  'deleteContactGroup',
+  'sortContactGroup',
+);
 
 const { ContactPage } = await import('./contact_page');
 const { ContactGroupPage } = await import('./contact_group_page');
 const { resetContactHoldersForTest } = await import('./contact_notifier');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
 
-const ok = <T,>(data?: T) => new ResponseData<T>({ code: 1000, data });
 const group = (gid: string, groupName: string, cnum = 0) =>
   new ContactGroup({ gid, pid: 'p-1', groupName, cnum });
 const lists = () => [
@@ -53,11 +49,7 @@ function show(path: string) {
 }
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1', assistFlag: false });
-  for (const f of Object.values(api)) f.mockReset();
-  message.showToast.mockReset();
+  resetSession(new Project({ pid: 'p-1', assistFlag: false }));
   resetContactHoldersForTest();
   api.getContactList.mockResolvedValue(ok(lists()));
   api.getContactGroupList.mockResolvedValue(

@@ -1,22 +1,20 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { appScope } from '../../../common/screen_scope';
 import { Contact, ContactGroup, ContactList } from '../../../models/contact';
 import { Project } from '../../../models/project';
 import { ResponseData } from '../../../models/response_data';
+import { deferred, message, mockApi, ok, resetSession } from '../../shared/service_test_kit';
 
-const api = vi.hoisted(() => ({
-  getContactList: vi.fn(),
-  getContactGroupList: vi.fn(),
-  createContact: vi.fn(),
-  deleteContact: vi.fn(),
-  createOrUpdateContactGroup: vi.fn(),
-  deleteContactGroup: vi.fn(),
-  sortContactGroup: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'getContactList',
+  'getContactGroupList',
+  'createContact',
+  'deleteContact',
+  'createOrUpdateContactGroup',
+  'deleteContactGroup',
+  'sortContactGroup',
+);
 
 const {
   ContactData,
@@ -31,7 +29,6 @@ const {
 } = await import('./contact_notifier');
 const { projectModel } = await import('../../../store/project_model');
 
-const ok = <T>(data?: T) => new ResponseData<T>({ code: 1000, data });
 const person = (cid: string, name: string, gid: string) =>
   new Contact({ cid, name, gid, phone: undefined });
 const group = (gid: string, groupName: string) => new ContactGroup({ gid, pid: 'p-1', groupName });
@@ -56,12 +53,6 @@ function shown(): string[] {
 }
 const toasts = () => message.showToast.mock.calls.map((c) => c[0] as string);
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function load() {
   api.getContactList.mockResolvedValue(ok(lists()));
   api.getContactGroupList.mockResolvedValue(ok(groups()));
@@ -71,10 +62,7 @@ async function load() {
 }
 
 beforeEach(() => {
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
-  for (const f of Object.values(api)) f.mockReset();
-  message.showToast.mockReset();
+  resetSession(new Project({ pid: 'p-1' }));
   resetContactHoldersForTest();
 });
 

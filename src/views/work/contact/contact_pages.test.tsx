@@ -1,24 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { appScope } from '../../../common/screen_scope';
 import { Contact, ContactList } from '../../../models/contact';
 import { Project } from '../../../models/project';
 import { ResponseData } from '../../../models/response_data';
-import { Modal } from '../../../quilo_ui/dialog/modal';
+import { deferred, message, mockApi, ok, resetSession } from '../../shared/service_test_kit';
 
-const api = vi.hoisted(() => ({
-  getContactList: vi.fn(),
-  getContactGroupList: vi.fn(),
-  createContact: vi.fn(),
-  deleteContact: vi.fn(),
-  searchContact: vi.fn(),
-  shareProject: vi.fn(),
-  removeTeamUser: vi.fn(),
-}));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi(
+  'getContactList',
+  'getContactGroupList',
+  'createContact',
+  'deleteContact',
+  'searchContact',
+  'shareProject',
+  'removeTeamUser',
+);
 
 const { ContactViewPage } = await import('./contact_view_page');
 const { CreateOrEditContactPage } = await import('./create_or_edit_contact_page');
@@ -26,7 +23,6 @@ const { SearchContactPage } = await import('./search_contact_page');
 const { contactNotifier, resetContactHoldersForTest } = await import('./contact_notifier');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
 
-const ok = <T,>(data?: T) => new ResponseData<T>({ code: 1000, data });
 const refused = (msg: string) => new ResponseData<never>({ code: 3001, msg });
 const liu = () =>
   new Contact({
@@ -45,12 +41,6 @@ const heldName = () =>
   (contactNotifier.state as import('./contact_notifier').ContactData).contacts[0]?.contactList?.[0]
     ?.name;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 async function hold(c: Contact) {
   api.getContactList.mockResolvedValueOnce(ok(held(c)));
   await contactNotifier.fetchContacts(appScope);
@@ -66,11 +56,7 @@ function show(path: string, page: () => React.ReactNode, arg?: unknown) {
 }
 
 beforeEach(() => {
-  Modal.closeAll({ immediate: true });
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1', assistFlag: false });
-  for (const f of Object.values(api)) f.mockReset();
-  message.showToast.mockReset();
+  resetSession(new Project({ pid: 'p-1', assistFlag: false }));
   resetContactHoldersForTest();
 });
 

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
 import { Contact } from '../../../models/contact';
 import { Project } from '../../../models/project';
 import { ResponseData } from '../../../models/response_data';
+import { message, mockApi, ok, resetSession } from '../../shared/service_test_kit';
 
-const api = vi.hoisted(() => ({ selectContact: vi.fn() }));
-vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
-const message = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('../../../widgets/message', () => ({ Message: message }));
+const api = mockApi('selectContact');
 
 const { SelectContactPage } = await import('./select_contact_page');
 const { SelectContactRouteParams } = await import('./select_contact_route_params');
@@ -50,10 +48,8 @@ const box = (name: string) => screen.getByRole('checkbox', { name });
 const names = (list: Contact[] | undefined) => list?.map((c) => c.name);
 
 beforeEach(() => {
-  Global.resetForTest();
-  Global.profile.currentProject = new Project({ pid: 'p-1' });
-  message.showToast.mockReset();
-  api.selectContact.mockReset().mockResolvedValue(new ResponseData({ code: 1000, data: listed }));
+  resetSession(new Project({ pid: 'p-1' }));
+  api.selectContact.mockResolvedValue(ok(listed));
 });
 
 describe('SelectContactPage', () => {
