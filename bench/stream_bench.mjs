@@ -5,58 +5,8 @@
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) and without the
 // development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium } from 'playwright-core';
-
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? Number(process.argv[i + 1]) : fallback;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
-};
-
-async function signIn(page, base) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    if (!localStorage.getItem('tz.profile')) {
-      localStorage.setItem(
-        'tz.profile',
-        JSON.stringify({ isAgreeAgreement: true, userInfo: { userId: 'u-10001', name: '张伟' } }),
-      );
-    }
-  });
-  await page.goto(base);
-  await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
-    headers: { 'x-standin-control': '1' },
-  });
-  const { token } = await res.json();
-  await page.evaluate(async (t) => {
-    window.__tz.stores.setToken(t);
-    await window.__tz.stores.flush();
-    window.__tz.router.go('/home');
-  }, token);
-  await page.waitForFunction(() => window.__tz.router.location() === '/home');
-}
+import { findChromium, median, option, signIn } from './bench_kit.mjs';
 
 async function open(page, arg) {
   await page.evaluate((a) => {
