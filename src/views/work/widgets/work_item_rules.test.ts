@@ -66,7 +66,11 @@ describe('formValueEquals', () => {
     ['a title emptied', (i: Issue) => (i.issueTitle = ''), false],
     ['a status chosen', (i: Issue) => (i.issueStatus = 0), false],
     ['a responsible person removed', (i: Issue) => (i.executeList = []), false],
-    ['an empty attachment list where there was none', (i: Issue) => (i.attachementFiles = []), true],
+    [
+      'an empty attachment list where there was none',
+      (i: Issue) => (i.attachementFiles = []),
+      true,
+    ],
   ])('%s: %s', (_, change, equal) => {
     const a = base();
     const b = base();
