@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../../common/event_bus';
-import { Global } from '../../../../common/global';
 import { log } from '../../../../common/log';
 import { appScope, useScreenScope } from '../../../../common/screen_scope';
 import { ApiService } from '../../../../http/api_service';
 import { Activity, EPIC_FLAG_MILESTONE, type Stage, type Task } from '../../../../models/plan';
 import { ExpandableListWidget } from '../../../../quilo_ui/data_display/expandable_list_widget';
 import { QuiloNodeSlider } from '../../../../quilo_ui/data_display/quilo_node_slider';
-import { Modal } from '../../../../quilo_ui/dialog/modal';
-import { QuiloConfirm } from '../../../../quilo_ui/dialog/quilo_confirm';
 import { assetUrl } from '../../../../quilo_ui/other/assets';
 import { useNavigator } from '../../../../router/route_hooks';
 import { describeError } from '../../../../services/service_result';
@@ -32,7 +29,7 @@ import {
   PriorityBadge,
   SectionTitle,
   dashboardDay,
-  returnToBoard,
+  confirmDelete,
   useProgressAnimation,
 } from './dashboard_parts';
 import { ProgressSaver, type SaveOutcome } from './progress_saver';
@@ -205,39 +202,15 @@ export function ActivityDashboardPage({ activityId, stage }: ActivityDashboardPa
     eventBus.fire('refreshStageList');
   };
 
-  const remove = () => {
-    let busy = false;
-    void Modal.single<boolean>((close) => (
-      <QuiloConfirm
-        title="删除活动"
-        content="删除活动后，该活动下的所有任务将会被删除，确定删除吗？"
-        confirmText="确认"
-        cancelText="取消"
-        isDanger
-        animationType="scale"
-        onCancel={() => close(false)}
-        onConfirm={() => {
-          if (busy) return;
-          if (!Global.profile.currentProject) {
-            Message.showToast('请先选择项目');
-            return;
-          }
-          busy = true;
-          void ApiService({ context: scope, isShowLoading: false })
-            .deleteActivity(record.current.tid)
-            .then((reply) => {
-              if (reply.code !== 1000 || !scope.alive) return;
-              eventBus.fire('refreshStageList');
-              returnToBoard(navigator);
-            })
-            .catch((error: unknown) => log.error('删除活动失败: ', describeError(error)))
-            .finally(() => {
-              busy = false;
-            });
-        }}
-      />
-    ));
-  };
+  const remove = () =>
+    confirmDelete({
+      scope,
+      navigator,
+      title: '删除活动',
+      content: '删除活动后，该活动下的所有任务将会被删除，确定删除吗？',
+      failLog: '删除活动失败: ',
+      send: (api) => api.deleteActivity(record.current.tid),
+    });
 
   const shown = record.current;
   const tasks = shown.children;

@@ -1,13 +1,22 @@
 // Pieces the stage, activity and sub-task dashboards share.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { eventBus } from '../../../../common/event_bus';
 import { FormatHelper } from '../../../../common/format_helper';
+import { Global } from '../../../../common/global';
+import { log } from '../../../../common/log';
+import type { ScreenScope } from '../../../../common/screen_scope';
+import { ApiService, type ApiClient } from '../../../../http/api_service';
 import type { DateTime } from '../../../../models/date_time';
 import type { UserInfo } from '../../../../models/user';
+import { Modal } from '../../../../quilo_ui/dialog/modal';
+import { QuiloConfirm } from '../../../../quilo_ui/dialog/quilo_confirm';
 import { easeInOut } from '../../../../quilo_ui/motion';
 import type { Navigator } from '../../../../router/navigator';
+import { describeError } from '../../../../services/service_result';
 import { AppBar } from '../../../../widgets/app_bar';
 import { QuiloAvatar } from '../../../../widgets/avatar';
 import { MoreIconWidget } from '../../../../widgets/icons';
+import { Message } from '../../../../widgets/message';
 import { PopoverAction, PopoverWidget } from '../../../../widgets/popover';
 import { priorityDots } from '../widgets/plan_rows';
 import './dashboard.css';
@@ -22,6 +31,53 @@ export const PROGRESS_ANIMATION_MS = 600;
 export function returnToBoard(navigator: Navigator): void {
   navigator.popUntil((r) => r.location === BOARD_PATH || r.isFirst);
   if (navigator.location !== BOARD_PATH) void navigator.push(BOARD_PATH);
+}
+
+export interface DeleteConfirm {
+  scope: ScreenScope;
+  navigator: Navigator;
+  title: string;
+  content: string;
+  /** Logged before the error when the delete fails. */
+  failLog: string;
+  send: (api: ApiClient) => Promise<{ code?: number }>;
+}
+
+/**
+ * Asks before deleting the shown record; once it is gone the board refreshes and comes back.
+ * A second tap while the delete is on its way does nothing.
+ */
+export function confirmDelete({ scope, navigator, title, content, failLog, send }: DeleteConfirm) {
+  let busy = false;
+  void Modal.single<boolean>((close) => (
+    <QuiloConfirm
+      title={title}
+      content={content}
+      confirmText="确认"
+      cancelText="取消"
+      isDanger
+      animationType="scale"
+      onCancel={() => close(false)}
+      onConfirm={() => {
+        if (busy) return;
+        if (!Global.profile.currentProject) {
+          Message.showToast('请先选择项目');
+          return;
+        }
+        busy = true;
+        void send(ApiService({ context: scope, isShowLoading: false }))
+          .then((reply) => {
+            if (reply.code !== 1000 || !scope.alive) return;
+            eventBus.fire('refreshStageList');
+            returnToBoard(navigator);
+          })
+          .catch((error: unknown) => log.error(failLog, describeError(error)))
+          .finally(() => {
+            busy = false;
+          });
+      }}
+    />
+  ));
 }
 
 /**

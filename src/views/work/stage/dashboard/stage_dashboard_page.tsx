@@ -1,25 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../../common/event_bus';
 import { FormatHelper } from '../../../../common/format_helper';
-import { Global } from '../../../../common/global';
 import { log } from '../../../../common/log';
 import { useScreenScope } from '../../../../common/screen_scope';
 import { ApiService } from '../../../../http/api_service';
 import { Stage } from '../../../../models/plan';
-import { Modal } from '../../../../quilo_ui/dialog/modal';
-import { QuiloConfirm } from '../../../../quilo_ui/dialog/quilo_confirm';
 import { assetUrl } from '../../../../quilo_ui/other/assets';
 import { useNavigator } from '../../../../router/route_hooks';
 import { describeError } from '../../../../services/service_result';
 import { LoadingState, LoadingStateWidget } from '../../../../widgets/loading_state_widget';
-import { Message } from '../../../../widgets/message';
 import { DeleteIcon, EditIcon } from '../widgets/plan_icons';
 import {
   AuthorLine,
   DashboardAppBar,
   SectionTitle,
   dashboardDay,
-  returnToBoard,
+  confirmDelete,
   useProgressAnimation,
 } from './dashboard_parts';
 
@@ -71,39 +67,15 @@ export function StageDashboardPage({ stageId }: StageDashboardPageProps) {
     eventBus.fire('refreshStageList');
   };
 
-  const remove = () => {
-    let busy = false;
-    void Modal.single<boolean>((close) => (
-      <QuiloConfirm
-        title="删除阶段"
-        content="删除阶段后，该阶段下的所有活动、任务将会被删除，确定删除吗？"
-        confirmText="确认"
-        cancelText="取消"
-        isDanger
-        animationType="scale"
-        onCancel={() => close(false)}
-        onConfirm={() => {
-          if (busy) return;
-          if (!Global.profile.currentProject) {
-            Message.showToast('请先选择项目');
-            return;
-          }
-          busy = true;
-          void ApiService({ context: scope, isShowLoading: false })
-            .deleteStage(stage.tid)
-            .then((reply) => {
-              if (reply.code !== 1000 || !scope.alive) return;
-              eventBus.fire('refreshStageList');
-              returnToBoard(navigator);
-            })
-            .catch((error: unknown) => log.error('删除阶段失败: ', describeError(error)))
-            .finally(() => {
-              busy = false;
-            });
-        }}
-      />
-    ));
-  };
+  const remove = () =>
+    confirmDelete({
+      scope,
+      navigator,
+      title: '删除阶段',
+      content: '删除阶段后，该阶段下的所有活动、任务将会被删除，确定删除吗？',
+      failLog: '删除阶段失败: ',
+      send: (api) => api.deleteStage(stage.tid),
+    });
 
   const percent = Math.trunc(progress * 100);
   const period = `${dashboardDay(stage.startTime)}-${dashboardDay(stage.endTime)}`;

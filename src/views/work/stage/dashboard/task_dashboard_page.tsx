@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { eventBus } from '../../../../common/event_bus';
 import { FormatHelper } from '../../../../common/format_helper';
-import { Global } from '../../../../common/global';
 import { log } from '../../../../common/log';
 import { useScreenScope } from '../../../../common/screen_scope';
 import { ApiService } from '../../../../http/api_service';
@@ -17,7 +16,6 @@ import {
   QuiloActionSheet,
   QuiloActionSheetAction,
 } from '../../../../quilo_ui/dialog/quilo_action_sheet';
-import { QuiloConfirm } from '../../../../quilo_ui/dialog/quilo_confirm';
 import { useNavigator } from '../../../../router/route_hooks';
 import { describeError } from '../../../../services/service_result';
 import { userModel } from '../../../../store/user_model';
@@ -38,7 +36,7 @@ import {
   EmptyNote,
   PriorityBadge,
   SectionTitle,
-  returnToBoard,
+  confirmDelete,
 } from './dashboard_parts';
 
 export interface TaskDashboardPageProps {
@@ -151,39 +149,15 @@ export function TaskDashboardPage({ taskId, belongActivity, belongStage }: TaskD
     eventBus.fire('refreshStageList');
   };
 
-  const remove = () => {
-    let busy = false;
-    void Modal.single<boolean>((close) => (
-      <QuiloConfirm
-        title="删除任务"
-        content="确定删除此任务吗？"
-        confirmText="确认"
-        cancelText="取消"
-        isDanger
-        animationType="scale"
-        onCancel={() => close(false)}
-        onConfirm={() => {
-          if (busy) return;
-          if (!Global.profile.currentProject) {
-            Message.showToast('请先选择项目');
-            return;
-          }
-          busy = true;
-          void ApiService({ context: scope, isShowLoading: false })
-            .deleteTask(task.tid)
-            .then((reply) => {
-              if (reply.code !== 1000 || !scope.alive) return;
-              eventBus.fire('refreshStageList');
-              returnToBoard(navigator);
-            })
-            .catch((error: unknown) => log.error('删除子任务失败: ', describeError(error)))
-            .finally(() => {
-              busy = false;
-            });
-        }}
-      />
-    ));
-  };
+  const remove = () =>
+    confirmDelete({
+      scope,
+      navigator,
+      title: '删除任务',
+      content: '确定删除此任务吗？',
+      failLog: '删除子任务失败: ',
+      send: (api) => api.deleteTask(task.tid),
+    });
 
   const statusLabel = taskStatusLabel[task.status];
   return (
