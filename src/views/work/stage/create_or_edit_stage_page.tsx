@@ -5,12 +5,13 @@ import { NumberValue } from '../../../models/record_kinds';
 import { QuiloDivider } from '../../../quilo_ui/divider/quilo_divider';
 import { QuiloRightListTile } from '../../../quilo_ui/list_tile/quilo_right_list_tile';
 import {
+  LeaderRow,
+  MembersRow,
   PeriodRow,
   PlanFormBlock,
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
-  memberNames,
   pickLeader,
   pickMembers,
   recordOf,
@@ -125,13 +126,7 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
         />
       </PlanFormBlock>
       <PlanFormBlock>
-        <QuiloRightListTile
-          title="负责人"
-          trailingText={record.contact?.name}
-          placeholder={record.contact ? undefined : '请选择人员'}
-          showArrow
-          onTap={() => void chooseLeader()}
-        />
+        <LeaderRow leader={record.contact} onTap={() => void chooseLeader()} />
       </PlanFormBlock>
       <PlanFormBlock>
         <PeriodRow
@@ -168,13 +163,7 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
           }
         />
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="人员配置"
-          trailingText={memberNames(record.contactList)}
-          placeholder={memberNames(record.contactList) ? undefined : '请选择人员（多选）'}
-          showArrow
-          onTap={() => void chooseMembers()}
-        />
+        <MembersRow members={record.contactList} onTap={() => void chooseMembers()} />
       </PlanFormBlock>
     </PlanFormFrame>
   );

@@ -15,13 +15,14 @@ import { CheckBoxWidget, CloseIconWidget } from '../../../../widgets/icons';
 import { Message } from '../../../../widgets/message';
 import {
   AttachmentBlock,
+  LeaderRow,
+  MembersRow,
   PeriodRow,
   PlanFormBlock,
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
   choosePriority,
-  memberNames,
   pickLeader,
   pickMembers,
   priorityText,
@@ -222,7 +223,6 @@ export function CreateOrEditActivityPage({
   })();
 
   const priority = priorityText(record.priority);
-  const members = memberNames(record.contactList);
 
   return (
     <PlanFormFrame
@@ -329,21 +329,9 @@ export function CreateOrEditActivityPage({
           onTap={() => void choosePriorityLevel()}
         />
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="负责人"
-          trailingText={record.contact?.name}
-          placeholder={record.contact ? undefined : '请选择人员'}
-          showArrow
-          onTap={() => void chooseLeader()}
-        />
+        <LeaderRow leader={record.contact} onTap={() => void chooseLeader()} />
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="人员配置"
-          trailingText={members}
-          placeholder={members ? undefined : '请选择人员（多选）'}
-          showArrow
-          onTap={() => void chooseMembers()}
-        />
+        <MembersRow members={record.contactList} onTap={() => void chooseMembers()} />
         <QuiloDivider type="horizontal" />
         <PeriodRow
           start={record.startTime}

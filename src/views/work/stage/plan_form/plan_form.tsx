@@ -196,6 +196,39 @@ export function memberNames(list: readonly Contact[] | undefined): string | unde
   return list.map((c) => c.name ?? '').join(',');
 }
 
+/** The leader's row; tapping it opens the single contact picker. */
+export function LeaderRow({ leader, onTap }: { leader: Contact | undefined; onTap: () => void }) {
+  return (
+    <QuiloRightListTile
+      title="负责人"
+      trailingText={leader?.name}
+      placeholder={leader ? undefined : '请选择人员'}
+      showArrow
+      onTap={onTap}
+    />
+  );
+}
+
+/** The members' row; tapping it opens the multiple contact picker. */
+export function MembersRow({
+  members,
+  onTap,
+}: {
+  members: readonly Contact[] | undefined;
+  onTap: () => void;
+}) {
+  const names = memberNames(members);
+  return (
+    <QuiloRightListTile
+      title="人员配置"
+      trailingText={names}
+      placeholder={names ? undefined : '请选择人员（多选）'}
+      showArrow
+      onTap={onTap}
+    />
+  );
+}
+
 export function PeriodRow({
   start,
   end,

@@ -4,13 +4,14 @@ import { QuiloDivider } from '../../../../quilo_ui/divider/quilo_divider';
 import { QuiloRightListTile } from '../../../../quilo_ui/list_tile/quilo_right_list_tile';
 import {
   AttachmentBlock,
+  LeaderRow,
+  MembersRow,
   PlanFormBlock,
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
   chooseFromSheet,
   choosePriority,
-  memberNames,
   pickLeader,
   pickMembers,
   priorityText,
@@ -82,7 +83,6 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
 
   const status = taskStatusFormLabel[record.status];
   const priority = priorityText(record.priority);
-  const members = memberNames(record.contactList);
 
   return (
     <PlanFormFrame
@@ -123,21 +123,9 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
         />
       </PlanFormBlock>
       <PlanFormBlock>
-        <QuiloRightListTile
-          title="负责人"
-          trailingText={record.contact?.name}
-          placeholder={record.contact ? undefined : '请选择人员'}
-          showArrow
-          onTap={() => void chooseLeader()}
-        />
+        <LeaderRow leader={record.contact} onTap={() => void chooseLeader()} />
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="人员配置"
-          trailingText={members}
-          placeholder={members ? undefined : '请选择人员（多选）'}
-          showArrow
-          onTap={() => void chooseMembers()}
-        />
+        <MembersRow members={record.contactList} onTap={() => void chooseMembers()} />
         <QuiloDivider type="horizontal" />
         <QuiloRightListTile
           title="预计时间"
