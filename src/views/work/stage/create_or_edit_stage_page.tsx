@@ -12,8 +12,7 @@ import {
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
-  pickLeader,
-  pickMembers,
+  planPickers,
   recordOf,
 } from './plan_form/plan_form';
 import { useControlFocus } from '../widgets/control_focus_widget';
@@ -57,25 +56,12 @@ export function CreateOrEditStagePage({ stage }: CreateOrEditStagePageProps) {
       s.levelFlag = LevelFlag.stage;
     },
   });
-  const { record, edit, navigator, scope } = form;
+  const { record, edit } = form;
   const fields = useControlFocus();
   const fieldCount = 3;
   const [budgetInput, setBudgetInput] = useState(() => budgetText(record.budget));
 
-  const chooseLeader = async () => {
-    const leader = await pickLeader(navigator, record.contact);
-    if (leader === undefined || !scope.alive) return;
-    edit((s) => {
-      s.contact = leader ?? undefined;
-    });
-  };
-  const chooseMembers = async () => {
-    const members = await pickMembers(navigator, record.contactList);
-    if (members === undefined || !scope.alive) return;
-    edit((s) => {
-      s.contactList = members;
-    });
-  };
+  const { chooseLeader, chooseMembers } = planPickers(form);
 
   return (
     <PlanFormFrame

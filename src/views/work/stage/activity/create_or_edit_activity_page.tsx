@@ -22,9 +22,7 @@ import {
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
-  choosePriority,
-  pickLeader,
-  pickMembers,
+  planPickers,
   priorityText,
   recordOf,
 } from '../plan_form/plan_form';
@@ -121,31 +119,7 @@ export function CreateOrEditActivityPage({
   const references = useMemo(() => referenceList(record), [record]);
   const dependencies = record.dependList ?? [];
 
-  const chooseLeader = async () => {
-    const leader = await pickLeader(navigator, record.contact);
-    if (leader === undefined || !scope.alive) return;
-    await settle();
-    if (!scope.alive) return;
-    edit((a) => {
-      a.contact = leader ?? undefined;
-    });
-  };
-  const chooseMembers = async () => {
-    const members = await pickMembers(navigator, record.contactList);
-    if (members === undefined || !scope.alive) return;
-    await settle();
-    if (!scope.alive) return;
-    edit((a) => {
-      a.contactList = members;
-    });
-  };
-  const choosePriorityLevel = async () => {
-    const priority = await choosePriority(record.priority);
-    if (priority === undefined || !scope.alive) return;
-    edit((a) => {
-      a.priority = priority;
-    });
-  };
+  const { chooseLeader, chooseMembers, choosePriorityLevel } = planPickers(form, settle);
 
   const addReferences = async () => {
     // A select page left without a choice brings the source sheet back.

@@ -3,6 +3,7 @@
 import type { ReactNode, Ref } from 'react';
 import { FormatHelper } from '../../../../common/format_helper';
 import { log } from '../../../../common/log';
+import type { ScreenScope } from '../../../../common/screen_scope';
 import type { Contact } from '../../../../models/contact';
 import { DateTime } from '../../../../models/date_time';
 import type { JsonObject } from '../../../../models/json';
@@ -328,6 +329,59 @@ export function pickMembers(
     '/home/contact/select_contact',
     new SelectContactRouteParams({ isSingle: false, selectedContacts: [...(members ?? [])] }),
   );
+}
+
+interface PickedFields {
+  contact?: Contact;
+  contactList?: Contact[];
+  priority?: number;
+}
+
+/**
+ * The leader, members and priority pickers of a form; an answer is dropped when the page has
+ * gone, and waits for `settle` (when given) before it lands.
+ */
+export function planPickers<R extends PickedFields>(
+  form: {
+    record: R;
+    edit: (change: (draft: R) => void) => void;
+    navigator: Navigator;
+    scope: ScreenScope;
+  },
+  settle?: () => Promise<void>,
+) {
+  const { record, edit, navigator, scope } = form;
+  return {
+    chooseLeader: async () => {
+      const leader = await pickLeader(navigator, record.contact);
+      if (leader === undefined || !scope.alive) return;
+      if (settle) {
+        await settle();
+        if (!scope.alive) return;
+      }
+      edit((r) => {
+        r.contact = leader ?? undefined;
+      });
+    },
+    chooseMembers: async () => {
+      const members = await pickMembers(navigator, record.contactList);
+      if (members === undefined || !scope.alive) return;
+      if (settle) {
+        await settle();
+        if (!scope.alive) return;
+      }
+      edit((r) => {
+        r.contactList = members;
+      });
+    },
+    choosePriorityLevel: async () => {
+      const priority = await choosePriority(record.priority);
+      if (priority === undefined || !scope.alive) return;
+      edit((r) => {
+        r.priority = priority;
+      });
+    },
+  };
 }
 
 /** The attachments after a batch: the successful uploads whose address is new, in order. */

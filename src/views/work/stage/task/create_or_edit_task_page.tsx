@@ -11,9 +11,7 @@ import {
   PlanNameField,
   PlanTextBlock,
   chooseFromSheet,
-  choosePriority,
-  pickLeader,
-  pickMembers,
+  planPickers,
   priorityText,
   recordOf,
 } from '../plan_form/plan_form';
@@ -47,32 +45,12 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
     },
     refuse: (t) => (t.ptid ? undefined : NO_ACTIVITY_MESSAGE),
   });
-  const { record, edit, navigator, scope } = form;
+  const { record, edit, scope } = form;
   // The hours field takes the bar's third position.
   const fields = useControlFocus();
   const fieldCount = 3;
 
-  const chooseLeader = async () => {
-    const leader = await pickLeader(navigator, record.contact);
-    if (leader === undefined || !scope.alive) return;
-    edit((t) => {
-      t.contact = leader ?? undefined;
-    });
-  };
-  const chooseMembers = async () => {
-    const members = await pickMembers(navigator, record.contactList);
-    if (members === undefined || !scope.alive) return;
-    edit((t) => {
-      t.contactList = members;
-    });
-  };
-  const choosePriorityLevel = async () => {
-    const priority = await choosePriority(record.priority);
-    if (priority === undefined || !scope.alive) return;
-    edit((t) => {
-      t.priority = priority;
-    });
-  };
+  const { chooseLeader, chooseMembers, choosePriorityLevel } = planPickers(form);
   const chooseStatus = async () => {
     const status = await chooseFromSheet('项目状态', statusRows, record.status);
     if (status === undefined || !scope.alive) return;
