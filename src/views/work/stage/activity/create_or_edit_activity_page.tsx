@@ -22,8 +22,8 @@ import {
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
+  PriorityRow,
   planPickers,
-  priorityText,
   recordOf,
 } from '../plan_form/plan_form';
 import { useControlFocus } from '../../widgets/control_focus_widget';
@@ -196,8 +196,6 @@ export function CreateOrEditActivityPage({
     });
   })();
 
-  const priority = priorityText(record.priority);
-
   return (
     <PlanFormFrame
       title="活动登记"
@@ -295,13 +293,7 @@ export function CreateOrEditActivityPage({
           </div>
         )}
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="优先级"
-          trailingText={priority}
-          placeholder={priority ? undefined : '请选择优先级'}
-          showArrow
-          onTap={() => void choosePriorityLevel()}
-        />
+        <PriorityRow priority={record.priority} onTap={() => void choosePriorityLevel()} />
         <QuiloDivider type="horizontal" />
         <LeaderRow leader={record.contact} onTap={() => void chooseLeader()} />
         <QuiloDivider type="horizontal" />

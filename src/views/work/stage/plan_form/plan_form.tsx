@@ -210,6 +210,26 @@ export function LeaderRow({ leader, onTap }: { leader: Contact | undefined; onTa
   );
 }
 
+/** The priority's row; tapping it opens the priority sheet. */
+export function PriorityRow({
+  priority,
+  onTap,
+}: {
+  priority: number | undefined;
+  onTap: () => void;
+}) {
+  const text = priorityText(priority);
+  return (
+    <QuiloRightListTile
+      title="优先级"
+      trailingText={text}
+      placeholder={text ? undefined : '请选择优先级'}
+      showArrow
+      onTap={onTap}
+    />
+  );
+}
+
 /** The members' row; tapping it opens the multiple contact picker. */
 export function MembersRow({
   members,

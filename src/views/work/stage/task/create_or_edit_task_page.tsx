@@ -10,9 +10,9 @@ import {
   PlanFormFrame,
   PlanNameField,
   PlanTextBlock,
+  PriorityRow,
   chooseFromSheet,
   planPickers,
-  priorityText,
   recordOf,
 } from '../plan_form/plan_form';
 import { useControlFocus } from '../../widgets/control_focus_widget';
@@ -60,7 +60,6 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
   };
 
   const status = taskStatusFormLabel[record.status];
-  const priority = priorityText(record.priority);
 
   return (
     <PlanFormFrame
@@ -128,13 +127,7 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
           }
         />
         <QuiloDivider type="horizontal" />
-        <QuiloRightListTile
-          title="优先级"
-          trailingText={priority}
-          placeholder={priority ? undefined : '请选择优先级'}
-          showArrow
-          onTap={() => void choosePriorityLevel()}
-        />
+        <PriorityRow priority={record.priority} onTap={() => void choosePriorityLevel()} />
         <QuiloDivider type="horizontal" />
         <QuiloRightListTile
           title="状态"
