@@ -30,6 +30,7 @@ import {
   SectionTitle,
   dashboardDay,
   confirmDelete,
+  useLoadOnOpen,
   useProgressAnimation,
 } from './dashboard_parts';
 import { ProgressSaver, type SaveOutcome } from './progress_saver';
@@ -184,13 +185,7 @@ export function ActivityDashboardPage({ activityId, stage }: ActivityDashboardPa
       if (scope.alive && mine === seq.current) setLoadingState(LoadingState.error);
     }
   };
-  const live = useRef(loadActivityDetail);
-  live.current = loadActivityDetail;
-
-  useEffect(() => {
-    if (!scope.alive) return;
-    void live.current();
-  }, [scope]);
+  useLoadOnOpen(scope, loadActivityDetail);
 
   const edit = async () => {
     const saved = await navigator.push(

@@ -80,6 +80,16 @@ export function confirmDelete({ scope, navigator, title, content, failLog, send 
   ));
 }
 
+/** Loads the page's detail once its scope is alive; the latest `load` is the one that runs. */
+export function useLoadOnOpen(scope: ScreenScope, load: () => Promise<void>): void {
+  const live = useRef(load);
+  live.current = load;
+  useEffect(() => {
+    if (!scope.alive) return;
+    void live.current();
+  }, [scope]);
+}
+
 /**
  * A value that moves from 0 to its first target over 600 ms (eased in and out), and takes
  * every later target at once, as a progress bar that counts up once per page.

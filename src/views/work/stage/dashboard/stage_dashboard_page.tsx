@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { eventBus } from '../../../../common/event_bus';
 import { FormatHelper } from '../../../../common/format_helper';
 import { log } from '../../../../common/log';
@@ -16,6 +16,7 @@ import {
   SectionTitle,
   dashboardDay,
   confirmDelete,
+  useLoadOnOpen,
   useProgressAnimation,
 } from './dashboard_parts';
 
@@ -52,13 +53,7 @@ export function StageDashboardPage({ stageId }: StageDashboardPageProps) {
       if (scope.alive && mine === seq.current) setLoadingState(LoadingState.error);
     }
   };
-  const live = useRef(loadStageDetail);
-  live.current = loadStageDetail;
-
-  useEffect(() => {
-    if (!scope.alive) return;
-    void live.current();
-  }, [scope]);
+  useLoadOnOpen(scope, loadStageDetail);
 
   const edit = async () => {
     const saved = await navigator.push<Stage>('/home/stage/edit_stage', stage);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { eventBus } from '../../../../common/event_bus';
 import { FormatHelper } from '../../../../common/format_helper';
 import { log } from '../../../../common/log';
@@ -37,6 +37,7 @@ import {
   PriorityBadge,
   SectionTitle,
   confirmDelete,
+  useLoadOnOpen,
 } from './dashboard_parts';
 
 export interface TaskDashboardPageProps {
@@ -87,13 +88,7 @@ export function TaskDashboardPage({ taskId, belongActivity, belongStage }: TaskD
       if (scope.alive && mine === seq.current) setLoadingState(LoadingState.error);
     }
   };
-  const live = useRef(loadTaskDetail);
-  live.current = loadTaskDetail;
-
-  useEffect(() => {
-    if (!scope.alive) return;
-    void live.current();
-  }, [scope]);
+  useLoadOnOpen(scope, loadTaskDetail);
 
   const changeStatus = () => {
     let busy = false;
