@@ -139,14 +139,24 @@ test('launch data pushed while the form is shown signs in', async ({ page, contr
   await agreeToConsent(page);
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   const { token } = await control<{ token: string }>(`/token?phone=${SEED_PHONE}`);
-  // The listener starts once start-up is idle; a push before it would be lost, as on a phone.
-  await page.waitForFunction(() =>
-    (window.__tz?.wechatExtinfo as { listening(): boolean } | undefined)?.listening(),
-  );
-  await page.evaluate(
-    (text) => (window.__tz?.wechatExtinfo as { push(text: string): Promise<void> }).push(text),
-    `authorization=${encodeURIComponent(`Bearer ${token}`)}`,
-  );
+  // The sign-in listener subscribes once start-up is idle; a push before it is lost, as on a
+  // phone. So the launch data is pushed again, once a second, until the app has taken it.
+  const text = `authorization=${encodeURIComponent(`Bearer ${token}`)}`;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (launch) => {
+          const tz = window.__tz as {
+            router: { location(): string };
+            wechatExtinfo?: { listening(): boolean; push(text: string): Promise<void> };
+          };
+          if (tz.router.location() === '/home') return true;
+          if (tz.wechatExtinfo?.listening()) await tz.wechatExtinfo.push(launch);
+          return false;
+        }, text),
+      { intervals: [1000], timeout: 20_000 },
+    )
+    .toBe(true);
   await expect(homeShell(page)).toBeVisible();
   expect((await stores(page)).token).toBe(token);
 });
