@@ -30,7 +30,9 @@ function startPathPreloads(entries: readonly string[]): Plugin {
         const chunks = Object.values(bundle).filter((o) => o.type === 'chunk') as ChunkLike[];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry);
-        const alreadyThere = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        // The entry's own imports are found only once the entry has arrived and been parsed:
+        // listed here, they come in the same round trip.
+        const alreadyThere = new Set([entry?.fileName]);
         const scripts: string[] = [];
         const styles = new Set<string>();
         const seen = new Set<string>();
@@ -44,6 +46,10 @@ function startPathPreloads(entries: readonly string[]): Plugin {
             if (next) visit(next);
           }
         };
+        for (const dep of entry?.imports ?? []) {
+          const chunk = byFile.get(dep);
+          if (chunk) visit(chunk);
+        }
         for (const source of entries) {
           const chunk = chunks.find((c) =>
             c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
@@ -71,6 +77,32 @@ function startPathPreloads(entries: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the start path's chunks runs before the sign-in form: the compile
+ * hint has them compiled up front, on the thread that streams the file, instead of one by one
+ * on the main thread as they are first called. The hint must open the file, so it is added
+ * after everything else has been written (the hint never changes what the code does, so the
+ * file's hash still stands for it).
+ */
+function eagerCompileHint(chunkNames: readonly string[]): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && chunkNames.includes(output.name)) {
+            output.code = HINT + output.code;
+          }
+        }
+      },
+    },
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -87,7 +119,11 @@ const START_PATH_FILE = /^assets\/(start|start_pages|boot|rolldown-runtime)-[\w-
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 export default defineConfig({
-  plugins: [react(), startPathPreloads(START_PATH_ENTRIES)],
+  plugins: [
+    react(),
+    startPathPreloads(START_PATH_ENTRIES),
+    eagerCompileHint(['start', 'start_pages']),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -48,6 +48,15 @@ export function measure(dist) {
   return { chunks, total: chunks.reduce((sum, c) => sum + c.gzip, 0) };
 }
 
+/**
+ * The first route's files that index.html does not name (as its script or a module preload):
+ * each of those is only asked for once a file importing it has arrived, a round trip later.
+ */
+export function unlistedChunks(dist, chunks) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return chunks.filter((c) => !html.includes(`/${c.file}"`)).map((c) => c.file);
+}
+
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -58,6 +67,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(
       `first route: ${kib(total)} KiB gzip of JavaScript, over the budget of ${BUDGET_KIB} KiB:\n${list}`,
     );
+    process.exit(1);
+  }
+  const unlisted = unlistedChunks(dist, chunks);
+  if (unlisted.length > 0) {
+    console.error(`first route: not fetched with index.html: ${unlisted.join(', ')}`);
     process.exit(1);
   }
   console.log(

@@ -68,6 +68,18 @@ describe('automatic sign-in view', () => {
     expect(screen.getByRole('textbox', { name: '手机号' })).toHaveFocus();
   });
 
+  it('shows the form before any frame when the check answers at once, then focuses the phone', async () => {
+    // Frames are held back: the form must not need one to replace the automatic view.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    show();
+    await act(async () => {});
+    const phone = screen.getByRole('textbox', { name: '手机号' });
+    expect(screen.queryByText('正在为您自动登录...')).toBeNull();
+    expect(phone).not.toHaveFocus();
+    act(() => vi.advanceTimersToNextFrame());
+    expect(phone).toHaveFocus();
+  });
+
   it('shows the form when the check fails', async () => {
     autoLogin.checkAndProcessStartupToken.mockRejectedValue(new Error('channel'));
     await showForm();

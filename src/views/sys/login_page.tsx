@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
 import { ValidateHelper } from '../../common/validate_helper';
@@ -88,20 +89,33 @@ export function LoginPage() {
   const autoLoginChecked = useRef(false);
   const dialogClose = useRef<ModalClose<unknown> | null>(null);
 
-  useEffect(() => {
-    // Asked once per page.
+  // Asked once per page, as the page is put in place: an answer that comes at once (no launch
+  // data) shows the form before the automatic view is ever drawn.
+  useLayoutEffect(() => {
     if (!scope.alive || autoLoginChecked.current) return;
     autoLoginChecked.current = true;
+    const showForm = () => {
+      if (scope.alive) flushSync(() => setAutoLoginLoading(false));
+    };
     WechatAutoLoginService.instance
       .checkAndProcessStartupToken(scope)
       .then((signedIn) => {
-        if (signedIn !== true && scope.alive) setAutoLoginLoading(false);
+        if (signedIn !== true) showForm();
       })
       .catch((error: unknown) => {
         log.error('检查微信自动登录失败: ', describe(error));
-        if (scope.alive) setAutoLoginLoading(false);
+        showForm();
       });
   }, [scope]);
+
+  // Focused once the form has been laid out for its first frame: focusing inside the commit
+  // would force that layout there, before anything is on screen.
+  const phoneInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (autoLoginLoading) return;
+    const frame = requestAnimationFrame(() => phoneInput.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [autoLoginLoading]);
 
   // The agreement dialog goes away together with the page.
   useEffect(
@@ -195,8 +209,8 @@ export function LoginPage() {
             <span className="login-field__prefix">+86</span>
             <input
               className="login-field__input"
+              ref={phoneInput}
               type="text"
-              autoFocus
               autoComplete="tel"
               aria-label="手机号"
               placeholder="输入你的手机号"

@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, useState, type ComponentProps } from 'react';
+import { Suspense, use, useLayoutEffect, useState, type ComponentProps } from 'react';
 import { useScreenScope } from '../../common/screen_scope';
 import { appPlatform } from '../../platform/app';
 import { assetUrl } from '../../quilo_ui/other/assets';
@@ -45,17 +45,22 @@ export function SplashScreen() {
   const scope = useScreenScope();
   const [agreementDialogShown, setAgreementDialogShown] = useState(false);
 
-  useEffect(() => {
-    if (!scope.alive) return;
-    // After the first frame, so the splash is drawn before anything moves on.
+  useLayoutEffect(() => {
+    // Right after the first frame has been painted (the task after that frame's callbacks),
+    // so the splash is drawn before anything moves on and no further frame is waited for.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (userModel.isAgreeAgreement === true) {
-        if (scope.alive) navigator.go('/home');
-      } else {
-        setAgreementDialogShown(true);
-      }
+      timer = setTimeout(() => {
+        // Asked here, not as the effect runs: development mounts release the scope for a moment.
+        if (!scope.alive) return;
+        if (userModel.isAgreeAgreement === true) navigator.go('/home');
+        else setAgreementDialogShown(true);
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [navigator, scope]);
 
   const agree = () => {
