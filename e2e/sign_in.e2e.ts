@@ -41,6 +41,7 @@ test('first start: consent, sign-in with the sent code, first-run name, then the
   const phone = '13912345678';
   await agreeToConsent(page);
   await expect(page.getByRole('heading', { name: '欢迎使用 汀舟' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeFocused();
 
   await requestCode(page, phone);
   const { code } = await control<{ code: string }>(`/last_code?phone=${phone}`);
