@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -37,6 +37,7 @@ import {
   type ShellEntry,
 } from './list_shell_reducer';
 import { CentredSpinner, PullToRefresh } from './refresh_indicator';
+import './easy_refresh_wrapper.css';
 
 export { LoadStatus } from './list_shell_reducer';
 
@@ -306,18 +307,11 @@ const ShellItem = memo(function ShellItem({
       // Only the rows near the screen may be drawn: each says where it stands among all.
       aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
       aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
-      style={
-        top === undefined
-          ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
-          : {
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${top}px)`,
-              pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
-            }
-      }
+      className={top === undefined ? undefined : 'tz-shell-row'}
+      style={{
+        transform: top === undefined ? undefined : `translateY(${top}px)`,
+        pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
+      }}
     >
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
@@ -339,6 +333,85 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
 }
 
 const DEFAULT_ROW_HEIGHT = 72;
+
+/** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
+const DRAWN_BEHIND = 3;
+const DRAWN_AHEAD = 12;
+/** Rows drawn at once when the screen reaches the end of the drawn rows. */
+const DRAWN_AHEAD_NOW = 6;
+/** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
+const DRAWN_EDGE = 1;
+/** Rows drawn (or dropped) in one idle moment. */
+const DRAWN_STEP = 4;
+
+type IndexRun = readonly [from: number, to: number];
+
+/**
+ * Which rows a long list draws. Between frames, in idle moments, the run of drawn rows grows a
+ * few rows at a time ahead of the screen (and drops those left behind), so that a scroll frame
+ * mostly finds its rows drawn already and mounts nothing itself. While the run holds, the same
+ * list is handed back, and nothing below the list is drawn anew.
+ */
+class DrawnRun {
+  private run: IndexRun = [-1, -1];
+  private drawn: number[] = [];
+  /** Where the run should reach for the screen last seen. */
+  private target: IndexRun = [-1, -1];
+
+  /** The rows to draw for the screen showing rows `startIndex` to `endIndex`. */
+  extract(r: Range, backward: boolean): number[] {
+    const last = r.count - 1;
+    const [from, to] = this.run;
+    const before = (n: number) => Math.max(0, r.startIndex - n);
+    const after = (n: number) => Math.min(last, r.endIndex + n);
+    this.target = backward
+      ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
+      : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
+    const covered = from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
+    if (!covered) {
+      this.set(
+        backward
+          ? [before(DRAWN_AHEAD_NOW), after(DRAWN_BEHIND)]
+          : [before(DRAWN_BEHIND), after(DRAWN_AHEAD_NOW)],
+      );
+    }
+    return this.drawn;
+  }
+
+  /** Whether an idle moment has rows to draw or drop. */
+  get moving(): boolean {
+    return this.run[0] >= 0 && (this.run[0] !== this.target[0] || this.run[1] !== this.target[1]);
+  }
+
+  /** Moves the run a step towards its target; whether it changed. */
+  step(): boolean {
+    if (!this.moving) return false;
+    const [from, to] = this.run;
+    const [wantFrom, wantTo] = this.target;
+    this.set([
+      from > wantFrom ? Math.max(wantFrom, from - DRAWN_STEP) : wantFrom,
+      to < wantTo ? Math.min(wantTo, to + DRAWN_STEP) : wantTo,
+    ]);
+    return true;
+  }
+
+  private set(next: IndexRun): void {
+    if (next[0] === this.run[0] && next[1] === this.run[1]) return;
+    this.run = next;
+    this.drawn = [];
+    for (let i = next[0]; i <= next[1]; i++) this.drawn.push(i);
+  }
+}
+
+/** Runs `fn` when the page is idle (or soon, where it cannot tell); returns a cancel. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 100 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 16);
+  return () => clearTimeout(id);
+}
 
 /**
  * A row's height from the resize observer, which reports it after layout; a row just mounted
@@ -409,15 +482,43 @@ function ShellRowsImpl<T>({
       return average;
     };
   }, [entries]);
+  const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const [run] = useState(() => new DrawnRun());
+  // A new extractor after each idle step makes the virtualizer ask for the rows again.
+  const [runStep, setRunStep] = useState(0);
+  const rangeExtractor = useCallback(
+    (r: Range) => run.extract(r, virtualRef.current?.scrollDirection === 'backward'),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [run, runStep],
+  );
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: DRAWN_EDGE,
+    rangeExtractor,
     enabled: virtual,
     measureElement: measureRow,
   });
+  virtualRef.current = virtualizer;
+  // After a drawing, the next idle moment moves the drawn rows on towards the screen; one
+  // waits at a time, however often a scroll draws meanwhile.
+  const idle = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!virtual || !run.moving || idle.current) return;
+    idle.current = whenIdle(() => {
+      idle.current = null;
+      if (run.step()) setRunStep((n) => n + 1);
+    });
+  });
+  useEffect(
+    () => () => {
+      idle.current?.();
+      idle.current = null;
+    },
+    [],
+  );
   // Each row's place among the rows, and the places whose removal still runs. Without a removal
   // running (nearly always) a row's place is its position, and nothing is walked.
   const places = useMemo(() => {
@@ -436,6 +537,34 @@ function ShellRowsImpl<T>({
     e.kind === 'ghost' ? e.index : places ? (places.indexes.get(e.key) ?? 0) : at;
   const removingOf = (e: ShellEntry<T>, at: number) =>
     e.kind === 'ghost' || (places !== null && places.removingAt.has(indexOf(e, at)));
+  // The same drawn run and rows give the same elements: a scroll frame that keeps the run
+  // redraws nothing below the list.
+  const items = virtualizer.getVirtualItems();
+  const measure = virtualizer.measureElement;
+  const drawn = useMemo(() => {
+    if (!virtual) return null;
+    const range = virtualizer.range;
+    return items.map((v) => {
+      const e = entries[v.index];
+      if (!e) return null;
+      return (
+        <ShellItem
+          key={e.key}
+          entry={e}
+          index={indexOf(e, v.index)}
+          removing={removingOf(e, v.index)}
+          setSize={setSize}
+          builder={builder}
+          measure={measure}
+          dataIndex={v.index}
+          top={v.start}
+          onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
+        />
+      );
+    });
+    // indexOf and removingOf follow from entries and places.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [virtual, items, entries, places, setSize, builder, measure, virtualizer]);
   if (!virtual) {
     return (
       <div role="list" ref={listRef}>
@@ -452,27 +581,9 @@ function ShellRowsImpl<T>({
       </div>
     );
   }
-  const range = virtualizer.range;
   return (
     <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => {
-        const e = entries[v.index];
-        if (!e) return null;
-        return (
-          <ShellItem
-            key={e.key}
-            entry={e}
-            index={indexOf(e, v.index)}
-            removing={removingOf(e, v.index)}
-            setSize={setSize}
-            builder={builder}
-            measure={virtualizer.measureElement}
-            dataIndex={v.index}
-            top={v.start}
-            onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
-          />
-        );
-      })}
+      {drawn}
     </div>
   );
 }
