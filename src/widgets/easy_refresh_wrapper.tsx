@@ -336,21 +336,21 @@ const DEFAULT_ROW_HEIGHT = 72;
 
 /** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
 const DRAWN_BEHIND = 3;
-const DRAWN_AHEAD = 12;
+const DRAWN_AHEAD = 14;
 /** Rows drawn at once when the screen reaches the end of the drawn rows. */
 const DRAWN_AHEAD_NOW = 6;
 /** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
 const DRAWN_EDGE = 1;
-/** Rows drawn (or dropped) in one idle moment. */
-const DRAWN_STEP = 4;
+/** The drawn rows move on once either end of them is this many rows off where it should be. */
+const DRAWN_STEP = 8;
 
 type IndexRun = readonly [from: number, to: number];
 
 /**
- * Which rows a long list draws. Between frames, in idle moments, the run of drawn rows grows a
- * few rows at a time ahead of the screen (and drops those left behind), so that a scroll frame
- * mostly finds its rows drawn already and mounts nothing itself. While the run holds, the same
- * list is handed back, and nothing below the list is drawn anew.
+ * Which rows a long list draws. Just after a frame, in a task of its own, the run of drawn rows
+ * moves on several rows at a time ahead of the screen (and drops those left behind), so that a
+ * scroll frame finds its rows drawn already and mounts nothing itself. While the run holds, the
+ * same list is handed back, and nothing below the list is drawn anew.
  */
 class DrawnRun {
   private run: IndexRun = [-1, -1];
@@ -367,7 +367,8 @@ class DrawnRun {
     this.target = backward
       ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
       : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
-    const covered = from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
+    const covered =
+      from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
     if (!covered) {
       this.set(
         backward
@@ -378,20 +379,19 @@ class DrawnRun {
     return this.drawn;
   }
 
-  /** Whether an idle moment has rows to draw or drop. */
-  get moving(): boolean {
-    return this.run[0] >= 0 && (this.run[0] !== this.target[0] || this.run[1] !== this.target[1]);
-  }
-
-  /** Moves the run a step towards its target; whether it changed. */
-  step(): boolean {
-    if (!this.moving) return false;
+  /** Whether the run is far enough off its target to be moved on. */
+  get due(): boolean {
     const [from, to] = this.run;
     const [wantFrom, wantTo] = this.target;
-    this.set([
-      from > wantFrom ? Math.max(wantFrom, from - DRAWN_STEP) : wantFrom,
-      to < wantTo ? Math.min(wantTo, to + DRAWN_STEP) : wantTo,
-    ]);
+    return (
+      from >= 0 && (Math.abs(from - wantFrom) >= DRAWN_STEP || Math.abs(to - wantTo) >= DRAWN_STEP)
+    );
+  }
+
+  /** Moves the run to its target; whether it changed. */
+  step(): boolean {
+    if (!this.due) return false;
+    this.set(this.target);
     return true;
   }
 
@@ -403,13 +403,21 @@ class DrawnRun {
   }
 }
 
-/** Runs `fn` when the page is idle (or soon, where it cannot tell); returns a cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 100 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 16);
+/** Runs `fn` in a task of its own once the next frame is drawn; returns a cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** Runs `fn` in a task of its own, after the one running; returns a cancel. */
+function nextTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
 }
 
@@ -484,7 +492,7 @@ function ShellRowsImpl<T>({
   }, [entries]);
   const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const [run] = useState(() => new DrawnRun());
-  // A new extractor after each idle step makes the virtualizer ask for the rows again.
+  // A new extractor after each step makes the virtualizer ask for the rows again.
   const [runStep, setRunStep] = useState(0);
   const rangeExtractor = useCallback(
     (r: Range) => run.extract(r, virtualRef.current?.scrollDirection === 'backward'),
@@ -502,20 +510,20 @@ function ShellRowsImpl<T>({
     measureElement: measureRow,
   });
   virtualRef.current = virtualizer;
-  // After a drawing, the next idle moment moves the drawn rows on towards the screen; one
-  // waits at a time, however often a scroll draws meanwhile.
-  const idle = useRef<(() => void) | null>(null);
+  // After a drawing, a task of its own moves the drawn rows on towards the screen; one waits at
+  // a time, however often a scroll draws meanwhile.
+  const pendingStep = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (!virtual || !run.moving || idle.current) return;
-    idle.current = whenIdle(() => {
-      idle.current = null;
+    if (!virtual || !run.due || pendingStep.current) return;
+    pendingStep.current = nextTask(() => {
+      pendingStep.current = null;
       if (run.step()) setRunStep((n) => n + 1);
     });
   });
   useEffect(
     () => () => {
-      idle.current?.();
-      idle.current = null;
+      pendingStep.current?.();
+      pendingStep.current = null;
     },
     [],
   );
@@ -789,18 +797,25 @@ export function EasyRefreshWrapper<T>({
     [load, store],
   );
 
-  // Once a frame at most, where layout is due anyway, rather than in every scroll event.
-  const endFrame = useRef<number | null>(null);
+  // Once a frame at most, and in a task of its own just after the frame: the layout it reads is
+  // fresh then, and a page it asks for is not added to the frame's work.
+  const endCheck = useRef<(() => void) | null>(null);
+  // Only a scroll made while the failure shows asks for the failed page again.
+  const retryByUser = useRef(false);
   const checkEndSoon = useCallback(() => {
-    if (endFrame.current !== null) return;
-    endFrame.current = requestAnimationFrame(() => {
-      endFrame.current = null;
-      if (alive.current) checkEnd(true);
+    if (store.get().footer === 'failed') retryByUser.current = true;
+    if (endCheck.current !== null) return;
+    endCheck.current = afterFrame(() => {
+      endCheck.current = null;
+      const byUser = retryByUser.current;
+      retryByUser.current = false;
+      if (alive.current) checkEnd(byUser);
     });
-  }, [checkEnd]);
+  }, [checkEnd, store]);
   useEffect(
     () => () => {
-      if (endFrame.current !== null) cancelAnimationFrame(endFrame.current);
+      endCheck.current?.();
+      endCheck.current = null;
     },
     [],
   );
@@ -828,8 +843,7 @@ export function EasyRefreshWrapper<T>({
   // After each answer the end may still be in view (a short page, a tall screen).
   useEffect(() => {
     if (s.busy !== null) return;
-    const frame = requestAnimationFrame(() => checkEnd(false));
-    return () => cancelAnimationFrame(frame);
+    return afterFrame(() => checkEnd(false));
   }, [s.busy, s.footer, s.entries.length, checkEnd]);
 
   const insertItemFirst = useCallback(
