@@ -13,6 +13,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../common/log';
 import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
@@ -336,7 +337,7 @@ const DEFAULT_ROW_HEIGHT = 72;
 
 /** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
 const DRAWN_BEHIND = 3;
-const DRAWN_AHEAD = 14;
+const DRAWN_AHEAD = 18;
 /** Rows drawn at once when the screen reaches the end of the drawn rows. */
 const DRAWN_AHEAD_NOW = 6;
 /** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
@@ -517,7 +518,8 @@ function ShellRowsImpl<T>({
     if (!virtual || !run.due || pendingStep.current) return;
     pendingStep.current = nextTask(() => {
       pendingStep.current = null;
-      if (run.step()) setRunStep((n) => n + 1);
+      // Drawn in this task, not one more later, so that it comes before the screen gets there.
+      if (run.step()) flushSync(() => setRunStep((n) => n + 1));
     });
   });
   useEffect(
