@@ -194,8 +194,6 @@ interface ShellItemProps {
   top?: number;
   /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
   onScreen?: boolean;
-  /** How many rows the list holds: with `index`, what a reader is told of a row's place. */
-  setSize: number;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -208,7 +206,6 @@ const ShellItem = memo(function ShellItem({
   dataIndex,
   top,
   onScreen = true,
-  setSize,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -307,7 +304,6 @@ const ShellItem = memo(function ShellItem({
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
       // Only the rows near the screen may be drawn: each says where it stands among all.
       aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
-      aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
       className={top === undefined ? undefined : 'tz-shell-row'}
       style={{
         transform: top === undefined ? undefined : `translateY(${top}px)`,
@@ -328,8 +324,7 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
     a.builder === b.builder &&
     a.measure === b.measure &&
     a.dataIndex === b.dataIndex &&
-    a.top === b.top &&
-    a.setSize === b.setSize
+    a.top === b.top
   );
 }
 
@@ -563,7 +558,6 @@ function ShellRowsImpl<T>({
           entry={e}
           index={indexOf(e, v.index)}
           removing={removingOf(e, v.index)}
-          setSize={setSize}
           builder={builder}
           measure={measure}
           dataIndex={v.index}
@@ -574,17 +568,33 @@ function ShellRowsImpl<T>({
     });
     // indexOf and removingOf follow from entries and places.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [virtual, items, entries, places, setSize, builder, measure, virtualizer]);
+  }, [virtual, items, entries, places, builder, measure, virtualizer]);
+  // How many rows the list holds, which with its place is what a reader is told of a row. Set
+  // here on the drawn rows rather than drawn by each: a page more would redraw every row.
+  const drawnList = useRef<HTMLDivElement | null>(null);
+  const setListRef = useCallback((node: HTMLDivElement | null) => {
+    listRef.current = node;
+    drawnList.current = node;
+  }, []);
+  useLayoutEffect(() => {
+    const list = drawnList.current;
+    if (!list) return;
+    const size = String(setSize);
+    for (const child of Array.from(list.children)) {
+      if (child.hasAttribute('aria-posinset') && child.getAttribute('aria-setsize') !== size) {
+        child.setAttribute('aria-setsize', size);
+      }
+    }
+  }, [setSize, drawn, entries, virtual]);
   if (!virtual) {
     return (
-      <div role="list" ref={listRef}>
+      <div role="list" ref={setListRef}>
         {entries.map((e, i) => (
           <ShellItem
             key={e.key}
             entry={e}
             index={indexOf(e, i)}
             removing={removingOf(e, i)}
-            setSize={setSize}
             builder={builder}
           />
         ))}
@@ -592,7 +602,11 @@ function ShellRowsImpl<T>({
     );
   }
   return (
-    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      role="list"
+      ref={drawnList}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {drawn}
     </div>
   );
