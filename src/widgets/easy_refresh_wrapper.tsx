@@ -332,7 +332,7 @@ const DEFAULT_ROW_HEIGHT = 72;
 
 /** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
 const DRAWN_BEHIND = 3;
-const DRAWN_AHEAD = 18;
+const DRAWN_AHEAD = 24;
 /** Rows drawn at once when the screen reaches the end of the drawn rows. */
 const DRAWN_AHEAD_NOW = 6;
 /** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
