@@ -353,9 +353,20 @@ class DrawnRun {
   private drawn: number[] = [];
   /** Where the run should reach for the screen last seen. */
   private target: IndexRun = [-1, -1];
+  /**
+   * The way the screen last moved, by whole rows: a scroll position corrected by a pixel or two
+   * (as rows are measured) does not turn the run round.
+   */
+  private backward = false;
+  private seenStart = -1;
 
   /** The rows to draw for the screen showing rows `startIndex` to `endIndex`. */
-  extract(r: Range, backward: boolean): number[] {
+  extract(r: Range): number[] {
+    if (this.seenStart >= 0 && r.startIndex !== this.seenStart) {
+      this.backward = r.startIndex < this.seenStart;
+    }
+    this.seenStart = r.startIndex;
+    const backward = this.backward;
     const last = r.count - 1;
     const [from, to] = this.run;
     const before = (n: number) => Math.max(0, r.startIndex - n);
@@ -486,12 +497,11 @@ function ShellRowsImpl<T>({
       return average;
     };
   }, [entries]);
-  const virtualRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
   const [run] = useState(() => new DrawnRun());
   // A new extractor after each step makes the virtualizer ask for the rows again.
   const [runStep, setRunStep] = useState(0);
   const rangeExtractor = useCallback(
-    (r: Range) => run.extract(r, virtualRef.current?.scrollDirection === 'backward'),
+    (r: Range) => run.extract(r),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, runStep],
   );
@@ -505,7 +515,6 @@ function ShellRowsImpl<T>({
     enabled: virtual,
     measureElement: measureRow,
   });
-  virtualRef.current = virtualizer;
   // After a drawing, a task of its own moves the drawn rows on towards the screen; one waits at
   // a time, however often a scroll draws meanwhile.
   const pendingStep = useRef<(() => void) | null>(null);
