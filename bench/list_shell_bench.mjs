@@ -106,10 +106,16 @@ async function measure(context, base, mode, rows, throttle, step) {
       const during = (t) => window.__loads.some(([a, b]) => t.at >= a - 4 && t.at <= b + 16);
       const delays = window.__taps.map((t) => t.delay);
       const loading = window.__taps.filter(during).map((t) => t.delay);
+      const middle = (xs) => {
+        const s = [...xs].sort((a, b) => a - b);
+        return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+      };
       return {
         tapMax: delays.length ? Math.max(...delays) : NaN,
+        tapMedian: middle(delays),
         tapsWhileLoading: loading.length,
         tapMaxWhileLoading: loading.length ? Math.max(...loading) : NaN,
+        tapMedianWhileLoading: middle(loading),
       };
     });
     return { firstRender, ...scroll, ...input };
@@ -161,9 +167,13 @@ async function main() {
         'rows in DOM at end': median(r.map((x) => x.rowsInDom)),
         'reached end': r.every((x) => x.reachedEnd),
         'tap delay ms (max)': Math.round(median(r.map((x) => x.tapMax))),
+        'tap delay ms (median)': Math.round(median(r.map((x) => x.tapMedian))),
         'taps during a page load': median(r.map((x) => x.tapsWhileLoading)),
         'tap delay ms during a page load (max)': Math.round(
           median(r.map((x) => x.tapMaxWhileLoading)),
+        ),
+        'tap delay ms during a page load (median)': Math.round(
+          median(r.map((x) => x.tapMedianWhileLoading)),
         ),
       };
     };
@@ -181,7 +191,11 @@ async function main() {
       `scroll to end, shell / plain: ${ratio(shell['scroll to end ms'], plain['scroll to end ms'])} (aim ≤ 1.1)`,
     );
     console.log(
-      `shell: ${shell['long tasks']} tasks over 50 ms (aim 0), longest ${shell['longest task ms (scrolling)']} ms (aim ≤ 50); a tap during a page load waited at most ${shell['tap delay ms during a page load (max)']} ms (${shell['taps during a page load']} such taps; one frame is 16.7 ms)`,
+      `shell: ${shell['long tasks']} tasks over 50 ms (aim 0), longest ${shell['longest task ms (scrolling)']} ms (aim ≤ 50); a tap during a page load waited at most ${shell['tap delay ms during a page load (max)']} ms, half of them at most ${shell['tap delay ms during a page load (median)']} ms (${shell['taps during a page load']} such taps; one frame is 16.7 ms)`,
+    );
+    // What a tap waits here however little the page does: the plain list loads nothing.
+    console.log(
+      `tap delay, median of all taps: shell ${shell['tap delay ms (median)']} ms, plain ${plain['tap delay ms (median)']} ms`,
     );
   } finally {
     await browser.close();

@@ -223,6 +223,65 @@ describe('paging', () => {
     expect(last).toHaveAttribute('aria-setsize', String(total));
   });
 
+  it('draws rows ahead of the screen after the frame; a page more redraws none it holds', async () => {
+    const pages: number[] = [];
+    let release = () => {};
+    const fifth = new Promise<void>((r) => (release = r));
+    const fetch = vi.fn(async (p: Pagination) => {
+      pages.push(p.page);
+      if (p.page === 5) await fifth;
+      const list = rowsOf((p.page - 1) * 50, p.page * 50);
+      return new ResponseData({ code: 1000, data: new ResponseListData({ total: 400, list }) });
+    });
+    const built = new Map<string, number>();
+    render(
+      <div style={{ height: 600 }}>
+        <EasyRefreshWrapper<Row>
+          fetch={fetch}
+          enableLoadMore
+          itemBuilder={(item, index) => {
+            built.set(item.id, (built.get(item.id) ?? 0) + 1);
+            return <div data-testid="row">{`${index}:${item.name}`}</div>;
+          }}
+        />
+      </div>,
+    );
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    const el = screen.getByTestId('pull-to-refresh');
+    const scrollTo = async (top: number) => {
+      await act(async () => {
+        el.scrollTop = top;
+        fireEvent.scroll(el);
+        await new Promise((r) => requestAnimationFrame(r));
+      });
+    };
+    while (pages.length < 4) {
+      const asked = pages.length;
+      await scrollToEnd();
+      await waitFor(() => expect(pages.length).toBeGreaterThan(asked));
+    }
+    await waitFor(() => expect(el.scrollHeight).toBe(200 * ROW + FOOTER));
+    // Scrolling down to rows 60 to 68: rows well past them are drawn too, soon after the frame.
+    await scrollTo(0);
+    await scrollTo(60 * ROW);
+    expect(texts()).toEqual(expect.arrayContaining(['60:行60', '68:行68']));
+    await waitFor(() => expect(texts()).toContain('84:行84'));
+    expect(texts()).not.toContain('50:行50');
+    expect(texts().length).toBeLessThan(45);
+    // Near the end the next page is asked for; when it comes, no row already drawn is drawn again.
+    await scrollTo(176 * ROW);
+    await waitFor(() => expect(pages).toEqual([1, 2, 3, 4, 5]));
+    await waitFor(() => expect(texts()).toContain('199:行199'));
+    const before = new Map(built);
+    const held = screen.getByText('180:行180').closest('[role="listitem"]');
+    expect(held).toHaveAttribute('aria-setsize', '200');
+    await act(async () => release());
+    await waitFor(() => expect(held).toHaveAttribute('aria-setsize', '250'));
+    await waitFor(() => expect(texts()).toContain('205:行205'));
+    for (const id of ['r176', 'r180', 'r190', 'r199']) expect(built.get(id)).toBe(before.get(id));
+    expect(held).toHaveAttribute('aria-posinset', '181');
+  });
+
   it('keys rows on the record’s own id: a refresh keeps them, a repeated one is dropped', async () => {
     const project = (pid: string, name: string) => new Project({ pid, pjname: name });
     let call = 0;

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -13,6 +13,7 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../common/log';
 import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
@@ -37,6 +38,7 @@ import {
   type ShellEntry,
 } from './list_shell_reducer';
 import { CentredSpinner, PullToRefresh } from './refresh_indicator';
+import './easy_refresh_wrapper.css';
 
 export { LoadStatus } from './list_shell_reducer';
 
@@ -192,8 +194,6 @@ interface ShellItemProps {
   top?: number;
   /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
   onScreen?: boolean;
-  /** How many rows the list holds: with `index`, what a reader is told of a row's place. */
-  setSize: number;
 }
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
@@ -206,7 +206,6 @@ const ShellItem = memo(function ShellItem({
   dataIndex,
   top,
   onScreen = true,
-  setSize,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
   const setRef = useCallback(
@@ -305,19 +304,11 @@ const ShellItem = memo(function ShellItem({
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
       // Only the rows near the screen may be drawn: each says where it stands among all.
       aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
-      aria-setsize={entry.kind === 'ghost' ? undefined : setSize}
-      style={
-        top === undefined
-          ? { pointerEvents: entry.kind === 'ghost' ? 'none' : undefined }
-          : {
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${top}px)`,
-              pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
-            }
-      }
+      className={top === undefined ? undefined : 'tz-shell-row'}
+      style={{
+        transform: top === undefined ? undefined : `translateY(${top}px)`,
+        pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
+      }}
     >
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
@@ -333,12 +324,109 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
     a.builder === b.builder &&
     a.measure === b.measure &&
     a.dataIndex === b.dataIndex &&
-    a.top === b.top &&
-    a.setSize === b.setSize
+    a.top === b.top
   );
 }
 
 const DEFAULT_ROW_HEIGHT = 72;
+
+/** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
+const DRAWN_BEHIND = 3;
+const DRAWN_AHEAD = 24;
+/** Rows drawn at once when the screen reaches the end of the drawn rows. */
+const DRAWN_AHEAD_NOW = 6;
+/** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
+const DRAWN_EDGE = 1;
+/** The drawn rows move on once either end of them is this many rows off where it should be. */
+const DRAWN_STEP = 8;
+
+type IndexRun = readonly [from: number, to: number];
+
+/**
+ * Which rows a long list draws. Just after a frame, in a task of its own, the run of drawn rows
+ * moves on several rows at a time ahead of the screen (and drops those left behind), so that a
+ * scroll frame finds its rows drawn already and mounts nothing itself. While the run holds, the
+ * same list is handed back, and nothing below the list is drawn anew.
+ */
+class DrawnRun {
+  private run: IndexRun = [-1, -1];
+  private drawn: number[] = [];
+  /** Where the run should reach for the screen last seen. */
+  private target: IndexRun = [-1, -1];
+  /**
+   * The way the screen last moved, by whole rows: a scroll position corrected by a pixel or two
+   * (as rows are measured) does not turn the run round.
+   */
+  private backward = false;
+  private seenStart = -1;
+
+  /** The rows to draw for the screen showing rows `startIndex` to `endIndex`. */
+  extract(r: Range): number[] {
+    if (this.seenStart >= 0 && r.startIndex !== this.seenStart) {
+      this.backward = r.startIndex < this.seenStart;
+    }
+    this.seenStart = r.startIndex;
+    const backward = this.backward;
+    const last = r.count - 1;
+    const [from, to] = this.run;
+    const before = (n: number) => Math.max(0, r.startIndex - n);
+    const after = (n: number) => Math.min(last, r.endIndex + n);
+    this.target = backward
+      ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
+      : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
+    const covered =
+      from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
+    if (!covered) {
+      this.set(
+        backward
+          ? [before(DRAWN_AHEAD_NOW), after(DRAWN_BEHIND)]
+          : [before(DRAWN_BEHIND), after(DRAWN_AHEAD_NOW)],
+      );
+    }
+    return this.drawn;
+  }
+
+  /** Whether the run is far enough off its target to be moved on. */
+  get due(): boolean {
+    const [from, to] = this.run;
+    const [wantFrom, wantTo] = this.target;
+    return (
+      from >= 0 && (Math.abs(from - wantFrom) >= DRAWN_STEP || Math.abs(to - wantTo) >= DRAWN_STEP)
+    );
+  }
+
+  /** Moves the run to its target; whether it changed. */
+  step(): boolean {
+    if (!this.due) return false;
+    this.set(this.target);
+    return true;
+  }
+
+  private set(next: IndexRun): void {
+    if (next[0] === this.run[0] && next[1] === this.run[1]) return;
+    this.run = next;
+    this.drawn = [];
+    for (let i = next[0]; i <= next[1]; i++) this.drawn.push(i);
+  }
+}
+
+/** Runs `fn` in a task of its own once the next frame is drawn; returns a cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/** Runs `fn` in a task of its own, after the one running; returns a cancel. */
+function nextTask(fn: () => void): () => void {
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
 
 /**
  * A row's height from the resize observer, which reports it after layout; a row just mounted
@@ -409,15 +497,42 @@ function ShellRowsImpl<T>({
       return average;
     };
   }, [entries]);
+  const [run] = useState(() => new DrawnRun());
+  // A new extractor after each step makes the virtualizer ask for the rows again.
+  const [runStep, setRunStep] = useState(0);
+  const rangeExtractor = useCallback(
+    (r: Range) => run.extract(r),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [run, runStep],
+  );
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: 6,
+    overscan: DRAWN_EDGE,
+    rangeExtractor,
     enabled: virtual,
     measureElement: measureRow,
   });
+  // After a drawing, a task of its own moves the drawn rows on towards the screen; one waits at
+  // a time, however often a scroll draws meanwhile.
+  const pendingStep = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!virtual || !run.due || pendingStep.current) return;
+    pendingStep.current = nextTask(() => {
+      pendingStep.current = null;
+      // Drawn in this task, not one more later, so that it comes before the screen gets there.
+      if (run.step()) flushSync(() => setRunStep((n) => n + 1));
+    });
+  });
+  useEffect(
+    () => () => {
+      pendingStep.current?.();
+      pendingStep.current = null;
+    },
+    [],
+  );
   // Each row's place among the rows, and the places whose removal still runs. Without a removal
   // running (nearly always) a row's place is its position, and nothing is walked.
   const places = useMemo(() => {
@@ -436,43 +551,72 @@ function ShellRowsImpl<T>({
     e.kind === 'ghost' ? e.index : places ? (places.indexes.get(e.key) ?? 0) : at;
   const removingOf = (e: ShellEntry<T>, at: number) =>
     e.kind === 'ghost' || (places !== null && places.removingAt.has(indexOf(e, at)));
+  // The same drawn run and rows give the same elements: a scroll frame that keeps the run
+  // redraws nothing below the list.
+  const items = virtualizer.getVirtualItems();
+  const measure = virtualizer.measureElement;
+  const drawn = useMemo(() => {
+    if (!virtual) return null;
+    const range = virtualizer.range;
+    return items.map((v) => {
+      const e = entries[v.index];
+      if (!e) return null;
+      return (
+        <ShellItem
+          key={e.key}
+          entry={e}
+          index={indexOf(e, v.index)}
+          removing={removingOf(e, v.index)}
+          builder={builder}
+          measure={measure}
+          dataIndex={v.index}
+          top={v.start}
+          onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
+        />
+      );
+    });
+    // indexOf and removingOf follow from entries and places.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [virtual, items, entries, places, builder, measure, virtualizer]);
+  // How many rows the list holds, which with its place is what a reader is told of a row. Set
+  // here on the drawn rows rather than drawn by each: a page more would redraw every row.
+  const drawnList = useRef<HTMLDivElement | null>(null);
+  const setListRef = useCallback((node: HTMLDivElement | null) => {
+    listRef.current = node;
+    drawnList.current = node;
+  }, []);
+  useLayoutEffect(() => {
+    const list = drawnList.current;
+    if (!list) return;
+    const size = String(setSize);
+    for (const child of Array.from(list.children)) {
+      if (child.hasAttribute('aria-posinset') && child.getAttribute('aria-setsize') !== size) {
+        child.setAttribute('aria-setsize', size);
+      }
+    }
+  }, [setSize, drawn, entries, virtual]);
   if (!virtual) {
     return (
-      <div role="list" ref={listRef}>
+      <div role="list" ref={setListRef}>
         {entries.map((e, i) => (
           <ShellItem
             key={e.key}
             entry={e}
             index={indexOf(e, i)}
             removing={removingOf(e, i)}
-            setSize={setSize}
             builder={builder}
           />
         ))}
       </div>
     );
   }
-  const range = virtualizer.range;
   return (
-    <div role="list" style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((v) => {
-        const e = entries[v.index];
-        if (!e) return null;
-        return (
-          <ShellItem
-            key={e.key}
-            entry={e}
-            index={indexOf(e, v.index)}
-            removing={removingOf(e, v.index)}
-            setSize={setSize}
-            builder={builder}
-            measure={virtualizer.measureElement}
-            dataIndex={v.index}
-            top={v.start}
-            onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
-          />
-        );
-      })}
+    <div
+      role="list"
+      ref={drawnList}
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
+      {drawn}
     </div>
   );
 }
@@ -678,18 +822,25 @@ export function EasyRefreshWrapper<T>({
     [load, store],
   );
 
-  // Once a frame at most, where layout is due anyway, rather than in every scroll event.
-  const endFrame = useRef<number | null>(null);
+  // Once a frame at most, and in a task of its own just after the frame: the layout it reads is
+  // fresh then, and a page it asks for is not added to the frame's work.
+  const endCheck = useRef<(() => void) | null>(null);
+  // Only a scroll made while the failure shows asks for the failed page again.
+  const retryByUser = useRef(false);
   const checkEndSoon = useCallback(() => {
-    if (endFrame.current !== null) return;
-    endFrame.current = requestAnimationFrame(() => {
-      endFrame.current = null;
-      if (alive.current) checkEnd(true);
+    if (store.get().footer === 'failed') retryByUser.current = true;
+    if (endCheck.current !== null) return;
+    endCheck.current = afterFrame(() => {
+      endCheck.current = null;
+      const byUser = retryByUser.current;
+      retryByUser.current = false;
+      if (alive.current) checkEnd(byUser);
     });
-  }, [checkEnd]);
+  }, [checkEnd, store]);
   useEffect(
     () => () => {
-      if (endFrame.current !== null) cancelAnimationFrame(endFrame.current);
+      endCheck.current?.();
+      endCheck.current = null;
     },
     [],
   );
@@ -717,8 +868,7 @@ export function EasyRefreshWrapper<T>({
   // After each answer the end may still be in view (a short page, a tall screen).
   useEffect(() => {
     if (s.busy !== null) return;
-    const frame = requestAnimationFrame(() => checkEnd(false));
-    return () => cancelAnimationFrame(frame);
+    return afterFrame(() => checkEnd(false));
   }, [s.busy, s.footer, s.entries.length, checkEnd]);
 
   const insertItemFirst = useCallback(

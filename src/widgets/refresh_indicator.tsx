@@ -144,9 +144,9 @@ export function PullToRefresh({
   const el = useRef<HTMLDivElement | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const live = useRef({ disabled, refreshing, onRefresh, onNudge, restOffset });
+  const live = useRef({ disabled, refreshing, onRefresh, onNudge, onScroll, restOffset });
   useEffect(() => {
-    live.current = { disabled, refreshing, onRefresh, onNudge, restOffset };
+    live.current = { disabled, refreshing, onRefresh, onNudge, onScroll, restOffset };
   });
 
   const setScrollEl = useCallback(
@@ -205,12 +205,15 @@ export function PullToRefresh({
         });
     };
     const onWheel = () => live.current.onNudge?.();
+    // Heard directly, not through React's event system: it runs on every scroll frame.
+    const onScrolled = () => live.current.onScroll?.();
 
     node.addEventListener('touchstart', onStart, { passive: true });
     node.addEventListener('touchmove', onMove, { passive: false });
     node.addEventListener('touchend', onEnd);
     node.addEventListener('touchcancel', onEnd);
     node.addEventListener('wheel', onWheel, { passive: true });
+    node.addEventListener('scroll', onScrolled, { passive: true });
     return () => {
       alive = false;
       node.removeEventListener('touchstart', onStart);
@@ -218,6 +221,7 @@ export function PullToRefresh({
       node.removeEventListener('touchend', onEnd);
       node.removeEventListener('touchcancel', onEnd);
       node.removeEventListener('wheel', onWheel);
+      node.removeEventListener('scroll', onScrolled);
     };
   }, []);
 
@@ -237,7 +241,6 @@ export function PullToRefresh({
     >
       <div
         ref={setScrollEl}
-        onScroll={onScroll}
         data-testid="pull-to-refresh"
         style={{
           flex: 1,
