@@ -113,7 +113,7 @@ const START_PATH_ENTRIES = [
   'src/views/sys/login_page.tsx',
 ];
 const START_PATH_MODULES =
-  /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.|common\/user_helper\.|http\/response_handler\.)/;
+  /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.|common\/(user_helper|after_frame)\.|http\/response_handler\.)/;
 // The files of the start path, by name: every later import runs with them loaded.
 const START_PATH_FILE = /^assets\/(start|start_pages|boot|rolldown-runtime)-[\w-]+\.(js|css)$/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';

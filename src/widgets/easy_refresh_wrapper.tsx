@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterFrame } from '../common/after_frame';
 import { log } from '../common/log';
 import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
@@ -408,18 +409,6 @@ class DrawnRun {
     this.drawn = [];
     for (let i = next[0]; i <= next[1]; i++) this.drawn.push(i);
   }
-}
-
-/** Runs `fn` in a task of its own once the next frame is drawn; returns a cancel. */
-function afterFrame(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(fn, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 /** Runs `fn` in a task of its own, after the one running; returns a cancel. */

@@ -1,4 +1,5 @@
 import { Suspense, use, useLayoutEffect, useState, type ComponentProps } from 'react';
+import { afterFrame } from '../../common/after_frame';
 import { useScreenScope } from '../../common/screen_scope';
 import { appPlatform } from '../../platform/app';
 import { assetUrl } from '../../quilo_ui/other/assets';
@@ -45,23 +46,18 @@ export function SplashScreen() {
   const scope = useScreenScope();
   const [agreementDialogShown, setAgreementDialogShown] = useState(false);
 
-  useLayoutEffect(() => {
-    // Right after the first frame has been painted (the task after that frame's callbacks),
-    // so the splash is drawn before anything moves on and no further frame is waited for.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useLayoutEffect(
+    // Right after the first frame has been painted, so the splash is drawn before anything
+    // moves on and no further frame is waited for.
+    () =>
+      afterFrame(() => {
         // Asked here, not as the effect runs: development mounts release the scope for a moment.
         if (!scope.alive) return;
         if (userModel.isAgreeAgreement === true) navigator.go('/home');
         else setAgreementDialogShown(true);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [navigator, scope]);
+      }),
+    [navigator, scope],
+  );
 
   const agree = () => {
     userModel.isAgreeAgreement = true;
