@@ -78,9 +78,9 @@ function startPathPreloads(entries: readonly string[]): Plugin {
 }
 
 /**
- * Nearly every function of the start path's chunks runs before the sign-in form: the compile
- * hint has them compiled up front, on the thread that streams the file, instead of one by one
- * on the main thread as they are first called. The hint must open the file, so it is added
+ * Nearly every function of the start path's chunks runs before the sign-in form (and of the list
+ * shell's, by a list's second page): the compile hint has them compiled up front, on the thread
+ * that streams the file, instead of one by one on the main thread as they are first called. The hint must open the file, so it is added
  * after everything else has been written (the hint never changes what the code does, so the
  * file's hash still stands for it).
  */
@@ -114,6 +114,8 @@ const START_PATH_ENTRIES = [
 ];
 const START_PATH_MODULES =
   /\/src\/(views\/sys\/(splash_screen|login_page|send_code|agreement_link|sys)\.|quilo_ui\/button\/|quilo_ui\/other\/assets\.|services\/(wechat_auto_login_service|service_result)\.|common\/(user_helper|after_frame)\.|http\/response_handler\.)/;
+// The list shell's files: all of their code runs as a long list shows its second page.
+const LIST_SHELL_CHUNKS = ['virtual_rows', 'easy_refresh_wrapper', 'refresh_indicator'];
 // The files of the start path, by name: every later import runs with them loaded.
 const START_PATH_FILE = /^assets\/(start|start_pages|boot|rolldown-runtime)-[\w-]+\.(js|css)$/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
@@ -122,7 +124,7 @@ export default defineConfig({
   plugins: [
     react(),
     startPathPreloads(START_PATH_ENTRIES),
-    eagerCompileHint(['start', 'start_pages']),
+    eagerCompileHint(['start', 'start_pages', ...LIST_SHELL_CHUNKS]),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -155,6 +157,11 @@ export default defineConfig({
             // What the bootstrap itself needs stays out of the app's chunks.
             { name: 'boot', test: /vite\/(preload-helper|modulepreload-polyfill)/, priority: 2 },
             { name: 'start_pages', test: START_PATH_MODULES, priority: 1 },
+            {
+              name: 'virtual_rows',
+              test: /\/node_modules\/@tanstack\/(react-virtual|virtual-core)\//,
+              priority: 1,
+            },
           ],
         },
       },

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../models/project';
 import { Pagination, ResponseData, ResponseListData } from '../models/response_data';
@@ -38,11 +38,10 @@ function layOut(): () => void {
     // Hidden (no height): nothing inside has a height either.
     if (!isScroller(el) || screenHeight === 0) return 0;
     const list = el.querySelector<HTMLElement>('[role="list"]');
+    const room = (v: string | undefined) => (v ? parseFloat(v) : 0);
     const rows = !list
       ? 0
-      : list.style.height
-        ? parseFloat(list.style.height)
-        : list.children.length * ROW;
+      : room(list.style.paddingTop) + list.children.length * ROW + room(list.style.paddingBottom);
     const footer = el.querySelector('[role="status"]') ? FOOTER : 0;
     return Math.max(screenHeight, rows + footer);
   });
@@ -280,6 +279,53 @@ describe('paging', () => {
     await waitFor(() => expect(texts()).toContain('205:行205'));
     for (const id of ['r176', 'r180', 'r190', 'r199']) expect(built.get(id)).toBe(before.get(id));
     expect(held).toHaveAttribute('aria-posinset', '181');
+  });
+
+  it('a scroll that keeps the drawn rows draws nothing; they stand in the flow with room around', async () => {
+    const total = 300;
+    const { fetch, pages } = server((p) => rowsOf((p - 1) * 50, Math.min(total, p * 50)), total);
+    let commits = 0;
+    render(
+      <Profiler id="list" onRender={() => commits++}>
+        <div style={{ height: 600 }}>
+          <EasyRefreshWrapper fetch={fetch} itemBuilder={builder} enableLoadMore />
+        </div>
+      </Profiler>,
+    );
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    while (pages.length < 4) {
+      const asked = pages.length;
+      await scrollToEnd();
+      await waitFor(() => expect(pages.length).toBeGreaterThan(asked));
+    }
+    const el = screen.getByTestId('pull-to-refresh');
+    const scrollTo = async (top: number) => {
+      await act(async () => {
+        el.scrollTop = top;
+        fireEvent.scroll(el);
+        await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+    // Back up from the end: the rows above the screen are drawn ahead.
+    await scrollTo(40 * ROW);
+    await waitFor(() => expect(texts()).toContain('20:行20'));
+    const list = screen.getByRole('list');
+    const first = Number(screen.getAllByRole('listitem')[0]?.getAttribute('aria-posinset')) - 1;
+    expect(first).toBeGreaterThan(0);
+    // The rows above the first one drawn, and those below the last, are room of their height.
+    expect(parseFloat(list.style.paddingTop)).toBe(first * ROW);
+    expect(
+      parseFloat(list.style.paddingTop) +
+        list.children.length * ROW +
+        parseFloat(list.style.paddingBottom),
+    ).toBe(200 * ROW);
+    // Moving by less than a row keeps the same rows: nothing is drawn again.
+    const drawn = texts();
+    commits = 0;
+    for (const top of [40 * ROW + 10, 40 * ROW + 30, 40 * ROW + 50]) await scrollTo(top);
+    expect(commits).toBe(0);
+    expect(texts()).toEqual(drawn);
   });
 
   it('keys rows on the record’s own id: a refresh keeps them, a repeated one is dropped', async () => {

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -38,6 +38,7 @@ import {
   type ListShellState,
   type ShellEntry,
 } from './list_shell_reducer';
+import { useDrawnRowsVirtualizer } from './drawn_rows_virtualizer';
 import { CentredSpinner, PullToRefresh } from './refresh_indicator';
 import './easy_refresh_wrapper.css';
 
@@ -192,10 +193,11 @@ interface ShellItemProps {
   builder: ItemBuilder<unknown>;
   measure?: (node: Element | null) => void;
   dataIndex?: number;
-  top?: number;
   /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
   onScreen?: boolean;
 }
+
+const GHOST_ROW_STYLE = { pointerEvents: 'none' } as const;
 
 /** One drawn row with its entry or removal effect, which plays once from its start time. */
 const ShellItem = memo(function ShellItem({
@@ -205,7 +207,6 @@ const ShellItem = memo(function ShellItem({
   builder,
   measure,
   dataIndex,
-  top,
   onScreen = true,
 }: ShellItemProps) {
   const el = useRef<HTMLDivElement | null>(null);
@@ -305,11 +306,8 @@ const ShellItem = memo(function ShellItem({
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
       // Only the rows near the screen may be drawn: each says where it stands among all.
       aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
-      className={top === undefined ? undefined : 'tz-shell-row'}
-      style={{
-        transform: top === undefined ? undefined : `translateY(${top}px)`,
-        pointerEvents: entry.kind === 'ghost' ? 'none' : undefined,
-      }}
+      className={measure ? 'tz-shell-row' : undefined}
+      style={entry.kind === 'ghost' ? GHOST_ROW_STYLE : undefined}
     >
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
     </div>
@@ -324,8 +322,7 @@ function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
     a.removing === b.removing &&
     a.builder === b.builder &&
     a.measure === b.measure &&
-    a.dataIndex === b.dataIndex &&
-    a.top === b.top
+    a.dataIndex === b.dataIndex
   );
 }
 
@@ -494,26 +491,44 @@ function ShellRowsImpl<T>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [run, runStep],
   );
-  const virtualizer = useVirtualizer({
+  // A task of its own moves the drawn rows on towards the screen after a frame; one waits at a
+  // time, however often the screen moves meanwhile.
+  const pendingStep = useRef<(() => void) | null>(null);
+  const stepSoon = useCallback(() => {
+    if (!run.due || pendingStep.current) return;
+    pendingStep.current = nextTask(() => {
+      pendingStep.current = null;
+      // Drawn in this task, not one more later, so that it comes before the screen gets there.
+      if (run.step()) flushSync(() => setRunStep((n) => n + 1));
+    });
+  }, [run]);
+  // Set going as soon as the list is laid out, so that turning virtual at the next page costs no
+  // more than drawing it.
+  const { virtualizer, rows } = useDrawnRowsVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
     overscan: DRAWN_EDGE,
     rangeExtractor,
-    enabled: virtual,
+    enabled: virtual || laidOut,
     measureElement: measureRow,
+    draws: virtual,
+    onChange: stepSoon,
   });
-  // After a drawing, a task of its own moves the drawn rows on towards the screen; one waits at
-  // a time, however often a scroll draws meanwhile.
-  const pendingStep = useRef<(() => void) | null>(null);
+  // Rows drawn in the flow of the list, with room above and below them: a row measured, or
+  // drawn ahead, moves no other. The browser's own anchoring would move the screen a second
+  // time when a row above it is measured, which the virtualizer already makes up for.
+  useLayoutEffect(() => {
+    const node = scrollRef.current;
+    if (!virtual || !node) return;
+    node.style.overflowAnchor = 'none';
+    return () => {
+      node.style.overflowAnchor = '';
+    };
+  }, [virtual, scrollRef]);
   useEffect(() => {
-    if (!virtual || !run.due || pendingStep.current) return;
-    pendingStep.current = nextTask(() => {
-      pendingStep.current = null;
-      // Drawn in this task, not one more later, so that it comes before the screen gets there.
-      if (run.step()) flushSync(() => setRunStep((n) => n + 1));
-    });
+    if (virtual) stepSoon();
   });
   useEffect(
     () => () => {
@@ -542,7 +557,7 @@ function ShellRowsImpl<T>({
     e.kind === 'ghost' || (places !== null && places.removingAt.has(indexOf(e, at)));
   // The same drawn run and rows give the same elements: a scroll frame that keeps the run
   // redraws nothing below the list.
-  const items = virtualizer.getVirtualItems();
+  const items = rows.items;
   const measure = virtualizer.measureElement;
   const drawn = useMemo(() => {
     if (!virtual) return null;
@@ -559,7 +574,6 @@ function ShellRowsImpl<T>({
           builder={builder}
           measure={measure}
           dataIndex={v.index}
-          top={v.start}
           onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
         />
       );
@@ -603,7 +617,7 @@ function ShellRowsImpl<T>({
     <div
       role="list"
       ref={drawnList}
-      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+      style={{ paddingTop: rows.spaceBefore, paddingBottom: rows.spaceAfter }}
     >
       {drawn}
     </div>
@@ -796,36 +810,48 @@ export function EasyRefreshWrapper<T>({
     }
   }, [keyed, pagination, store, syncPagination]);
 
-  /** Loads more when the end is in view; after a failure only a user's scroll tries again. */
-  const checkEnd = useCallback(
+  /** Whether a page more may be asked for now, and the end is near enough to ask for it. */
+  const endNear = useCallback(
     (byUser: boolean) => {
       const node = scrollRef.current;
       const now = store.get();
-      if (!node || !canLoadMore(now, props.current.enableLoadMore)) return;
-      if (!byUser && now.footer === 'failed') return;
+      if (!node || !canLoadMore(now, props.current.enableLoadMore)) return false;
+      if (!byUser && now.footer === 'failed') return false;
       // A list with no height (kept mounted under another page or tab) is never at its end.
-      if (node.clientHeight === 0) return;
+      if (node.clientHeight === 0) return false;
       const ahead = Math.max(END_OFFSET, PREFETCH_SCREENS * node.clientHeight);
-      if (node.scrollHeight - node.scrollTop - node.clientHeight <= ahead) void load();
+      return node.scrollHeight - node.scrollTop - node.clientHeight <= ahead;
     },
-    [load, store],
+    [store],
+  );
+  /** Loads more when the end is in view; after a failure only a user's scroll tries again. */
+  const checkEnd = useCallback(
+    (byUser: boolean) => {
+      if (endNear(byUser)) void load();
+    },
+    [endNear, load],
   );
 
-  // Once a frame at most, and in a task of its own just after the frame: the layout it reads is
-  // fresh then, and a page it asks for is not added to the frame's work.
+  // In a task of its own just after the frame, so that a page it asks for is not added to the
+  // frame's work; looked at first as the screen moves (the layout is fresh then, the scroll has
+  // just read it), so that a scroll far from the end costs no task at all.
   const endCheck = useRef<(() => void) | null>(null);
   // Only a scroll made while the failure shows asks for the failed page again.
   const retryByUser = useRef(false);
   const checkEndSoon = useCallback(() => {
     if (store.get().footer === 'failed') retryByUser.current = true;
     if (endCheck.current !== null) return;
+    if (!endNear(retryByUser.current)) {
+      retryByUser.current = false;
+      return;
+    }
     endCheck.current = afterFrame(() => {
       endCheck.current = null;
       const byUser = retryByUser.current;
       retryByUser.current = false;
       if (alive.current) checkEnd(byUser);
     });
-  }, [checkEnd, store]);
+  }, [checkEnd, endNear, store]);
   useEffect(
     () => () => {
       endCheck.current?.();

@@ -1,0 +1,106 @@
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+
+type Options = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
+> & {
+  /** Whether the owner draws from the virtualizer; if not, nothing it sees draws anew. */
+  draws: boolean;
+  /** Told of every change seen while the owner draws, whether it redraws or not. */
+  onChange?: () => void;
+};
+
+/** The run of rows to draw, in the flow of the list, and the room left above and below it. */
+export interface DrawnRows {
+  items: VirtualItem[];
+  spaceBefore: number;
+  spaceAfter: number;
+}
+
+function drawnRowsOf(v: Virtualizer<HTMLDivElement, Element>): DrawnRows {
+  const items = v.getVirtualItems();
+  const total = v.getTotalSize();
+  const first = items[0];
+  const last = items[items.length - 1];
+  return {
+    items,
+    spaceBefore: first ? first.start : 0,
+    spaceAfter: last ? Math.max(0, total - last.end) : total,
+  };
+}
+
+function sameDrawing(a: DrawnRows, b: DrawnRows): boolean {
+  return (
+    a.spaceBefore === b.spaceBefore &&
+    a.spaceAfter === b.spaceAfter &&
+    a.items.length === b.items.length &&
+    a.items[0]?.key === b.items[0]?.key &&
+    a.items[a.items.length - 1]?.key === b.items[b.items.length - 1]?.key
+  );
+}
+
+/**
+ * A virtualizer over a scroll area whose owner draws a run of rows in the flow of the list, with
+ * room kept above and below it. The owner is drawn anew only when the run or that room changes:
+ * most scroll frames keep the same run, and a row measured inside the run moves nothing drawn,
+ * so neither draws anything.
+ */
+export function useDrawnRowsVirtualizer(options: Options): {
+  virtualizer: Virtualizer<HTMLDivElement, Element>;
+  rows: DrawnRows;
+} {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<DrawnRows | null>(null);
+  // A row measured from its ref callback is measured inside a commit, which can't draw at once.
+  const measuring = useRef(false);
+  const { draws, onChange, ...rest } = options;
+  const live = useRef({ draws, onChange });
+  useLayoutEffect(() => {
+    live.current = { draws, onChange };
+  });
+  const resolved: VirtualizerOptions<HTMLDivElement, Element> = {
+    ...rest,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (v, sync) => {
+      if (!live.current.draws) return;
+      const last = drawn.current;
+      if (last === null || !sameDrawing(last, drawnRowsOf(v))) {
+        if (sync && !measuring.current) flushSync(redraw);
+        else redraw();
+      }
+      live.current.onChange?.();
+    },
+  };
+  const [virtualizer] = useState(() => {
+    const v = new Virtualizer(resolved);
+    const measure = v.measureElement;
+    v.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return v;
+  });
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  const rows = drawnRowsOf(virtualizer);
+  useLayoutEffect(() => {
+    drawn.current = draws ? rows : null;
+  });
+  return { virtualizer, rows };
+}
