@@ -181,6 +181,11 @@ async function main() {
     const shell = row('shell');
     console.table([plain, shell]);
     const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+    // The browser reports tasks of 50 ms or more only.
+    const longest = (r) =>
+      r['longest task ms (scrolling)'] > 0
+        ? `${r['longest task ms (scrolling)']} ms`
+        : 'under 50 ms';
     console.log(
       `first render, shell / plain: ${ratio(shell['first render ms'], plain['first render ms'])}`,
     );
@@ -191,7 +196,7 @@ async function main() {
       `scroll to end, shell / plain: ${ratio(shell['scroll to end ms'], plain['scroll to end ms'])} (aim ≤ 1.1)`,
     );
     console.log(
-      `shell: ${shell['long tasks']} tasks over 50 ms (aim 0), longest ${shell['longest task ms (scrolling)']} ms (aim ≤ 50); a tap during a page load waited at most ${shell['tap delay ms during a page load (max)']} ms, half of them at most ${shell['tap delay ms during a page load (median)']} ms (${shell['taps during a page load']} such taps; one frame is 16.7 ms)`,
+      `shell: ${shell['long tasks']} tasks over 50 ms (aim 0), longest ${longest(shell)} (aim ≤ 50 ms); a tap during a page load waited at most ${shell['tap delay ms during a page load (max)']} ms, half of them at most ${shell['tap delay ms during a page load (median)']} ms (${shell['taps during a page load']} such taps; one frame is 16.7 ms)`,
     );
     // What a tap waits here however little the page does: the plain list loads nothing.
     console.log(
