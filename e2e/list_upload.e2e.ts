@@ -96,3 +96,60 @@ test('an image uploads through the upload demonstration, compressed and authoris
   expect(stored.size).toBeLessThan(picked.length);
   await expect(page.getByText('部分或全部文件上传失败，请检查文件列表')).toBeHidden();
 });
+
+test('a long list keeps the screen covered and its rows in place, down to the end and back', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
+  // Scrolls by `by` a frame until `until` holds, looking at every tenth frame: the drawn rows
+  // follow one another with no gap, cover the screen, and the row at the top of the screen is
+  // the one its place says (the rows are all of one height).
+  const walk = (by: number, until: 'end' | 'top') =>
+    page.getByTestId('pull-to-refresh').evaluate(
+      async (el, [step, goal]) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const faults: string[] = [];
+        const look = () => {
+          const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+          const view = el.getBoundingClientRect();
+          const boxes = rows.map((r) => r.getBoundingClientRect());
+          for (let i = 1; i < boxes.length; i++) {
+            if (Math.abs(boxes[i]!.top - boxes[i - 1]!.bottom) > 1) faults.push(`gap at ${i}`);
+          }
+          const first = boxes[0];
+          const last = boxes.at(-1);
+          const footer = el.querySelector('[role="status"]')?.getBoundingClientRect();
+          const bottom = footer ? Math.min(view.bottom, footer.top) : view.bottom;
+          if (!first || !last || first.top > view.top + 1 || last.bottom < bottom - 1) {
+            faults.push(`screen not covered at ${el.scrollTop}`);
+          }
+          const height = first ? first.height : 1;
+          const atTop = rows[boxes.findIndex((b) => b.bottom > view.top)];
+          const place = Number(atTop?.getAttribute('aria-posinset')) - 1;
+          if (place !== Math.floor(el.scrollTop / height)) {
+            faults.push(`row ${place} at the top for ${el.scrollTop}`);
+          }
+        };
+        const done = () =>
+          goal === 'top'
+            ? el.scrollTop === 0
+            : el.scrollTop + el.clientHeight >= el.scrollHeight - 1 &&
+              (el.textContent ?? '').includes('没有更多数据了');
+        for (let i = 0; i < 3000 && !done(); i++) {
+          el.scrollTop += step;
+          await frame();
+          if (i % 10 === 9) look();
+        }
+        await frame();
+        look();
+        return { faults, reached: done() };
+      },
+      [by, until] as const,
+    );
+  expect(await walk(180, 'end')).toEqual({ faults: [], reached: true });
+  await expect(page.getByText('第 600 条记录', { exact: true })).toBeInViewport();
+  expect(await walk(-180, 'top')).toEqual({ faults: [], reached: true });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeInViewport();
+});
