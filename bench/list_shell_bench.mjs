@@ -202,6 +202,9 @@ async function main() {
     console.log(
       `tap delay, median of all taps: shell ${shell['tap delay ms (median)']} ms, plain ${plain['tap delay ms (median)']} ms`,
     );
+    console.log(
+      `a tap during a page load, over what a tap waits on the plain list: ${shell['tap delay ms during a page load (median)'] - plain['tap delay ms (median)']} ms in half of them (aim: within a frame, 16.7 ms)`,
+    );
   } finally {
     await browser.close();
   }
