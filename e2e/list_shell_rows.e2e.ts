@@ -109,3 +109,70 @@ test('a row put in at the top of a long list scrolled down leaves the screen in 
   await page.waitForTimeout(800);
   expect(await topRow(list)).toEqual(before);
 });
+
+test('a row taken out above the screen of a long list leaves the screen in place', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
+  const list = page.getByTestId('pull-to-refresh');
+  for (let i = 0; i < 5; i++) {
+    await list.evaluate((el) => (el.scrollTop += 2000));
+    await page.waitForTimeout(150);
+  }
+  const before = await topRow(list);
+  // The second row drawn, which is above the screen.
+  const drawn = await list.evaluate((el) => {
+    const r = el.querySelectorAll<HTMLElement>('[role="listitem"]')[1]!;
+    return { key: r.dataset.rowKey!, index: Number(r.getAttribute('aria-posinset')) - 1 };
+  });
+  const action = { type: 'remove', ...drawn, moveToTop: false, reinsert: false, duration: 300 };
+  expect(await dispatch(list, action)).toBe(true);
+  await page.waitForTimeout(400);
+  expect(await dispatch(list, { type: 'removeEnd', ghostId: 0 })).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(list.locator(`[data-row-key="${drawn.key}"]`)).toHaveCount(0);
+  expect(await topRow(list)).toEqual(before);
+});
+
+test('scrolling back up through rows taller than the estimate moves the screen by the scroll alone', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
+  // One row in ten is taller than the rest.
+  await page.addStyleTag({
+    content: '[data-row-key$="3"] [data-testid="bench-row"] { padding-bottom: 52px !important; }',
+  });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
+  const list = page.getByTestId('pull-to-refresh');
+  // Down to the end in long jumps, past rows never drawn.
+  for (let i = 0; i < 30; i++) {
+    await list.evaluate((el) => (el.scrollTop += 3000));
+    await page.waitForTimeout(100);
+  }
+  const result = await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    let seen = new Map<string, number>();
+    let worst = 0;
+    const view = el.getBoundingClientRect();
+    for (let i = 0; i < 300 && el.scrollTop > 2000; i++) {
+      el.scrollTop -= 40;
+      await frame();
+      await frame();
+      const next = new Map<string, number>();
+      for (const r of el.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+        const box = r.getBoundingClientRect();
+        if (box.bottom < view.top || box.top > view.bottom) continue;
+        const key = r.dataset.rowKey ?? '';
+        const was = seen.get(key);
+        if (was !== undefined) worst = Math.max(worst, Math.abs(box.top - 40 - was));
+        next.set(key, box.top);
+      }
+      seen = next;
+    }
+    return worst;
+  });
+  expect(result).toBeLessThanOrEqual(1);
+});
