@@ -132,6 +132,7 @@ test('a row taken out above the screen of a long list leaves the screen in place
   await page.waitForTimeout(400);
   expect(await dispatch(list, { type: 'removeEnd', ghostId: 0 })).toBe(true);
   await page.waitForTimeout(300);
+  await expect(list.locator('[data-row-key="ghost:0"]')).toHaveCount(0);
   await expect(list.locator(`[data-row-key="${drawn.key}"]`)).toHaveCount(0);
   expect(await topRow(list)).toEqual(before);
 });
