@@ -72,22 +72,22 @@ test('rows of a height in fractions of a pixel stay in place while the drawn row
   expect(result.worst).toBeLessThanOrEqual(1);
 });
 
-/** Sends an action to the list shell's own store, as its row operations do. */
-function dispatch(list: Locator, action: Record<string, unknown>) {
-  return list.evaluate((el, a) => {
-    const fiberKey = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedState: { memoizedState?: unknown } | null };
-    let f = fiberKey ? ((el as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    for (; f; f = f.return) {
-      const store = f.memoizedState?.memoizedState as
-        { dispatch?: (x: unknown) => unknown; subscribe?: unknown; get?: unknown } | undefined;
-      if (store && typeof store.dispatch === 'function' && typeof store.get === 'function') {
-        store.dispatch({ ...a, at: Date.now() });
-        return true;
+/** The bench page's row operations, as a screen's own buttons call them. */
+function shell(list: Locator, op: 'insert' | 'remove', at?: number) {
+  return list.evaluate(
+    (_el, [what, index]) => {
+      const ops = window.__bench?.shell;
+      if (!ops) return false;
+      if (what === 'insert') {
+        ops.insertItemFirst({ id: 'new', title: '新的记录', detail: '', amount: 0 });
+      } else {
+        const i = index ?? 0;
+        ops.removeItem({ id: `b${i}`, title: '', detail: '', amount: 0 }, i);
       }
-    }
-    return false;
-  }, action);
+      return true;
+    },
+    [op, at] as const,
+  );
 }
 
 test('a row put in at the top of a long list scrolled down leaves the screen in place', async ({
@@ -102,10 +102,7 @@ test('a row put in at the top of a long list scrolled down leaves the screen in 
     await page.waitForTimeout(150);
   }
   const before = await topRow(list);
-  const row = { id: 'new', title: '新的记录', detail: '', amount: 0 };
-  expect(
-    await dispatch(list, { type: 'insertFirst', row: { key: 'id:new', item: row }, duration: 600 }),
-  ).toBe(true);
+  expect(await shell(list, 'insert')).toBe(true);
   await page.waitForTimeout(800);
   expect(await topRow(list)).toEqual(before);
 });
@@ -127,11 +124,8 @@ test('a row taken out above the screen of a long list leaves the screen in place
     const r = el.querySelectorAll<HTMLElement>('[role="listitem"]')[1]!;
     return { key: r.dataset.rowKey!, index: Number(r.getAttribute('aria-posinset')) - 1 };
   });
-  const action = { type: 'remove', ...drawn, moveToTop: false, reinsert: false, duration: 300 };
-  expect(await dispatch(list, action)).toBe(true);
-  await page.waitForTimeout(400);
-  expect(await dispatch(list, { type: 'removeEnd', ghostId: 0 })).toBe(true);
-  await page.waitForTimeout(300);
+  expect(await shell(list, 'remove', drawn.index)).toBe(true);
+  await page.waitForTimeout(700);
   await expect(list.locator('[data-row-key="ghost:0"]')).toHaveCount(0);
   await expect(list.locator(`[data-row-key="${drawn.key}"]`)).toHaveCount(0);
   expect(await topRow(list)).toEqual(before);

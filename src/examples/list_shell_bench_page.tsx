@@ -1,14 +1,14 @@
 // A measuring and test page for the list shell: local rows (as a shell or as a plain list) or
 // the AI-point ledger of the service. No screen links to it.
 import { NavBar } from 'antd-mobile';
-import { memo, useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenScope } from '../common/screen_scope';
 import { ApiService } from '../http/api_service';
 import { Pagination, ResponseData, ResponseListData } from '../models/response_data';
 import { UserAssetRecord } from '../models/user';
 import { testControlsEnabled } from '../platform/test_control';
 import { router } from '../router/router';
-import { EasyRefreshWrapper } from '../widgets/easy_refresh_wrapper';
+import { EasyRefreshWrapper, type EasyRefreshWrapperState } from '../widgets/easy_refresh_wrapper';
 
 export interface BenchRow {
   id: string;
@@ -28,6 +28,8 @@ export function makeBenchRows(count: number): BenchRow[] {
 
 interface BenchMarks {
   readyAt?: number;
+  /** The row operations of the local rows' shell, for browser tests. */
+  shell?: EasyRefreshWrapperState<BenchRow> | null;
 }
 
 declare global {
@@ -85,6 +87,15 @@ export function ListShellBenchPage({
 }: ListShellBenchPageProps) {
   const scope = useScreenScope();
   const [data] = useState(() => makeBenchRows(rows));
+  const shell = useRef<EasyRefreshWrapperState<BenchRow>>(null);
+  useLayoutEffect(() => {
+    if (!testControlsEnabled) return;
+    window.__bench ??= {};
+    window.__bench.shell = shell.current;
+    return () => {
+      if (window.__bench) window.__bench.shell = null;
+    };
+  }, []);
 
   const localFetch = async (p: Pagination) => {
     const from = (p.page - 1) * p.pageSize;
@@ -126,6 +137,7 @@ export function ListShellBenchPage({
   } else {
     body = (
       <EasyRefreshWrapper<BenchRow>
+        ref={shell}
         fetch={localFetch}
         enableLoadMore
         itemBuilder={(r) => <BenchRowView title={r.title} detail={r.detail} amount={r.amount} />}

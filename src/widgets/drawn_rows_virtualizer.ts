@@ -15,6 +15,11 @@ type Options = Omit<
 > & {
   /** Whether the owner draws from the virtualizer; if not, nothing it sees draws anew. */
   draws: boolean;
+  /**
+   * Whether the browser keeps the screen still as rows above it change size (scroll anchoring,
+   * which rows in the flow allow); then the virtualizer moves the scroll position for none.
+   */
+  anchorsNatively: boolean;
   /** Told of every change seen while the owner draws, whether it redraws or not. */
   onChange?: () => void;
 };
@@ -62,7 +67,7 @@ export function useDrawnRowsVirtualizer(options: Options): {
   const drawn = useRef<DrawnRows | null>(null);
   // A row measured from its ref callback is measured inside a commit, which can't draw at once.
   const measuring = useRef(false);
-  const { draws, onChange, ...rest } = options;
+  const { draws, anchorsNatively, onChange, ...rest } = options;
   const live = useRef({ draws, onChange });
   useLayoutEffect(() => {
     live.current = { draws, onChange };
@@ -84,6 +89,7 @@ export function useDrawnRowsVirtualizer(options: Options): {
   };
   const [virtualizer] = useState(() => {
     const v = new Virtualizer(resolved);
+    if (anchorsNatively) v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
     const measure = v.measureElement;
     v.measureElement = (node) => {
       measuring.current = true;

@@ -34,18 +34,25 @@ function layOut(): () => void {
     });
   define('clientHeight', (el) => (isScroller(el) ? screenHeight : 0));
   define('offsetHeight', (el) => (el.getAttribute('role') === 'listitem' ? ROW : 0));
+  const rect = proto.getBoundingClientRect;
+  proto.getBoundingClientRect = function (this: HTMLElement) {
+    return this.getAttribute('role') === 'listitem' ? new DOMRect(0, 0, 0, ROW) : rect.call(this);
+  };
   define('scrollHeight', (el) => {
     // Hidden (no height): nothing inside has a height either.
     if (!isScroller(el) || screenHeight === 0) return 0;
     const list = el.querySelector<HTMLElement>('[role="list"]');
-    const room = (v: string | undefined) => (v ? parseFloat(v) : 0);
-    const rows = !list
-      ? 0
-      : room(list.style.paddingTop) + list.children.length * ROW + room(list.style.paddingBottom);
+    // The room kept for rows not drawn, above and below the list.
+    let room = 0;
+    for (const r of el.querySelectorAll<HTMLElement>('[data-shell-room]')) {
+      room += r.style.height ? parseFloat(r.style.height) : 0;
+    }
+    const rows = !list ? 0 : room + list.children.length * ROW;
     const footer = el.querySelector('[role="status"]') ? FOOTER : 0;
     return Math.max(screenHeight, rows + footer);
   });
   return () => {
+    proto.getBoundingClientRect = rect;
     for (const name of ['clientHeight', 'offsetHeight', 'scrollHeight']) {
       delete (proto as unknown as Record<string, unknown>)[name];
     }
@@ -314,12 +321,10 @@ describe('paging', () => {
     const first = Number(screen.getAllByRole('listitem')[0]?.getAttribute('aria-posinset')) - 1;
     expect(first).toBeGreaterThan(0);
     // The rows above the first one drawn, and those below the last, are room of their height.
-    expect(parseFloat(list.style.paddingTop)).toBe(first * ROW);
-    expect(
-      parseFloat(list.style.paddingTop) +
-        list.children.length * ROW +
-        parseFloat(list.style.paddingBottom),
-    ).toBe(200 * ROW);
+    const room = (at: string) =>
+      parseFloat(el.querySelector<HTMLElement>(`[data-shell-room="${at}"]`)?.style.height ?? '0');
+    expect(room('before')).toBe(first * ROW);
+    expect(room('before') + list.children.length * ROW + room('after')).toBe(200 * ROW);
     // Moving by less than a row keeps the same rows: nothing is drawn again.
     const drawn = texts();
     commits = 0;

@@ -306,7 +306,7 @@ const ShellItem = memo(function ShellItem({
       aria-hidden={entry.kind === 'ghost' ? true : undefined}
       // Only the rows near the screen may be drawn: each says where it stands among all.
       aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
-      className={measure ? 'tz-shell-row' : undefined}
+      className="tz-shell-row"
       style={entry.kind === 'ghost' ? GHOST_ROW_STYLE : undefined}
     >
       {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
@@ -408,6 +408,16 @@ class DrawnRun {
   }
 }
 
+let nativeAnchoring: boolean | undefined;
+/** Whether the browser keeps a scrolled screen still as the content above it changes. */
+function anchorsNatively(): boolean {
+  nativeAnchoring ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('overflow-anchor', 'auto');
+  return nativeAnchoring;
+}
+
 /** Runs `fn` in a task of its own, after the one running; returns a cancel. */
 function nextTask(fn: () => void): () => void {
   const id = setTimeout(fn, 0);
@@ -428,12 +438,14 @@ function measureRow(
   const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
   const box = entry?.borderBoxSize?.[0];
   if (!box || (v.scrollElement?.clientHeight ?? 0) === 0) return known;
-  return Math.round(box.blockSize);
+  // Not rounded: the room kept for rows not drawn is the sum of these, to the fraction of a pixel.
+  return box.blockSize;
 }
 
 /**
- * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only those near
- * the screen are drawn; scrolling then redraws this part alone.
+ * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only a run of
+ * rows near the screen is drawn, in the flow of the list between the room of the rows above and
+ * below it; scrolling redraws this part alone, and only when the run moves.
  */
 function ShellRowsImpl<T>({
   entries,
@@ -457,7 +469,7 @@ function ShellRowsImpl<T>({
     let measured = false;
     for (const child of Array.from(el.children)) {
       const key = (child as HTMLElement).dataset.rowKey;
-      const h = (child as HTMLElement).offsetHeight;
+      const h = child.getBoundingClientRect().height;
       if (key && h > 0) {
         heights.current.set(key, h);
         measured = true;
@@ -514,14 +526,16 @@ function ShellRowsImpl<T>({
     enabled: virtual || laidOut,
     measureElement: measureRow,
     draws: virtual,
+    anchorsNatively: anchorsNatively(),
     onChange: stepSoon,
   });
   // Rows drawn in the flow of the list, with room above and below them: a row measured, or
-  // drawn ahead, moves no other. The browser's own anchoring would move the screen a second
-  // time when a row above it is measured, which the virtualizer already makes up for.
+  // drawn ahead, moves no other. Where the browser keeps the screen still itself as the rows
+  // above it change (a row measured, put in or taken out), the virtualizer leaves that to it;
+  // elsewhere the virtualizer makes up for rows measured, and the browser must not as well.
   useLayoutEffect(() => {
     const node = scrollRef.current;
-    if (!virtual || !node) return;
+    if (!virtual || !node || anchorsNatively()) return;
     node.style.overflowAnchor = 'none';
     return () => {
       node.style.overflowAnchor = '';
@@ -583,13 +597,8 @@ function ShellRowsImpl<T>({
   }, [virtual, items, entries, places, builder, measure, virtualizer]);
   // How many rows the list holds, which with its place is what a reader is told of a row. Set
   // here on the drawn rows rather than drawn by each: a page more would redraw every row.
-  const drawnList = useRef<HTMLDivElement | null>(null);
-  const setListRef = useCallback((node: HTMLDivElement | null) => {
-    listRef.current = node;
-    drawnList.current = node;
-  }, []);
   useLayoutEffect(() => {
-    const list = drawnList.current;
+    const list = listRef.current;
     if (!list) return;
     const size = String(setSize);
     for (const child of Array.from(list.children)) {
@@ -598,31 +607,31 @@ function ShellRowsImpl<T>({
       }
     }
   }, [setSize, drawn, entries, virtual]);
-  if (!virtual) {
-    return (
-      <div role="list" ref={setListRef}>
-        {entries.map((e, i) => (
-          <ShellItem
-            key={e.key}
-            entry={e}
-            index={indexOf(e, i)}
-            removing={removingOf(e, i)}
-            builder={builder}
-          />
-        ))}
-      </div>
-    );
-  }
+  // The same elements either way, so that turning virtual redraws no row. The room for rows
+  // not drawn stands beside the list, not in it as its padding: a change to an element holding
+  // the rows on screen would stop the browser keeping them still.
   return (
-    <div
-      role="list"
-      ref={drawnList}
-      style={{ paddingTop: rows.spaceBefore, paddingBottom: rows.spaceAfter }}
-    >
-      {drawn}
-    </div>
+    <>
+      <div aria-hidden data-shell-room="before" style={roomStyle(virtual ? rows.spaceBefore : 0)} />
+      <div role="list" ref={listRef}>
+        {virtual
+          ? drawn
+          : entries.map((e, i) => (
+              <ShellItem
+                key={e.key}
+                entry={e}
+                index={indexOf(e, i)}
+                removing={removingOf(e, i)}
+                builder={builder}
+              />
+            ))}
+      </div>
+      <div aria-hidden data-shell-room="after" style={roomStyle(virtual ? rows.spaceAfter : 0)} />
+    </>
   );
 }
+
+const roomStyle = (height: number) => (height > 0 ? { height } : undefined);
 
 const ShellRows = memo(ShellRowsImpl) as typeof ShellRowsImpl;
 
@@ -836,22 +845,26 @@ export function EasyRefreshWrapper<T>({
   // frame's work; looked at first as the screen moves (the layout is fresh then, the scroll has
   // just read it), so that a scroll far from the end costs no task at all.
   const endCheck = useRef<(() => void) | null>(null);
-  // Only a scroll made while the failure shows asks for the failed page again.
+  // Only the user's scroll made while the failure shows asks for the failed page again.
   const retryByUser = useRef(false);
-  const checkEndSoon = useCallback(() => {
-    if (store.get().footer === 'failed') retryByUser.current = true;
-    if (endCheck.current !== null) return;
-    if (!endNear(retryByUser.current)) {
-      retryByUser.current = false;
-      return;
-    }
-    endCheck.current = afterFrame(() => {
-      endCheck.current = null;
-      const byUser = retryByUser.current;
-      retryByUser.current = false;
-      if (alive.current) checkEnd(byUser);
-    });
-  }, [checkEnd, endNear, store]);
+  const checkEndSoon = useCallback(
+    (byUser: boolean) => {
+      if (byUser && store.get().footer === 'failed') retryByUser.current = true;
+      if (endCheck.current !== null) return;
+      if (!endNear(retryByUser.current)) {
+        retryByUser.current = false;
+        return;
+      }
+      endCheck.current = afterFrame(() => {
+        endCheck.current = null;
+        const retry = retryByUser.current;
+        retryByUser.current = false;
+        if (alive.current) checkEnd(retry);
+      });
+    },
+    [checkEnd, endNear, store],
+  );
+  const userMoved = useCallback(() => checkEndSoon(true), [checkEndSoon]);
   useEffect(
     () => () => {
       endCheck.current?.();
@@ -869,7 +882,7 @@ export function EasyRefreshWrapper<T>({
       const next = node.clientHeight;
       if (next === height) return;
       height = next;
-      if (next > 0) checkEndSoon();
+      if (next > 0) checkEndSoon(false);
     });
     observer.observe(node);
     return () => observer.disconnect();
@@ -988,8 +1001,8 @@ export function EasyRefreshWrapper<T>({
         onRefresh={() => refresh(false)}
         disabled={s.busy !== null}
         scrollRef={scrollRef}
-        onScroll={checkEndSoon}
-        onNudge={checkEndSoon}
+        onScroll={userMoved}
+        onNudge={userMoved}
       >
         {body !== null ? (
           <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
