@@ -1,5 +1,21 @@
-import type { Locator } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openSignedIn, test, type Control } from './fixtures';
+
+/** The bench page's 600 local rows, with `style` added to the page: the list's scroll area. */
+async function openRows(page: Page, control: Control, style?: string): Promise<Locator> {
+  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
+  if (style) await page.addStyleTag({ content: style });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
+  return page.getByTestId('pull-to-refresh');
+}
+
+/** Scrolls down by `by` at a time, `times` over, in jumps past rows never drawn. */
+async function jumpDown(page: Page, list: Locator, by: number, times: number) {
+  for (let i = 0; i < times; i++) {
+    await list.evaluate((el, px) => (el.scrollTop += px), by);
+    await page.waitForTimeout(100);
+  }
+}
 
 /** Where on screen the row at the top of the list's view stands, and which row it is. */
 function topRow(list: Locator, scrollTo?: number) {
@@ -15,62 +31,37 @@ function topRow(list: Locator, scrollTo?: number) {
   }, scrollTo);
 }
 
-test('a list of cards with a margin above each stays in place as its second page comes', async ({
-  page,
-  control,
-}) => {
-  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
-  await page.addStyleTag({ content: '[data-testid="bench-row"] { margin-top: 8px; }' });
-  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
-  const list = page.getByTestId('pull-to-refresh');
-  // Down the first page, far enough for the next one to be asked for: the list turns virtual.
-  const before = await topRow(list, 1600);
-  await expect(page.getByText('第 51 条记录', { exact: true })).toBeAttached();
-  await page.waitForTimeout(300);
-  const after = await topRow(list);
-  expect(after).toEqual(before);
-});
-
-test('rows of a height in fractions of a pixel stay in place while the drawn rows move on', async ({
-  page,
-  control,
-}) => {
-  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
-  // Half a pixel more than a whole one, as a hairline or a line height gives.
-  await page.addStyleTag({
-    content: '[data-testid="bench-row"] { padding-bottom: 12.5px !important; }',
-  });
-  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
-  const list = page.getByTestId('pull-to-refresh');
-  const result = await list.evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    // Every row's place in the content (its top plus the scroll position) must hold while
-    // nothing but the scroll position changes.
-    // Each step scrolls by 40: a row on screen before and after it must have moved up by 40.
-    let seen = new Map<string, number>();
-    let worst = 0;
-    let height = 0;
-    const view = el.getBoundingClientRect();
-    for (let i = 0; i < 400; i++) {
-      el.scrollTop += 40;
-      await frame();
-      await frame();
-      const next = new Map<string, number>();
-      for (const r of el.querySelectorAll<HTMLElement>('[role="listitem"]')) {
-        const box = r.getBoundingClientRect();
-        if (box.bottom < view.top || box.top > view.bottom) continue;
-        height = box.height;
-        const key = r.dataset.rowKey ?? '';
-        const was = seen.get(key);
-        if (was !== undefined) worst = Math.max(worst, Math.abs(box.top + 40 - was));
-        next.set(key, box.top);
+/**
+ * Scrolls by `by` a step (two frames each) while `scrollTop` stays past `above`, at most
+ * `steps` times; the most any row on screen moved other than by the scroll.
+ */
+function worstJump(list: Locator, by: number, steps: number, above = -1) {
+  return list.evaluate(
+    async (el, [step, most, floor]) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      const view = el.getBoundingClientRect();
+      let seen = new Map<string, number>();
+      let worst = 0;
+      for (let i = 0; i < most && el.scrollTop > floor; i++) {
+        el.scrollTop += step;
+        await frame();
+        await frame();
+        const next = new Map<string, number>();
+        for (const r of el.querySelectorAll<HTMLElement>('[role="listitem"]')) {
+          const box = r.getBoundingClientRect();
+          if (box.bottom < view.top || box.top > view.bottom) continue;
+          const key = r.dataset.rowKey ?? '';
+          const was = seen.get(key);
+          if (was !== undefined) worst = Math.max(worst, Math.abs(box.top + step - was));
+          next.set(key, box.top);
+        }
+        seen = next;
       }
-      seen = next;
-    }
-    return { worst, height, scrollTop: el.scrollTop };
-  });
-  expect(result.worst).toBeLessThanOrEqual(1);
-});
+      return worst;
+    },
+    [by, steps, above] as const,
+  );
+}
 
 /** The bench page's row operations, as a screen's own buttons call them. */
 function shell(list: Locator, op: 'insert' | 'remove', at?: number) {
@@ -90,17 +81,93 @@ function shell(list: Locator, op: 'insert' | 'remove', at?: number) {
   );
 }
 
+test('a long list keeps the screen covered and its rows in place, down to the end and back', async ({
+  page,
+  control,
+}) => {
+  const list = await openRows(page, control);
+  // Scrolls by `by` a frame until `until` holds, looking at every tenth frame: the drawn rows
+  // follow one another with no gap, cover the screen, and the row at the top of the screen is
+  // the one its place says (the rows are all of one height).
+  const walk = (by: number, until: 'end' | 'top') =>
+    list.evaluate(
+      async (el, [step, goal]) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const faults: string[] = [];
+        const look = () => {
+          const rows = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')];
+          const view = el.getBoundingClientRect();
+          const boxes = rows.map((r) => r.getBoundingClientRect());
+          for (let i = 1; i < boxes.length; i++) {
+            if (Math.abs(boxes[i]!.top - boxes[i - 1]!.bottom) > 1) faults.push(`gap at ${i}`);
+          }
+          const first = boxes[0];
+          const last = boxes.at(-1);
+          const footer = el.querySelector('[role="status"]')?.getBoundingClientRect();
+          const bottom = footer ? Math.min(view.bottom, footer.top) : view.bottom;
+          if (!first || !last || first.top > view.top + 1 || last.bottom < bottom - 1) {
+            faults.push(`screen not covered at ${el.scrollTop}`);
+          }
+          const height = first ? first.height : 1;
+          const atTop = rows[boxes.findIndex((b) => b.bottom > view.top)];
+          const place = Number(atTop?.getAttribute('aria-posinset')) - 1;
+          if (place !== Math.floor(el.scrollTop / height)) {
+            faults.push(`row ${place} at the top for ${el.scrollTop}`);
+          }
+        };
+        const done = () =>
+          goal === 'top'
+            ? el.scrollTop === 0
+            : el.scrollTop + el.clientHeight >= el.scrollHeight - 1 &&
+              (el.textContent ?? '').includes('没有更多数据了');
+        for (let i = 0; i < 3000 && !done(); i++) {
+          el.scrollTop += step;
+          await frame();
+          if (i % 10 === 9) look();
+        }
+        await frame();
+        look();
+        return { faults, reached: done() };
+      },
+      [by, until] as const,
+    );
+  expect(await walk(180, 'end')).toEqual({ faults: [], reached: true });
+  await expect(page.getByText('第 600 条记录', { exact: true })).toBeInViewport();
+  expect(await walk(-180, 'top')).toEqual({ faults: [], reached: true });
+  await expect(page.getByText('第 1 条记录', { exact: true })).toBeInViewport();
+});
+
+test('a list of cards with a margin above each stays in place as its second page comes', async ({
+  page,
+  control,
+}) => {
+  const list = await openRows(page, control, '[data-testid="bench-row"] { margin-top: 8px; }');
+  // Down the first page, far enough for the next one to be asked for: the list turns virtual.
+  const before = await topRow(list, 1600);
+  await expect(page.getByText('第 51 条记录', { exact: true })).toBeAttached();
+  await page.waitForTimeout(300);
+  expect(await topRow(list)).toEqual(before);
+});
+
+test('rows of a height in fractions of a pixel stay in place while the drawn rows move on', async ({
+  page,
+  control,
+}) => {
+  // Half a pixel more than a whole one, as a hairline or a line height gives.
+  const list = await openRows(
+    page,
+    control,
+    '[data-testid="bench-row"] { padding-bottom: 12.5px !important; }',
+  );
+  expect(await worstJump(list, 40, 400)).toBeLessThanOrEqual(1);
+});
+
 test('a row put in at the top of a long list scrolled down leaves the screen in place', async ({
   page,
   control,
 }) => {
-  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
-  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
-  const list = page.getByTestId('pull-to-refresh');
-  for (let i = 0; i < 5; i++) {
-    await list.evaluate((el) => (el.scrollTop += 2000));
-    await page.waitForTimeout(150);
-  }
+  const list = await openRows(page, control);
+  await jumpDown(page, list, 2000, 5);
   const before = await topRow(list);
   expect(await shell(list, 'insert')).toBe(true);
   await page.waitForTimeout(800);
@@ -111,13 +178,8 @@ test('a row taken out above the screen of a long list leaves the screen in place
   page,
   control,
 }) => {
-  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
-  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
-  const list = page.getByTestId('pull-to-refresh');
-  for (let i = 0; i < 5; i++) {
-    await list.evaluate((el) => (el.scrollTop += 2000));
-    await page.waitForTimeout(150);
-  }
+  const list = await openRows(page, control);
+  await jumpDown(page, list, 2000, 5);
   const before = await topRow(list);
   // The second row drawn, which is above the screen.
   const drawn = await list.evaluate((el) => {
@@ -135,39 +197,13 @@ test('scrolling back up through rows taller than the estimate moves the screen b
   page,
   control,
 }) => {
-  await openSignedIn(page, control, '/home/list_shell_bench', { rows: 600 });
   // One row in ten is taller than the rest.
-  await page.addStyleTag({
-    content: '[data-row-key$="3"] [data-testid="bench-row"] { padding-bottom: 52px !important; }',
-  });
-  await expect(page.getByText('第 1 条记录', { exact: true })).toBeVisible();
-  const list = page.getByTestId('pull-to-refresh');
-  // Down to the end in long jumps, past rows never drawn.
-  for (let i = 0; i < 30; i++) {
-    await list.evaluate((el) => (el.scrollTop += 3000));
-    await page.waitForTimeout(100);
-  }
-  const result = await list.evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    let seen = new Map<string, number>();
-    let worst = 0;
-    const view = el.getBoundingClientRect();
-    for (let i = 0; i < 300 && el.scrollTop > 2000; i++) {
-      el.scrollTop -= 40;
-      await frame();
-      await frame();
-      const next = new Map<string, number>();
-      for (const r of el.querySelectorAll<HTMLElement>('[role="listitem"]')) {
-        const box = r.getBoundingClientRect();
-        if (box.bottom < view.top || box.top > view.bottom) continue;
-        const key = r.dataset.rowKey ?? '';
-        const was = seen.get(key);
-        if (was !== undefined) worst = Math.max(worst, Math.abs(box.top - 40 - was));
-        next.set(key, box.top);
-      }
-      seen = next;
-    }
-    return worst;
-  });
-  expect(result).toBeLessThanOrEqual(1);
+  const list = await openRows(
+    page,
+    control,
+    '[data-row-key$="3"] [data-testid="bench-row"] { padding-bottom: 52px !important; }',
+  );
+  // Down to the end in long jumps, past rows never drawn; then back up.
+  await jumpDown(page, list, 3000, 30);
+  expect(await worstJump(list, -40, 300, 2000)).toBeLessThanOrEqual(1);
 });

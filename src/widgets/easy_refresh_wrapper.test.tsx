@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createRef, Profiler } from 'react';
+import { createRef, Profiler, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Project } from '../models/project';
 import { Pagination, ResponseData, ResponseListData } from '../models/response_data';
@@ -65,14 +65,21 @@ beforeEach(() => {
   restoreLayout = layOut();
 });
 
-/** Scrolls to the very end, as a user's fling would. */
-async function scrollToEnd() {
+/** Scrolls to `top` as a user would; the frame and the task after it run. */
+async function scrollTo(top: number) {
   const el = screen.getByTestId('pull-to-refresh');
   await act(async () => {
-    el.scrollTop = el.scrollHeight - el.clientHeight;
+    el.scrollTop = top;
     fireEvent.scroll(el);
     await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => setTimeout(r, 0));
   });
+}
+
+/** Scrolls to the very end, as a user's fling would. */
+function scrollToEnd() {
+  const el = screen.getByTestId('pull-to-refresh');
+  return scrollTo(el.scrollHeight - el.clientHeight);
 }
 
 const rowsOf = (from: number, to: number): Row[] =>
@@ -254,13 +261,6 @@ describe('paging', () => {
     );
     await waitFor(() => expect(texts()).toHaveLength(50));
     const el = screen.getByTestId('pull-to-refresh');
-    const scrollTo = async (top: number) => {
-      await act(async () => {
-        el.scrollTop = top;
-        fireEvent.scroll(el);
-        await new Promise((r) => requestAnimationFrame(r));
-      });
-    };
     while (pages.length < 4) {
       const asked = pages.length;
       await scrollToEnd();
@@ -306,14 +306,6 @@ describe('paging', () => {
       await waitFor(() => expect(pages.length).toBeGreaterThan(asked));
     }
     const el = screen.getByTestId('pull-to-refresh');
-    const scrollTo = async (top: number) => {
-      await act(async () => {
-        el.scrollTop = top;
-        fireEvent.scroll(el);
-        await new Promise((r) => requestAnimationFrame(r));
-        await new Promise((r) => setTimeout(r, 0));
-      });
-    };
     // Back up from the end: the rows above the screen are drawn ahead.
     await scrollTo(40 * ROW);
     await waitFor(() => expect(texts()).toContain('20:行20'));
@@ -468,5 +460,88 @@ describe('the lift-and-fade', () => {
     const early = moveToTopFrame(0.1);
     expect(early.height).toBe(1);
     expect(early.offset).toBeLessThan(0);
+  });
+});
+
+/** A resize observer the test can fire by hand, for the targets it observes. */
+class HandObserver {
+  static all = new Set<HandObserver>();
+  targets = new Set<Element>();
+  constructor(private readonly cb: ResizeObserverCallback) {
+    HandObserver.all.add(this);
+  }
+  observe(t: Element) {
+    this.targets.add(t);
+  }
+  unobserve(t: Element) {
+    this.targets.delete(t);
+  }
+  disconnect() {
+    this.targets.clear();
+    HandObserver.all.delete(this);
+  }
+  static fire(target: Element) {
+    for (const o of [...HandObserver.all]) {
+      if (o.targets.has(target)) o.cb([{ target } as ResizeObserverEntry], o as never);
+    }
+  }
+}
+
+describe('with the resize observer fired by hand', () => {
+  const realObserver = globalThis.ResizeObserver;
+  beforeEach(() => {
+    HandObserver.all.clear();
+    globalThis.ResizeObserver = HandObserver as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = realObserver;
+    vi.restoreAllMocks();
+  });
+  const shell = (fetch: ReturnType<typeof server>['fetch']) => (
+    <div style={{ height: 600 }}>
+      <EasyRefreshWrapper fetch={fetch} itemBuilder={builder} enableLoadMore />
+    </div>
+  );
+
+  it('pages, scrolls and unmounts under StrictMode without a warning, leaving no observer', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { fetch, pages } = server((p) => rowsOf((p - 1) * 50, p * 50), 300);
+    const { unmount } = render(<StrictMode>{shell(fetch)}</StrictMode>);
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    while (pages.length < 4) {
+      const asked = pages.length;
+      await scrollToEnd();
+      await waitFor(() => expect(pages.length).toBeGreaterThan(asked));
+    }
+    await scrollTo(100 * ROW);
+    await waitFor(() => expect(texts()).toContain('100:行100'));
+    // Rows measured as the observer reports them, and the screen moving on meanwhile.
+    for (const row of screen.getAllByRole('listitem')) HandObserver.fire(row);
+    await scrollTo(60 * ROW);
+    await waitFor(() => expect(texts()).toContain('60:行60'));
+    expect(errors).not.toHaveBeenCalled();
+    unmount();
+    const left = [...HandObserver.all].filter((o) => o.targets.size > 0);
+    expect(left).toEqual([]);
+  });
+
+  it('a failed page is not asked again when the list is only shown again', async () => {
+    const { fetch, pages } = server((p) => (p === 1 ? rowsOf(0, 50) : new Error('offline')), 100);
+    render(shell(fetch));
+    await waitFor(() => expect(texts()).toHaveLength(50));
+    await scrollToEnd();
+    await screen.findByText('加载失败');
+    expect(pages).toEqual([1, 2]);
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    // Hidden under another tab, then shown again: no one scrolled.
+    screenHeight = 0;
+    act(() => HandObserver.fire(screen.getByTestId('pull-to-refresh')));
+    screenHeight = 600;
+    act(() => HandObserver.fire(screen.getByTestId('pull-to-refresh')));
+    await act(async () => {
+      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(pages).toEqual([1, 2]);
   });
 });
