@@ -43,10 +43,16 @@ function drawnRowsOf(v: Virtualizer<HTMLDivElement, Element>): DrawnRows {
   };
 }
 
+/**
+ * Rooms that differ by less than this are the same: heights come in fractions of a pixel, and
+ * their sums differ by rounding alone when a row inside the run is measured.
+ */
+const SAME_ROOM = 0.5;
+
 function sameDrawing(a: DrawnRows, b: DrawnRows): boolean {
   return (
-    a.spaceBefore === b.spaceBefore &&
-    a.spaceAfter === b.spaceAfter &&
+    Math.abs(a.spaceBefore - b.spaceBefore) < SAME_ROOM &&
+    Math.abs(a.spaceAfter - b.spaceAfter) < SAME_ROOM &&
     a.items.length === b.items.length &&
     a.items[0]?.key === b.items[0]?.key &&
     a.items[a.items.length - 1]?.key === b.items[b.items.length - 1]?.key
