@@ -80,9 +80,9 @@ function startPathPreloads(entries: readonly string[]): Plugin {
 /**
  * Nearly every function of the start path's chunks runs before the sign-in form (and of the list
  * shell's, by a list's second page): the compile hint has them compiled up front, on the thread
- * that streams the file, instead of one by one on the main thread as they are first called. The hint must open the file, so it is added
- * after everything else has been written (the hint never changes what the code does, so the
- * file's hash still stands for it).
+ * that streams the file, instead of one by one on the main thread as they are first called. The
+ * hint must open the file, so it is added after everything else has been written (the hint never
+ * changes what the code does, so the file's hash still stands for it).
  */
 function eagerCompileHint(chunkNames: readonly string[]): Plugin {
   const HINT = '//# allFunctionsCalledOnLoad\n';

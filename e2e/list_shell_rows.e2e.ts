@@ -31,11 +31,18 @@ function topRow(list: Locator, scrollTo?: number) {
   }, scrollTo);
 }
 
+/** What `act` does leaves the row at the top of the screen where it stood. */
+async function expectScreenStill(list: Locator, act: () => Promise<unknown>) {
+  const before = await topRow(list);
+  await act();
+  expect(await topRow(list)).toEqual(before);
+}
+
 /**
  * Scrolls by `by` a step (two frames each) while `scrollTop` stays past `above`, at most
  * `steps` times; the most any row on screen moved other than by the scroll.
  */
-function worstJump(list: Locator, by: number, steps: number, above = -1) {
+function worstJump(list: Locator, by: number, steps: number, above: number) {
   return list.evaluate(
     async (el, [step, most, floor]) => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
@@ -143,23 +150,11 @@ test('a list of cards with a margin above each stays in place as its second page
 }) => {
   const list = await openRows(page, control, '[data-testid="bench-row"] { margin-top: 8px; }');
   // Down the first page, far enough for the next one to be asked for: the list turns virtual.
-  const before = await topRow(list, 1600);
-  await expect(page.getByText('第 51 条记录', { exact: true })).toBeAttached();
-  await page.waitForTimeout(300);
-  expect(await topRow(list)).toEqual(before);
-});
-
-test('rows of a height in fractions of a pixel stay in place while the drawn rows move on', async ({
-  page,
-  control,
-}) => {
-  // Half a pixel more than a whole one, as a hairline or a line height gives.
-  const list = await openRows(
-    page,
-    control,
-    '[data-testid="bench-row"] { padding-bottom: 12.5px !important; }',
-  );
-  expect(await worstJump(list, 40, 400)).toBeLessThanOrEqual(1);
+  await topRow(list, 1600);
+  await expectScreenStill(list, async () => {
+    await expect(page.getByText('第 51 条记录', { exact: true })).toBeAttached();
+    await page.waitForTimeout(300);
+  });
 });
 
 test('a row put in at the top of a long list scrolled down leaves the screen in place', async ({
@@ -168,10 +163,10 @@ test('a row put in at the top of a long list scrolled down leaves the screen in 
 }) => {
   const list = await openRows(page, control);
   await jumpDown(page, list, 2000, 5);
-  const before = await topRow(list);
-  expect(await shell(list, 'insert')).toBe(true);
-  await page.waitForTimeout(800);
-  expect(await topRow(list)).toEqual(before);
+  await expectScreenStill(list, async () => {
+    expect(await shell(list, 'insert')).toBe(true);
+    await page.waitForTimeout(800);
+  });
 });
 
 test('a row taken out above the screen of a long list leaves the screen in place', async ({
@@ -180,30 +175,46 @@ test('a row taken out above the screen of a long list leaves the screen in place
 }) => {
   const list = await openRows(page, control);
   await jumpDown(page, list, 2000, 5);
-  const before = await topRow(list);
   // The second row drawn, which is above the screen.
   const drawn = await list.evaluate((el) => {
     const r = el.querySelectorAll<HTMLElement>('[role="listitem"]')[1]!;
     return { key: r.dataset.rowKey!, index: Number(r.getAttribute('aria-posinset')) - 1 };
   });
-  expect(await shell(list, 'remove', drawn.index)).toBe(true);
-  await page.waitForTimeout(700);
-  await expect(list.locator('[data-row-key="ghost:0"]')).toHaveCount(0);
-  await expect(list.locator(`[data-row-key="${drawn.key}"]`)).toHaveCount(0);
-  expect(await topRow(list)).toEqual(before);
+  await expectScreenStill(list, async () => {
+    expect(await shell(list, 'remove', drawn.index)).toBe(true);
+    await page.waitForTimeout(700);
+    await expect(list.locator('[data-row-key="ghost:0"]')).toHaveCount(0);
+    await expect(list.locator(`[data-row-key="${drawn.key}"]`)).toHaveCount(0);
+  });
 });
 
-test('scrolling back up through rows taller than the estimate moves the screen by the scroll alone', async ({
-  page,
-  control,
-}) => {
-  // One row in ten is taller than the rest.
-  const list = await openRows(
-    page,
-    control,
-    '[data-row-key$="3"] [data-testid="bench-row"] { padding-bottom: 52px !important; }',
-  );
-  // Down to the end in long jumps, past rows never drawn; then back up.
-  await jumpDown(page, list, 3000, 30);
-  expect(await worstJump(list, -40, 300, 2000)).toBeLessThanOrEqual(1);
-});
+// Rows whose height the estimate gets wrong: on screen, they move by the scroll alone.
+const awkwardRows = [
+  {
+    name: 'rows of a height in fractions of a pixel stay in place while the drawn rows move on',
+    // Half a pixel more than a whole one, as a hairline or a line height gives.
+    style: '[data-testid="bench-row"] { padding-bottom: 12.5px !important; }',
+    jumpsFirst: 0,
+    by: 40,
+    steps: 400,
+    above: -1,
+  },
+  {
+    name: 'scrolling back up through rows taller than the estimate moves the screen by the scroll alone',
+    // One row in ten is taller than the rest; down to the end in long jumps, past rows never
+    // drawn, then back up.
+    style: '[data-row-key$="3"] [data-testid="bench-row"] { padding-bottom: 52px !important; }',
+    jumpsFirst: 30,
+    by: -40,
+    steps: 300,
+    above: 2000,
+  },
+] as const;
+
+for (const { name, style, jumpsFirst, by, steps, above } of awkwardRows) {
+  test(name, async ({ page, control }) => {
+    const list = await openRows(page, control, style);
+    await jumpDown(page, list, 3000, jumpsFirst);
+    expect(await worstJump(list, by, steps, above)).toBeLessThanOrEqual(1);
+  });
+}

@@ -15,11 +15,6 @@ type Options = Omit<
 > & {
   /** Whether the owner draws from the virtualizer; if not, nothing it sees draws anew. */
   draws: boolean;
-  /**
-   * Whether the browser keeps the screen still as rows above it change size (scroll anchoring,
-   * which rows in the flow allow); then the virtualizer moves the scroll position for none.
-   */
-  anchorsNatively: boolean;
   /** Told of every change seen while the owner draws, whether it redraws or not. */
   onChange?: () => void;
 };
@@ -29,6 +24,16 @@ export interface DrawnRows {
   items: VirtualItem[];
   spaceBefore: number;
   spaceAfter: number;
+}
+
+let nativeAnchoring: boolean | undefined;
+/** Whether the browser keeps a scrolled screen still as the content above it changes. */
+function anchorsNatively(): boolean {
+  nativeAnchoring ??=
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports('overflow-anchor', 'auto');
+  return nativeAnchoring;
 }
 
 function drawnRowsOf(v: Virtualizer<HTMLDivElement, Element>): DrawnRows {
@@ -64,6 +69,11 @@ function sameDrawing(a: DrawnRows, b: DrawnRows): boolean {
  * room kept above and below it. The owner is drawn anew only when the run or that room changes:
  * most scroll frames keep the same run, and a row measured inside the run moves nothing drawn,
  * so neither draws anything.
+ *
+ * Where the browser keeps the screen still itself as rows above it change (scroll anchoring,
+ * which rows in the flow allow: a row measured, put in or taken out), the virtualizer moves the
+ * scroll position for none; elsewhere it makes up for rows measured, and the browser's anchoring
+ * is off while the owner draws, so that the two never move it twice.
  */
 export function useDrawnRowsVirtualizer(options: Options): {
   virtualizer: Virtualizer<HTMLDivElement, Element>;
@@ -73,7 +83,7 @@ export function useDrawnRowsVirtualizer(options: Options): {
   const drawn = useRef<DrawnRows | null>(null);
   // A row measured from its ref callback is measured inside a commit, which can't draw at once.
   const measuring = useRef(false);
-  const { draws, anchorsNatively, onChange, ...rest } = options;
+  const { draws, onChange, ...rest } = options;
   const live = useRef({ draws, onChange });
   useLayoutEffect(() => {
     live.current = { draws, onChange };
@@ -95,7 +105,7 @@ export function useDrawnRowsVirtualizer(options: Options): {
   };
   const [virtualizer] = useState(() => {
     const v = new Virtualizer(resolved);
-    if (anchorsNatively) v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+    if (anchorsNatively()) v.shouldAdjustScrollPositionOnItemSizeChange = () => false;
     const measure = v.measureElement;
     v.measureElement = (node) => {
       measuring.current = true;
@@ -110,6 +120,17 @@ export function useDrawnRowsVirtualizer(options: Options): {
   virtualizer.setOptions(resolved);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
+  const { getScrollElement } = rest;
+  useLayoutEffect(() => {
+    const node = getScrollElement();
+    if (!draws || !node || anchorsNatively()) return;
+    node.style.overflowAnchor = 'none';
+    return () => {
+      node.style.overflowAnchor = '';
+    };
+    // The scroll area is the owner's for the life of the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draws]);
   const rows = drawnRowsOf(virtualizer);
   useLayoutEffect(() => {
     drawn.current = draws ? rows : null;

@@ -408,16 +408,6 @@ class DrawnRun {
   }
 }
 
-let nativeAnchoring: boolean | undefined;
-/** Whether the browser keeps a scrolled screen still as the content above it changes. */
-function anchorsNatively(): boolean {
-  nativeAnchoring ??=
-    typeof CSS !== 'undefined' &&
-    typeof CSS.supports === 'function' &&
-    CSS.supports('overflow-anchor', 'auto');
-  return nativeAnchoring;
-}
-
 /** Runs `fn` in a task of its own, after the one running; returns a cancel. */
 function nextTask(fn: () => void): () => void {
   const id = setTimeout(fn, 0);
@@ -526,21 +516,8 @@ function ShellRowsImpl<T>({
     enabled: virtual || laidOut,
     measureElement: measureRow,
     draws: virtual,
-    anchorsNatively: anchorsNatively(),
     onChange: stepSoon,
   });
-  // Rows drawn in the flow of the list, with room above and below them: a row measured, or
-  // drawn ahead, moves no other. Where the browser keeps the screen still itself as the rows
-  // above it change (a row measured, put in or taken out), the virtualizer leaves that to it;
-  // elsewhere the virtualizer makes up for rows measured, and the browser must not as well.
-  useLayoutEffect(() => {
-    const node = scrollRef.current;
-    if (!virtual || !node || anchorsNatively()) return;
-    node.style.overflowAnchor = 'none';
-    return () => {
-      node.style.overflowAnchor = '';
-    };
-  }, [virtual, scrollRef]);
   useEffect(() => {
     if (virtual) stepSoon();
   });
