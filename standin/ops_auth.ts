@@ -18,6 +18,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 function login({ store, body }: OpContext) {
   const phone = requireText(body.phoneNum, '请输入手机号');
+  // An e-mail code must not sign up an account under the address.
+  if (!PHONE.test(phone)) refuse(Code.badPhone, '手机号格式不正确');
   if (!store.takeCode(phone, text(body.vcode))) refuse(Code.wrongCode, '验证码错误');
   const user = store.userByPhone(phone) ?? store.signUp(phone);
   return store.issueToken(store.uid(user));

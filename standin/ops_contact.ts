@@ -1,6 +1,13 @@
 import { PHONE } from './ops_auth';
 import { contactOut, inviteToProject } from './people';
-import { DEFAULT_GROUP_ID, DEFAULT_GROUP_NAME, type Rec, type Store } from './store';
+import {
+  DEFAULT_GROUP_ID,
+  DEFAULT_GROUP_NAME,
+  Permission,
+  type Rec,
+  type Store,
+  type UserRow,
+} from './store';
 import {
   Code,
   bool,
@@ -12,6 +19,11 @@ import {
   type Op,
   type OpContext,
 } from './wire';
+
+/** The stakeholder pages of a shared project need the stakeholder permission. */
+function stakeholderRight(store: Store, user: UserRow, pid: string | undefined) {
+  return store.requireRight(user, pid, Permission.contacts);
+}
 
 /** The project's groups in their order; the default group is first until it is moved. */
 function groupsOf(store: Store, pid: string): Rec[] {
@@ -37,7 +49,7 @@ function withCount(store: Store, g: Rec): Rec {
 }
 
 function contactList({ store, user, params }: OpContext) {
-  const pid = store.requireMember(user, params.pid).rec.pid as string;
+  const pid = stakeholderRight(store, user, params.pid).rec.pid as string;
   const contacts = contactsOf(store, pid);
   return groupsOf(store, pid).map((g) => ({
     gid: g.gid ?? null,
@@ -48,7 +60,7 @@ function contactList({ store, user, params }: OpContext) {
 }
 
 function searchContact({ store, user, params, body }: OpContext) {
-  const pid = store.requireMember(user, params.pid).rec.pid as string;
+  const pid = stakeholderRight(store, user, params.pid).rec.pid as string;
   const keyword = (text(body.keyword) ?? '').trim().toLowerCase();
   return contactsOf(store, pid).filter((c) =>
     [c.name, c.phone, c.remark].some(
@@ -58,7 +70,7 @@ function searchContact({ store, user, params, body }: OpContext) {
 }
 
 function saveContact({ store, user, params, body }: OpContext) {
-  const row = store.requireMember(user, params.pid);
+  const row = stakeholderRight(store, user, params.pid);
   const pid = row.rec.pid as string;
   if (text(body.pid) !== undefined && body.pid !== pid)
     refuse(Code.badRequest, '干系人不属于该项目');
@@ -105,7 +117,7 @@ function saveContact({ store, user, params, body }: OpContext) {
 
 function deleteContact({ store, user, params }: OpContext) {
   const rec = store.find(store.d.contacts, 'cid', params.cid, '干系人');
-  const row = store.requireMember(user, text(rec.pid));
+  const row = stakeholderRight(store, user, text(rec.pid));
   if (store.user(row.ownerId)?.phoneNum === rec.phone)
     refuse(Code.badRequest, '不能删除项目创建者');
   store.remove(store.d.contacts, (c) => c === rec);
@@ -113,12 +125,12 @@ function deleteContact({ store, user, params }: OpContext) {
 }
 
 function groupList({ store, user, body }: OpContext) {
-  const pid = store.requireMember(user, text(body.pid)).rec.pid as string;
+  const pid = stakeholderRight(store, user, text(body.pid)).rec.pid as string;
   return groupsOf(store, pid).map((g) => withCount(store, g));
 }
 
 function saveGroup({ store, user, body }: OpContext) {
-  const pid = store.requireMember(user, text(body.pid)).rec.pid as string;
+  const pid = stakeholderRight(store, user, text(body.pid)).rec.pid as string;
   const name = requireText(body.groupName, '请输入分组名称').trim();
   const gid = text(body.gid);
   if (gid === DEFAULT_GROUP_ID) refuse(Code.badRequest, '默认分组不能修改');
@@ -143,7 +155,7 @@ function deleteGroups({ store, user, body }: OpContext) {
   const groups = gids
     .filter((g) => g !== DEFAULT_GROUP_ID)
     .map((gid) => store.find(store.d.groups, 'gid', gid, '分组'));
-  for (const g of groups) store.requireMember(user, text(g.pid));
+  for (const g of groups) stakeholderRight(store, user, text(g.pid));
   for (const g of groups) {
     for (const c of store.d.contacts) if (c.gid === g.gid) c.gid = DEFAULT_GROUP_ID;
     store.remove(store.d.groups, (x) => x === g);
@@ -193,6 +205,7 @@ export const contactOps: Op[] = [
     method: 'POST',
     path: '/contact/listall/:pid',
     body: 'none',
+    // The contact picker of every form lists the project's people without the permission.
     handle: ({ store, user, params }) =>
       contactsOf(store, store.requireMember(user, params.pid).rec.pid as string),
   },

@@ -70,13 +70,13 @@ function settle(store: Store, row: ReportRow): void {
     ]),
   ].join('\n');
   const html = `<h1>${escapeHtml(title)}</h1>${sections.map((s) => `<h2>${escapeHtml(s)}</h2><p>本期各项工作按计划推进。</p>`).join('')}`;
-  const id = store.nextId('doc');
+  const id = store.randomId('doc');
   const name = `${title}.docx`;
-  store.d.files[id] = {
+  store.d.files.set(id, {
     name,
     type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
     bytes: new TextEncoder().encode(`PK\u0003\u0004${md}`),
-  };
+  });
   Object.assign(r, {
     status: 1,
     content: md,

@@ -71,17 +71,17 @@ async function upload({ store, files }: OpContext) {
   const file = files.file ?? refuse(Code.badRequest, '请选择要上传的文件');
   if (file.size > MAX_UPLOAD) refuse(Code.badRequest, '文件大小超过限制');
   const name = (file.name || 'file').split(/[\\/]/).pop() || 'file';
-  const id = store.nextId('f');
-  store.d.files[id] = {
+  const id = store.randomId('f');
+  store.d.files.set(id, {
     name,
     type: typeOf(name, file.type),
     bytes: new Uint8Array(await file.arrayBuffer()),
-  };
+  });
   return fileUrl(id, name);
 }
 
 function serveFile({ store, params }: OpContext): Response {
-  const f = store.d.files[params.id ?? ''];
+  const f = store.d.files.get(params.id ?? '');
   if (!f) return jsonResponse({ code: Code.notFound, msg: '文件不存在', data: null }, 404);
   const inline = INERT.test(f.type) || f.type === 'image/svg+xml';
   return new Response(f.bytes, {

@@ -1,6 +1,15 @@
-import { FormType, type Rec, type Store, type StoreData, type UserRow } from './store';
+import {
+  checkFields,
+  costShape,
+  issueShape,
+  meetingShape,
+  requirementShape,
+  riskShape,
+} from './record_checks';
+import { FormType, Permission, type Rec, type Store, type StoreData, type UserRow } from './store';
 import {
   Code,
+  amount,
   asDouble,
   date,
   int,
@@ -30,6 +39,10 @@ interface Family {
   formType: number;
   detail: boolean;
   dates: string[];
+  /** The kinds of the fields the family's records hold. */
+  shape: Parameters<typeof checkFields>[1];
+  /** The permission type a collaborator needs for every operation of the family. */
+  right?: Permission;
   /** Checks and completes a record before it is stored. */
   check: (rec: Rec, store: Store, pid: string) => void;
 }
@@ -68,6 +81,7 @@ const issue: Family = {
   formType: FormType.issue,
   detail: true,
   dates: ['discoveryTime'],
+  shape: issueShape,
   check(rec, store, pid) {
     requireText(rec.issueTitle, '请输入问题标题');
     if (
@@ -93,6 +107,7 @@ const requirement: Family = {
   formType: FormType.requirement,
   detail: true,
   dates: ['accessTime'],
+  shape: requirementShape,
   check(rec, store, pid) {
     requireText(rec.reqmntTitle, '请输入需求标题');
     level(rec, 'reqmntLevel', '重要程度');
@@ -111,6 +126,7 @@ const risk: Family = {
   formType: FormType.risk,
   detail: true,
   dates: ['accessTime'],
+  shape: riskShape,
   check(rec, store, pid) {
     requireText(rec.riskTitle, '请输入风险标题');
     level(rec, 'riskLevel', '风险等级');
@@ -129,10 +145,12 @@ const cost: Family = {
   formType: 6,
   detail: false,
   dates: ['costDate'],
+  shape: costShape,
+  right: Permission.costs,
   check(rec, store, pid) {
-    const amount = real(rec.costAmount);
-    if (amount === undefined || amount <= 0) refuse(Code.badRequest, '请输入正确的金额');
-    rec.costAmount = amount as number;
+    const spent = amount(rec.costAmount, '请输入正确的金额');
+    if (spent <= 0) refuse(Code.badRequest, '请输入正确的金额');
+    rec.costAmount = spent;
     const account = int(rec.costAccount) ?? 0;
     if (account !== 0 && account !== 1) refuse(Code.badRequest, '报销状态无效');
     rec.costAccount = account;
@@ -162,9 +180,11 @@ const cost: Family = {
 function familyOps(f: Family): Op[] {
   const items = (store: Store) => store.d[f.items];
   const types = (store: Store) => store.d[f.types];
+  const member = (store: Store, user: UserRow, pid: string | undefined) =>
+    f.right === undefined ? store.requireMember(user, pid) : store.requireRight(user, pid, f.right);
 
   const listOp = ({ store, user, params, body }: OpContext) => {
-    const pid = store.requireMember(user, params.pid).rec.pid as string;
+    const pid = member(store, user, params.pid).rec.pid as string;
     return paginate(
       items(store).filter((r) => r.pid === pid),
       body,
@@ -177,8 +197,9 @@ function familyOps(f: Family): Op[] {
     return rec;
   };
 
-  const saveOp = ({ store, user, params, body }: OpContext) =>
-    saveItem(
+  const saveOp = ({ store, user, params, body }: OpContext) => {
+    if (f.right !== undefined) member(store, user, params.pid);
+    return saveItem(
       store,
       user,
       params.pid,
@@ -190,24 +211,33 @@ function familyOps(f: Family): Op[] {
       (rec, pid) => {
         for (const key of f.dates) rec[key] = date(rec[key], '日期');
         f.check(rec, store, pid);
+        checkFields(rec, f.shape);
       },
     );
+  };
 
   const deleteOp = ({ store, user, params }: OpContext) => {
     const rec = store.find(items(store), f.idKey, params.id, f.label);
-    store.requireMember(user, text(rec.pid));
+    member(store, user, text(rec.pid));
     store.remove(items(store), (r) => r === rec);
     store.remove(store.d.shares, (s) => s.formId === rec[f.idKey]);
     return null;
   };
 
+  // Someone an item was shared with reads its project's categories, so the item shows its own.
   const typeListOp = ({ store, user, params }: OpContext) => {
-    const pid = store.requireMember(user, params.pid).rec.pid as string;
+    const row = store.project(params.pid);
+    const pid = row.rec.pid as string;
+    const sharedItem =
+      f.detail &&
+      !store.isMember(user, row) &&
+      items(store).some((r) => r.pid === pid && store.sharedWith(user, r, f.idKey));
+    if (!sharedItem) member(store, user, pid);
     return types(store).filter((t) => t.pid === pid);
   };
 
   const typeAddOp = ({ store, user, body }: OpContext) => {
-    const pid = store.requireMember(user, text(body.pid)).rec.pid as string;
+    const pid = member(store, user, text(body.pid)).rec.pid as string;
     const name = requireText(body[f.typeNameKey], '请输入类型名称').trim();
     if (types(store).some((t) => t.pid === pid && t[f.typeNameKey] === name)) {
       refuse(Code.badRequest, '类型名称已存在');
@@ -221,7 +251,7 @@ function familyOps(f: Family): Op[] {
 
   const typeDeleteOp = ({ store, user, params }: OpContext) => {
     const rec = store.find(types(store), f.typeIdKey, params.id, '类型');
-    store.requireMember(user, text(rec.pid));
+    member(store, user, text(rec.pid));
     store.remove(types(store), (t) => t === rec);
     const id = rec[f.typeIdKey];
     for (const item of items(store)) {
@@ -293,7 +323,7 @@ function saveItem(
 }
 
 function costSummary({ store, user, params }: OpContext) {
-  const pid = store.requireMember(user, params.pid).rec.pid as string;
+  const pid = store.requireRight(user, params.pid, Permission.costs).rec.pid as string;
   const spent = store.d.costs
     .filter((c) => c.pid === pid)
     .reduce((sum, c) => sum + (real(c.costAmount) ?? 0), 0);
@@ -304,10 +334,8 @@ function costSummary({ store, user, params }: OpContext) {
 }
 
 function setBudget({ store, user, params, body }: OpContext) {
-  const pid = store.requireMember(user, params.pid).rec.pid as string;
-  const budget = real(body.budget);
-  if (budget === undefined || budget < 0) refuse(Code.badRequest, '预算金额无效');
-  store.d.budgets[pid] = budget as number;
+  const pid = store.requireRight(user, params.pid, Permission.costs).rec.pid as string;
+  store.d.budgets[pid] = amount(body.budget, '预算金额无效');
   return null;
 }
 
@@ -342,6 +370,7 @@ function saveMeeting({ store, user, params, body }: OpContext) {
       if (rec.startTime && rec.endTime && (rec.endTime as string) < (rec.startTime as string)) {
         refuse(Code.badRequest, '结束时间不能早于开始时间');
       }
+      checkFields(rec, meetingShape);
       if (rec.meetingActivites !== undefined) {
         const mid = rec.meetingId as string;
         rec.meetingActivites = objects(rec.meetingActivites).map((a) => ({

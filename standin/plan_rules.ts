@@ -3,11 +3,8 @@
 // update must carry every field it would otherwise empty.
 import type { Hono } from 'hono';
 import { generatedPlan } from './seed_board';
-import type { Rec, Store, UserRow } from './store';
+import { Permission, type Rec, type Store, type UserRow } from './store';
 import { Code, jsonResponse, list, refuse, text, type Op, type OpContext } from './wire';
-
-/** The member permission type that opens a shared project's plan. */
-const TASK_PERMISSION = 2;
 
 /** Operations other screens use without the plan permission (the bill form picks a stage). */
 const OPEN_PATHS = new Set(['/stage/list_for_cost/:pid']);
@@ -54,11 +51,9 @@ function projectOf(store: Store, { params, body }: OpContext): string | undefine
 function requirePlanRight(store: Store, user: UserRow, pid: string | undefined): void {
   const row = pid ? store.d.projects.find((p) => p.rec.pid === pid) : undefined;
   // Unknown projects and non-members are refused by the operation itself.
-  if (!row || !store.isMember(user, row) || row.ownerId === store.uid(user)) return;
-  const allowed = store.d.permissions.some(
-    (p) => p.pid === pid && p.phone === store.phone(user) && p.ptype === TASK_PERMISSION,
-  );
-  if (!allowed) refuse(Code.notMember, '你没有该项目的任务权限');
+  if (!row || !store.isMember(user, row)) return;
+  if (!store.holdsRight(user, row, Permission.plan))
+    refuse(Code.notMember, '你没有该项目的任务权限');
 }
 
 function requireWholeActivity(store: Store, body: Rec): void {

@@ -259,7 +259,12 @@ const REPORT_MD = `# 滨江花园二期精装修 周报
 主材价格存在上涨趋势，建议尽快锁价。
 `;
 
+/** The seed data, built anew and copied whole, so nothing a run changes outlives a reset. */
 export function seed(): StoreData {
+  return structuredClone(seedData());
+}
+
+function seedData(): StoreData {
   const P1 = SEED.ownProject;
   const P2 = SEED.collabProject;
   const P3 = SEED.foreignProject;
@@ -988,7 +993,7 @@ export function seed(): StoreData {
     shares,
     notices,
     reports,
-    files,
+    files: new Map(Object.entries(files)),
   };
 }
 

@@ -60,7 +60,8 @@ export interface StoreData {
   shares: Rec[];
   notices: NoticeRow[];
   reports: ReportRow[];
-  files: Record<string, StoredFile>;
+  /** Uploaded and seeded files by id: looked up as own entries only. */
+  files: Map<string, StoredFile>;
 }
 
 export type UserRow = Rec;
@@ -81,6 +82,11 @@ export const DEFAULT_GROUP_NAME = '未分组';
 
 /** Form kinds of shares and notices. */
 export const FormType = { risk: 1, requirement: 2, issue: 3, project: 4, meeting: 5 } as const;
+
+/** Member permission types: each opens one family of operations of a shared project. */
+export const Permission = { contacts: 1, plan: 2, costs: 3 } as const;
+export type Permission = (typeof Permission)[keyof typeof Permission];
+const PERMISSION_NAMES: Record<Permission, string> = { 1: '干系人', 2: '任务', 3: '成本' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -120,6 +126,11 @@ export class Store {
 
   now(): string {
     return formatTime(new Date());
+  }
+
+  /** An id nobody can guess, for what is served without a token. */
+  randomId(prefix: string): string {
+    return `${prefix}-${randomBytes(16).toString('base64url')}`;
   }
 
   nextId(prefix: string): string {
@@ -266,6 +277,23 @@ export class Store {
     return row;
   }
 
+  /** The owner holds every right; a collaborator a permission type that an entry grants. */
+  holdsRight(user: UserRow, row: ProjectRow, ptype: Permission): boolean {
+    if (row.ownerId === this.uid(user)) return true;
+    return this.d.permissions.some(
+      (p) => p.pid === row.rec.pid && p.phone === this.phone(user) && p.ptype === ptype,
+    );
+  }
+
+  /** A member who holds the permission type of the operation's family. */
+  requireRight(user: UserRow, pid: string | undefined, ptype: Permission): ProjectRow {
+    const row = this.requireMember(user, pid);
+    if (!this.holdsRight(user, row, ptype)) {
+      refuse(Code.notMember, `你没有该项目的${PERMISSION_NAMES[ptype]}权限`);
+    }
+    return row;
+  }
+
   requireOwner(user: UserRow, pid: string | undefined): ProjectRow {
     const row = this.requireMember(user, pid);
     if (row.ownerId !== this.uid(user)) refuse(Code.notOwner, '仅项目创建者可以进行此操作');
@@ -296,10 +324,14 @@ export class Store {
     const pid = text(item.pid);
     const row = this.d.projects.find((p) => p.rec.pid === pid);
     if (row && this.isMember(user, row)) return;
-    const accepted = this.d.shares.some(
+    if (!this.sharedWith(user, item, idKey)) refuse(Code.notMember, '你无权查看该内容');
+  }
+
+  /** The user accepted a share of this item. */
+  sharedWith(user: UserRow, item: Rec, idKey: string): boolean {
+    return this.d.shares.some(
       (s) => s.formId === item[idKey] && s.receiverPhone === this.phone(user) && s.status === 1,
     );
-    if (!accepted) refuse(Code.notMember, '你无权查看该内容');
   }
 
   find(list: Rec[], key: string, id: string | undefined, label: string): Rec {

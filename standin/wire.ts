@@ -171,6 +171,32 @@ export function unflatten(fields: Record<string, string | string[]>): JsonObject
   return root;
 }
 
+/** How deep a request body may nest; the records of the service need a handful of levels. */
+export const MAX_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, brackets inside strings skipped. */
+export function nestingDepth(json: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const ch = json.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i += 1; // backslash: the next character is escaped
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) {
+      inString = true;
+    } else if (ch === 0x7b || ch === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (ch === 0x7d || ch === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
 export interface ReadBody {
   body: JsonObject;
   files: Record<string, File>;
@@ -192,6 +218,8 @@ export async function readBody(c: Context, kind: BodyKind): Promise<ReadBody> {
       refuse(Code.badRequest, '请求体应为JSON');
     }
     if (text.trim() === '') return { body: {}, files: {} };
+    // Measured before parsing: every later step walks the value recursively.
+    if (nestingDepth(text) > MAX_DEPTH) refuse(Code.badRequest, '请求体层级过深');
     let parsed: JsonValue;
     try {
       parsed = parseJson(text);
@@ -284,14 +312,45 @@ export function requireText(v: JsonValue | undefined, msg: string): string {
   return t;
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?$/;
+
+/** True for a day and time that exist: month 1 to 12, a day of that month, 00:00:00 to 23:59:59. */
+function onCalendar(m: RegExpExecArray): boolean {
+  const [year, month, day, hour = 0, minute = 0, second = 0] = m
+    .slice(1, 7)
+    .map((part) => (part === undefined ? undefined : Number(part)));
+  if (year === undefined || month === undefined || day === undefined) return false;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hour < 24 &&
+    minute < 60 &&
+    second < 60
+  );
+}
 
 /** A date the client sends: "" (none) or "YYYY-MM-DD HH:mm:ss"; anything else is refused. */
 export function date(v: JsonValue | undefined, label = '日期'): string {
   if (v === undefined || v === null || v === '') return '';
-  if (typeof v !== 'string' || !DATE.test(v)) return refuse(Code.badRequest, `${label}格式错误`);
-  const [d, t = '00:00:00'] = v.replace('T', ' ').split(' ');
+  const m = typeof v === 'string' ? DATE.exec(v) : null;
+  if (!m || !onCalendar(m)) return refuse(Code.badRequest, `${label}格式错误`);
+  const [d, t = '00:00:00'] = (v as string).replace('T', ' ').split(' ');
   return `${d} ${t.length === 5 ? `${t}:00` : t.slice(0, 8)}`;
+}
+
+/** The largest amount of money a bill or budget may hold, so that every sum stays finite. */
+export const MAX_AMOUNT = 1e12;
+
+/** An amount of money: a number from 0 and below the bound, else refused with the message. */
+export function amount(v: JsonValue | undefined, msg: string): number {
+  const n = real(v);
+  if (n === undefined || !Number.isFinite(n) || n < 0 || n >= MAX_AMOUNT) {
+    return refuse(Code.badRequest, msg);
+  }
+  return n;
 }
 
 /** One page of a list: "page" from 1 and "pageSize"; without a page the whole list. */

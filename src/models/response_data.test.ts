@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FormatError } from './format_error';
 import { parseJson, type JsonObject, type JsonValue } from './json';
-import { Pagination, ResponseData, ResponseListData } from './response_data';
+import { Issue } from './issue';
+import { Pagination, ResponseData, ResponseListData, listOf } from './response_data';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 const echo = (o: JsonObject) => ({ keys: Object.keys(o) });
@@ -66,7 +67,6 @@ describe('ResponseListData', () => {
   });
 
   it.each([
-    ['a number among the items', '{"list":[{},3]}'],
     ['a text total', '{"total":"3"}'],
     ['an object for the list', '{"list":{}}'],
   ])('fails on %s', (_label, text) => {
@@ -85,5 +85,46 @@ describe('Pagination', () => {
     p.resetPage();
     p.pageSize = 10;
     expect(p.toJson()).toEqual({ page: 1, pageSize: 50, totalCount: 120 });
+  });
+});
+
+describe('one unreadable record in a list reply', () => {
+  const good = (id: string) =>
+    `{"issueId":"${id}","issueTitle":"漏水","discoveryTime":"2025-05-06 09:00:00"}`;
+  it.each([
+    ['a number', '3'],
+    ['a text', '"i-2"'],
+    ['a date off the calendar', '{"issueId":"i-2","discoveryTime":"2025-13-45 99:99:99"}'],
+    ['attachments that are not JSON', '{"issueId":"i-2","attachementFiles":"not json"}'],
+    ['a number among the executors', '{"issueId":"i-2","executeList":[{"name":"王"},7]}'],
+  ])('is left out and logged when it is %s; the others show', (_what, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const items = `[${good('i-1')},${bad},${good('i-3')}]`;
+    const paged = ResponseData.fromJson(
+      obj(`{"code":1000,"data":{"total":3,"list":${items}}}`),
+      (o) => ResponseListData.fromJson(o, Issue.fromJson),
+    );
+    expect(paged.data?.list?.map((i) => i.issueId)).toEqual(['i-1', 'i-3']);
+    expect(paged.data?.total).toBe(3);
+    const whole = ResponseData.fromListJson(
+      obj(`{"code":1000,"data":${items}}`),
+      listOf(Issue.fromJson),
+    );
+    expect(whole.data?.map((i) => i.issueId)).toEqual(['i-1', 'i-3']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('第 2 条');
+    warn.mockRestore();
+  });
+
+  it('still fails the reply of a single record', () => {
+    const reply = obj('{"code":1000,"data":{"issueId":"i-2","discoveryTime":"2025-13-45"}}');
+    expect(() => ResponseData.fromJson(reply, Issue.fromJson)).toThrow(FormatError);
+  });
+
+  it('lets a fault of the reader itself through', () => {
+    const broken = () => {
+      throw new TypeError('reader fault');
+    };
+    expect(() => listOf(broken)([{}])).toThrow(TypeError);
   });
 });

@@ -1,3 +1,4 @@
+import { log } from '../common/log';
 import { FormatError } from './format_error';
 import {
   isIntegerForm,
@@ -73,13 +74,25 @@ export class ResponseData<T> {
   }
 }
 
-/** Reads every element of an array payload, which must be an object, in order. */
+/**
+ * Reads the records of a list payload in order. One that cannot be read (not an object, or a
+ * field the reader refuses) is left out and logged, so the others still show; a single record's
+ * reply stays strict.
+ */
 export function listOf<T>(reader: (obj: JsonObject) => T): (data: JsonValue[]) => T[] {
-  return (data) =>
-    data.map((item) => {
-      if (!isJsonObject(item)) throw new FormatError('列表中的元素不是对象');
-      return reader(item);
+  return (data) => {
+    const out: T[] = [];
+    data.forEach((item, index) => {
+      try {
+        if (!isJsonObject(item)) throw new FormatError('列表中的元素不是对象');
+        out.push(reader(item));
+      } catch (error) {
+        if (!(error instanceof FormatError)) throw error;
+        log.warn(`列表第 ${index + 1} 条记录无法读取，已略过：`, error.message);
+      }
     });
+    return out;
+  };
 }
 
 /** The paged payload: the service's total and one page of items. */

@@ -53,4 +53,46 @@ describe('the key store', () => {
     await expect(keyStoreCipher.decrypt(sealed)).rejects.toThrow();
     expect(await keyStoreCipher.decrypt(await keyStoreCipher.encrypt('tok-3'))).toBe('tok-3');
   });
+
+  const putEntry = (value: unknown) =>
+    new Promise<void>((resolve, reject) => {
+      const request = realOpen('tingzhou-keystore');
+      request.onupgradeneeded = () => request.result.createObjectStore('keys');
+      request.onsuccess = () => {
+        const db = request.result;
+        const tx = db.transaction('keys', 'readwrite');
+        tx.objectStore('keys').put(value, 'profile-token-key');
+        tx.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error ?? new Error('put failed'));
+      };
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+
+  it.each([
+    ['a text', async () => 'not a key'],
+    ['an empty object', async () => ({})],
+    [
+      'a key of another kind',
+      async () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    ],
+    [
+      'a key that cannot open what it seals',
+      async () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+    ],
+  ])('replaces %s under the key name: one more sign-in, and it lasts', async (_what, entry) => {
+    resetKeyCacheForTest();
+    await putEntry(await entry());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.clear();
+    await restart();
+    userModel.token = 'tok-after-repair';
+    await Global.flushWrites();
+    await restart();
+    expect(Global.profile.token).toBe('tok-after-repair');
+    await restart();
+    expect(Global.profile.token).toBe('tok-after-repair');
+  });
 });

@@ -57,11 +57,34 @@ function openDb(): Promise<IDBDatabase> {
 const keyStore: UseStore = (mode, callback) =>
   openDb().then((db) => callback(db.transaction(STORE_NAME, mode).objectStore(STORE_NAME)));
 
-async function loadKey(): Promise<CryptoKey> {
-  const existing = await keyStore('readonly', (s) =>
-    promisifyRequest<CryptoKey | undefined>(s.get(KEY_ALIAS)),
+/** An AES-GCM key that both seals and opens; anything else under the alias is of no use. */
+function isTokenKey(value: unknown): value is CryptoKey {
+  if (typeof value !== 'object' || value === null) return false;
+  const key = value as Partial<CryptoKey>;
+  return (
+    key.type === 'secret' &&
+    key.algorithm?.name === 'AES-GCM' &&
+    Array.isArray(key.usages) &&
+    key.usages.includes('encrypt') &&
+    key.usages.includes('decrypt')
   );
-  if (existing) return existing;
+}
+
+async function loadKey(): Promise<CryptoKey> {
+  await openDb();
+  let existing: unknown;
+  try {
+    existing = await keyStore('readonly', (s) => promisifyRequest<unknown>(s.get(KEY_ALIAS)));
+  } catch (error) {
+    // An entry that cannot be read back is as good as none.
+    log.warn(
+      '密钥无法读取，已换用新密钥：',
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+  if (isTokenKey(existing)) return existing;
+  if (existing !== undefined) log.warn('密钥已损坏，已换用新密钥');
+  // A new key replaces a missing or broken one: the user signs in once more and stays signed in.
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',

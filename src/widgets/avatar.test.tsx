@@ -49,6 +49,30 @@ describe('QuiloAvatar', () => {
   });
 
   it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'file:///etc/passwd',
+    'blob:https://cdn.example/1',
+    'ftp://cdn.example/a.png',
+  ])('draws the default picture, and asks for nothing, for %j', (url) => {
+    const { container } = render(<QuiloAvatar imageUrl={url} size={40} shape="circle" />);
+    const imgs = [...container.querySelectorAll('img')];
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual([
+      expect.stringMatching(/^data:image\/svg\+xml/),
+    ]);
+    expect(imgs.some((i) => i.getAttribute('src')?.includes(url.trim()))).toBe(false);
+  });
+
+  it.each(['https://cdn.example/a.png', 'http://cdn.example/a.png', '/api/file/av-1/avatar.svg'])(
+    'draws %s',
+    (url) => {
+      const { container } = render(<QuiloAvatar imageUrl={url} size={40} shape="circle" />);
+      expect(container.querySelector(`img[src="${url}"]`)).not.toBeNull();
+    },
+  );
+
+  it.each([
     ['circle', 65, 8, '50%'],
     ['square', 40, 8, 0],
     ['roundedSquare', 18, 4, 4],

@@ -29,6 +29,21 @@ export function avatarRadius(shape: AvatarShape, size: number, radius: number): 
   }
 }
 
+/**
+ * The address of a picture that may be drawn: http(s), or a path on this site. Anything else
+ * (javascript:, data:, file: …) gives none, and the default picture shows in its place.
+ */
+export function drawableImageUrl(imageUrl: string | null | undefined): string | undefined {
+  const url = imageUrl?.trim() ?? '';
+  if (url === '') return undefined;
+  try {
+    const { protocol } = new URL(url, window.location.href);
+    return protocol === 'http:' || protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A person's picture in a fixed square, clipped to a circle, square or rounded square. */
 export function QuiloAvatar({
   imageUrl,
@@ -39,7 +54,7 @@ export function QuiloAvatar({
   errorImage = defaultError,
   alt = '头像',
 }: QuiloAvatarProps) {
-  const url = imageUrl?.trim() ?? '';
+  const url = drawableImageUrl(imageUrl) ?? '';
   return (
     <span
       data-shape={shape}

@@ -76,7 +76,10 @@ export function CollaborationItem({
           </span>
           <span className="notice-card__time">{FormatHelper.formatTime(notice.createTime)}</span>
         </div>
-        <p className="notice-card__headline">{`${kind}｜邀请编辑《${notice.title ?? ''}》`}</p>
+        <p className="notice-card__headline">
+          {`${kind}｜邀请编辑《`}
+          <bdi>{notice.title ?? ''}</bdi>》
+        </p>
         {notice.desc !== undefined && <p className="notice-card__desc">{notice.desc}</p>}
       </div>
       <div style={{ height: 16 }} />
@@ -124,11 +127,14 @@ export function InvitationItem({
           radius={4}
           alt={`${sender}的头像`}
         />
-        <span className="notice-card__title">{`${sender} 诚邀你加入项目 `}</span>
+        <span className="notice-card__title">
+          <bdi>{sender}</bdi>
+          {' 诚邀你加入项目 '}
+        </span>
         <span className="notice-card__time">{FormatHelper.formatTime(notice.createTime)}</span>
       </div>
       <p className="notice-card__headline">
-        {`加入「${notice.title ?? ''}」，开启高效协作，一起在项目中发光发热。`}
+        加入「<bdi>{notice.title ?? ''}</bdi>」，开启高效协作，一起在项目中发光发热。
       </p>
       <div style={{ height: 16 }} />
       <div className="notice-card__divider" />

@@ -101,7 +101,11 @@ describe('NoticePage', () => {
     show();
     fireEvent.click(screen.getByRole('tab', { name: /协作/ }));
     const card = await screen.findByRole('article', { name: '王芳的协作邀请' });
-    fireEvent.click(within(card).getByText(/邀请编辑《电梯改造》/));
+    fireEvent.click(
+      within(card).getByText(
+        (_, el) => el?.tagName === 'P' && /邀请编辑《电梯改造》/.test(el.textContent),
+      ),
+    );
     expect(message.showToast).toHaveBeenCalledWith('请先接收，再进行查看');
     api.changeNoticeStatus.mockResolvedValueOnce(
       new ResponseData({ code: 3004, msg: '协作邀请已失效' }),

@@ -58,9 +58,13 @@ export const ProjectItem = memo(function ProjectItem({
         <span className="project-item__status" data-status={tag.kind}>
           {tag.text}
         </span>
-        <p className="project-item__line">{`目标：${target}`}</p>
+        <p className="project-item__line">
+          目标：<bdi>{target}</bdi>
+        </p>
         <p className="project-item__line project-item__meta">
-          <span>{`PM ${creater}`}</span>
+          <span>
+            PM <bdi>{creater}</bdi>
+          </span>
           <span className="project-item__separator">|</span>
           <span>{FormatHelper.formatTime(project.updateTime)}</span>
         </p>

@@ -4,6 +4,7 @@ import { log } from '../../common/log';
 import { LocalFile, pickFiles, temporaryDirectory, writeLocalFile } from '../../platform/files';
 import { Modal } from '../../quilo_ui/dialog/modal';
 import { QuiloActionSheet, QuiloActionSheetAction } from '../../quilo_ui/dialog/quilo_action_sheet';
+import { drawableImageUrl } from '../avatar';
 import { CircularSpinner } from '../refresh_indicator';
 import { ImageCropper } from './image_cropper';
 import { UploadStatus } from './upload_manager';
@@ -55,7 +56,8 @@ function RemotePicture({ url, withStates }: { url: string; withStates: boolean }
 
 /** The circular avatar control: pick from the gallery, crop to a square, upload at once. */
 export function QuiloAvatarUploader(props: QuiloAvatarUploaderProps) {
-  const { imageUrl, buttonText, onComplete } = props;
+  const { buttonText, onComplete } = props;
+  const imageUrl = drawableImageUrl(props.imageUrl);
   const [snap, state] = useQuiloUploaderState(props);
   const { status, progress, uploadResults } = snap;
   const selected = snap.selectedFiles[0] ?? null;

@@ -78,7 +78,7 @@ describe('the grouped contacts follow the groups', () => {
         );
       },
       ['未分组: 张伟', '业主方: 陈静', '施工方: 李娜', '设计方: '],
-      ["新分组 '设计方' 已创建", '创建分组成功'],
+      ["新分组 '\u2068设计方\u2069' 已创建", '创建分组成功'],
     ],
     [
       'a renamed group takes its new name',

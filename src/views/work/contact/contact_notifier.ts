@@ -24,6 +24,7 @@ import {
   removeContactFromGroup,
   updateContactInGroup,
 } from './contact_lists';
+import { isolate } from '../../../common/bidi';
 
 export class ContactLoading {
   readonly kind = 'loading';
@@ -335,7 +336,10 @@ export class ContactNotifier extends StateHolder<ContactState> {
   }
 
   handleGroupAdded(group: ContactGroup): void {
-    this.patchData((l) => groupAdded(l, group), `新分组 '${group.groupName ?? ''}' 已创建`);
+    this.patchData(
+      (l) => groupAdded(l, group),
+      `新分组 '${isolate(group.groupName ?? '')}' 已创建`,
+    );
   }
 
   handleGroupDeleted(gid: string): void {

@@ -26,6 +26,7 @@ import { ContactTags } from './contact_item';
 import { OneFieldSheetBody } from './one_field_sheet';
 import { ContactData, contactNotifier } from './contact_notifier';
 import './contact.css';
+import { isolate } from '../../../common/bidi';
 
 function isCollaboration(): boolean {
   return projectModel.currentProject?.assistFlag === true;
@@ -180,14 +181,14 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
   const invite = () =>
     void Modal.single<void>((close) => (
       <QuiloConfirm
-        title={`是否邀请${contact.name ?? ''}`}
+        title={`是否邀请${isolate(contact.name ?? '')}`}
         titleStyle={{ color: '#000', fontSize: 16, fontWeight: 600 }}
         titlePadding={{ left: 20, top: 20, right: 20, bottom: 0 }}
         contentPadding={{ left: 20, top: 6, right: 20, bottom: 20 }}
         content={
           <>
             <div style={{ color: '#000', fontSize: 16, fontWeight: 600 }}>
-              {`成为${contact.name ?? ''}的项目成员`}
+              成为<bdi>{contact.name ?? ''}</bdi>的项目成员
             </div>
             <div style={{ height: 10 }} />
             <div>项目成员参与项目执行，并在权限范围内管理项目</div>
@@ -347,7 +348,9 @@ export function ContactViewPage({ contact: given }: { contact: Contact }) {
                 <ContactTags contact={contact} />
               </span>
               {contact.registerName !== undefined && (
-                <span className="contact-view__sub">{`姓名：${contact.registerName}`}</span>
+                <span className="contact-view__sub">
+                  姓名：<bdi>{contact.registerName}</bdi>
+                </span>
               )}
               <span className="contact-view__work">
                 <span style={{ flex: 2, minWidth: 0 }}>{contact.registerEnterprise ?? ''}</span>

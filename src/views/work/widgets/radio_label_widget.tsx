@@ -6,6 +6,7 @@ import { CloseIconWidget } from '../../../widgets/icons';
 import { Message } from '../../../widgets/message';
 import { askDelete } from './delete_confirm';
 import './radio_label_widget.css';
+import { isolate } from '../../../common/bidi';
 
 /** One chip: the name shown and the category's id. */
 export interface RadioLabelWidgetData {
@@ -75,7 +76,7 @@ export function RadioLabelWidget(props: RadioLabelWidgetProps) {
 
   const deleteChip = async (chip: RadioLabelWidgetData) => {
     // A category goes only after the user confirmed it.
-    const confirmed = await askDelete(`删除类别“${chip.name}”后将无法找回`);
+    const confirmed = await askDelete(`删除类别“${isolate(chip.name)}”后将无法找回`);
     if (!confirmed) return;
     if (!(await latest.current.onDelete(chip.id))) return;
     latest.current.onDeleted(chip);

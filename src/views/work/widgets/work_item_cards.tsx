@@ -296,7 +296,15 @@ export function MeetingItem(props: WorkItemCardProps<Meeting>) {
       third={
         <Divided
           author={item.createrUserInfo}
-          after={item.location !== undefined ? `地点：${item.location}` : '暂无地点'}
+          after={
+            item.location !== undefined ? (
+              <span>
+                地点：<bdi>{item.location}</bdi>
+              </span>
+            ) : (
+              '暂无地点'
+            )
+          }
         />
       }
       actions={useItemActions(props, SharedFormType.meeting, item.meetingId)}

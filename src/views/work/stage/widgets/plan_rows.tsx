@@ -413,7 +413,9 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: Ta
           {name}
         </span>
         <span className="plan-task__meta">
-          <span className="plan-task__lead">{`负责人：${task.contact?.name || '--'}`}</span>
+          <span className="plan-task__lead">
+            负责人：<bdi>{task.contact?.name || '--'}</bdi>
+          </span>
           <span className="plan-task__rule" />
           {statusLabel !== undefined && (
             <span className="plan-task__status" data-status={task.status}>
