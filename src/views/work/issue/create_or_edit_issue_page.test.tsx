@@ -161,6 +161,9 @@ describe('saving with "保存"', () => {
   it('a new issue without a current project is not sent', async () => {
     Global.profile.currentProject = undefined;
     const { settled } = open();
+    // Nor are its categories asked for.
+    expect(api.getIssueTypeList).not.toHaveBeenCalled();
+    expect(message.showToast).not.toHaveBeenCalled();
     fireEvent.change(title(), { target: { value: '吊顶开裂' } });
     await tap('保存');
     expect(message.showToast).toHaveBeenCalledWith('请先选择项目');

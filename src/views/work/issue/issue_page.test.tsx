@@ -127,12 +127,15 @@ describe('IssuePage and the form results', () => {
     expect(new Set(shown).size).toBe(53);
   });
 
-  it('sends no request and shows no rows without a current project', async () => {
+  it('sends no request and shows no rows, no empty and no failure view without a current project', async () => {
     Global.profile.currentProject = undefined;
     show();
     await act(async () => undefined);
     expect(api.getIssueList).not.toHaveBeenCalled();
     expect(titles()).toEqual([]);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });
 

@@ -114,7 +114,8 @@ export function CategoryComp<T>({
   const manage = useRef(false);
 
   useEffect(() => {
-    if (!scope.alive) return;
+    // No project, no categories to ask for; the form's save says why it cannot go.
+    if (!scope.alive || !pid) return;
     const load = async () => {
       try {
         const reply = await kind.list(ApiService({ context: scope, isShowLoading: true }), pid);

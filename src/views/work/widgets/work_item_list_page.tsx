@@ -7,6 +7,7 @@ import { useSlideController } from '../../../quilo_ui/gestures/quilo_slide_contr
 import { AddOutline } from 'antd-mobile-icons';
 import { useNavigator } from '../../../router/route_hooks';
 import { projectModel } from '../../../store/project_model';
+import { useWatch } from '../../../store/use_watch';
 import { describeError } from '../../../services/service_result';
 import { AppBar } from '../../../widgets/app_bar';
 import {
@@ -52,6 +53,9 @@ export function WorkItemListPage<T, R>({ kind, header, onChanged }: WorkItemList
   const scope = useScreenScope();
   const controller = useSlideController();
   const list = useRef<EasyRefreshWrapperState<T>>(null);
+  useWatch(projectModel);
+  // Without a current project there is nothing to ask for: no rows, and no empty or failure view.
+  const hasProject = Boolean(projectModel.currentProject?.pid);
 
   const fetchList = (p: Pagination): Promise<ResponseData<ResponseListData<T>>> => {
     const pid = projectModel.currentProject?.pid;
@@ -97,25 +101,27 @@ export function WorkItemListPage<T, R>({ kind, header, onChanged }: WorkItemList
       <AppBar title={kind.title} />
       {header}
       <div className="work-list-page__list">
-        <EasyRefreshWrapper<T>
-          ref={list}
-          fetch={fetchList}
-          enableLoadMore
-          itemKey={(item) => kind.itemKey(item) ?? ''}
-          insertDuration={600}
-          moveToTopDuration={600}
-          removeDuration={300}
-          reinsertDelay={500}
-          itemBuilder={(item, index) => (
-            <Card
-              item={item}
-              index={index}
-              onDelete={handleDelete}
-              onTap={(i, n) => void handleItemTap(i, n)}
-              controller={controller}
-            />
-          )}
-        />
+        {hasProject && (
+          <EasyRefreshWrapper<T>
+            ref={list}
+            fetch={fetchList}
+            enableLoadMore
+            itemKey={(item) => kind.itemKey(item) ?? ''}
+            insertDuration={600}
+            moveToTopDuration={600}
+            removeDuration={300}
+            reinsertDelay={500}
+            itemBuilder={(item, index) => (
+              <Card
+                item={item}
+                index={index}
+                onDelete={handleDelete}
+                onTap={(i, n) => void handleItemTap(i, n)}
+                controller={controller}
+              />
+            )}
+          />
+        )}
       </div>
       <button
         type="button"
