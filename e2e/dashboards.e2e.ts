@@ -71,3 +71,49 @@ test('a refused delete keeps the sub-task and its dialog', async ({ page, contro
   await page.getByRole('button', { name: '取消' }).click();
   await expect(page.getByRole('heading', { name: '业主确认签字' })).toBeVisible();
 });
+
+test('an activity dashboard opened without its stage shows, edits and deletes the activity', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(
+    page,
+    control,
+    '/home/stage/dashboard_activity/a-1007',
+    undefined,
+    {
+      project: true,
+    },
+  );
+  const stored = async () => {
+    const res = await page.request.post('/api/activite/dtl/a-1007', {
+      headers: { authorization: token },
+    });
+    return (await res.json()) as { code: number; data?: { name: string; ptid: string } };
+  };
+  await expect(page.getByRole('heading', { name: '泥瓦工程' })).toBeVisible();
+  await expect(page.getByText('页面参数缺失')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '更多操作' }).tap();
+  await page.getByRole('menuitem', { name: '编辑' }).tap();
+  await expect(page.getByRole('heading', { name: '活动登记' })).toBeVisible();
+  // The picker offers the activity's own stage's activities.
+  await page.getByRole('button', { name: '添加依赖' }).tap();
+  await expect(page.getByRole('checkbox', { name: '水电改造' })).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).tap();
+  const name = page.getByRole('textbox', { name: '活动名称' });
+  await name.fill('泥瓦与找平');
+  await page.getByRole('button', { name: '发布' }).tap();
+  await expect(page.getByRole('heading', { name: '泥瓦与找平' })).toBeVisible();
+  expect((await stored()).data).toMatchObject({ name: '泥瓦与找平', ptid: 's-1003' });
+
+  await page.getByRole('button', { name: '更多操作' }).tap();
+  await page.getByRole('menuitem', { name: '删除' }).tap();
+  await page.getByRole('button', { name: '确认' }).tap();
+  // No board in the history: back to the first page, with no board put over it.
+  await expect
+    .poll(() => page.evaluate(() => (window.__tz?.router as { location(): string }).location()))
+    .toBe('/home');
+  await expect(page.getByRole('heading', { name: '任务列表' })).toHaveCount(0);
+  expect((await stored()).code).not.toBe(1000);
+});
