@@ -117,3 +117,36 @@ test('an activity dashboard opened without its stage shows, edits and deletes th
   await expect(page.getByRole('heading', { name: '任务列表' })).toHaveCount(0);
   expect((await stored()).code).not.toBe(1000);
 });
+
+test('a long estimate is cut in its column and leaves the leader and the status whole', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home/stage', undefined, { project: true });
+  const headers = { authorization: token };
+  const detail = await page.request.post('/api/task/dtl/t-1002', { headers });
+  const task = ((await detail.json()) as { data: Record<string, unknown> }).data;
+  await page.request.post('/api/task/add_or_upt/p-1001', {
+    headers,
+    data: { ...task, estimatedHours: '预计需要一百二十个小时左右视情况而定可能更久一些' },
+  });
+  await page.evaluate(() => (window.__tz?.router as { go(p: string): void }).go('/home'));
+  await page.evaluate(() => (window.__tz?.router as { push(p: string): void }).push('/home/stage'));
+  await page.getByRole('button', { name: '展开活动 设计方案评审' }).tap();
+  await page
+    .getByTestId('task-row')
+    .filter({ hasText: '效果图修改' })
+    .locator('.plan-task__main')
+    .tap();
+  await expect(page.getByRole('heading', { name: '效果图修改' })).toBeVisible();
+  const whole = (selector: string, text: string) =>
+    page.locator(selector, { hasText: text }).evaluate((e) => ({
+      height: e.getBoundingClientRect().height,
+      cut: e.scrollWidth > e.clientWidth,
+    }));
+  // One line each, nothing cut: the long estimate gives way, not its neighbours.
+  expect((await whole('.dashboard-column__label', '负责人')).height).toBeLessThan(26);
+  expect(await whole('.dashboard-column__value', '周杰')).toMatchObject({ cut: false });
+  expect((await whole('.task-dashboard__chip', '进行中')).height).toBeLessThan(30);
+  expect(await whole('.dashboard-column__value', '预计需要')).toMatchObject({ cut: true });
+});
