@@ -1,4 +1,11 @@
+import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
+
+/** On the board: a tap on a sub-task of "设计方案评审" opens its dashboard. */
+async function openTaskOfReview(page: Page, task: string) {
+  await page.getByRole('button', { name: '展开活动 设计方案评审' }).click();
+  await page.getByTestId('task-row').filter({ hasText: task }).locator('.plan-task__main').click();
+}
 
 test('a progress set on the activity dashboard is saved even when the page is left at once', async ({
   page,
@@ -38,12 +45,7 @@ test('a sub-task deleted from its dashboard is gone from the board it returns to
   control,
 }) => {
   await openSignedIn(page, control, '/home/stage', undefined, { project: true });
-  await page.getByRole('button', { name: '展开活动 设计方案评审' }).click();
-  await page
-    .getByTestId('task-row')
-    .filter({ hasText: '业主确认签字' })
-    .locator('.plan-task__main')
-    .click();
+  await openTaskOfReview(page, '业主确认签字');
   await expect(page.getByRole('heading', { name: '业主确认签字' })).toBeVisible();
   await page.getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
@@ -56,12 +58,7 @@ test('a sub-task deleted from its dashboard is gone from the board it returns to
 
 test('a refused delete keeps the sub-task and its dialog', async ({ page, control }) => {
   await openSignedIn(page, control, '/home/stage', undefined, { project: true });
-  await page.getByRole('button', { name: '展开活动 设计方案评审' }).click();
-  await page
-    .getByTestId('task-row')
-    .filter({ hasText: '业主确认签字' })
-    .locator('.plan-task__main')
-    .click();
+  await openTaskOfReview(page, '业主确认签字');
   await control('/fail', { path: '/task/del/:tid', code: 3004, msg: '仅项目创建者可以删除' });
   await page.getByRole('button', { name: '更多操作' }).click();
   await page.getByRole('menuitem', { name: '删除' }).click();
@@ -132,12 +129,7 @@ test('a long estimate is cut in its column and leaves the leader and the status 
   });
   await page.evaluate(() => (window.__tz?.router as { go(p: string): void }).go('/home'));
   await page.evaluate(() => (window.__tz?.router as { push(p: string): void }).push('/home/stage'));
-  await page.getByRole('button', { name: '展开活动 设计方案评审' }).tap();
-  await page
-    .getByTestId('task-row')
-    .filter({ hasText: '效果图修改' })
-    .locator('.plan-task__main')
-    .tap();
+  await openTaskOfReview(page, '效果图修改');
   await expect(page.getByRole('heading', { name: '效果图修改' })).toBeVisible();
   const whole = (selector: string, text: string) =>
     page.locator(selector, { hasText: text }).evaluate((e) => ({

@@ -82,11 +82,21 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
   const location = focus.field(1);
   const [startParts] = useState(() => splitAgenda(item.agenda));
   const parts = useRef(startParts);
-  const editAgenda = (change: Partial<AgendaParts>) => {
-    parts.current = { ...parts.current, ...change };
-    const text = joinAgenda(parts.current);
-    edit((d) => (d.agenda = text));
-  };
+  /** The area of one part of the stored agenda text. */
+  const agendaPart = (part: keyof AgendaParts, label: string, hint: string, index: number) => (
+    <TextBlock
+      label={label}
+      hint={hint}
+      value={startParts[part]}
+      focus={focus}
+      index={index}
+      onChanged={(text) => {
+        parts.current = { ...parts.current, [part]: text };
+        const joined = joinAgenda(parts.current);
+        edit((d) => (d.agenda = joined));
+      }}
+    />
+  );
 
   return (
     <WorkItemFormFrame form={form} fieldCount={6}>
@@ -126,24 +136,10 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           pid={item.pid}
           onChanged={(list) => edit((d) => (d.participants = list))}
         />
-        <TextBlock
-          label="会议议程"
-          hint="目标以及期望达成的结果"
-          value={startParts.agenda}
-          focus={focus}
-          index={2}
-          onChanged={(agenda) => editAgenda({ agenda })}
-        />
+        {agendaPart('agenda', '会议议程', '目标以及期望达成的结果', 2)}
       </FormCard>
       <FormCard>
-        <TextBlock
-          label="内容纪要/讨论事项"
-          hint="发言记录"
-          value={startParts.minutes}
-          focus={focus}
-          index={3}
-          onChanged={(minutes) => editAgenda({ minutes })}
-        />
+        {agendaPart('minutes', '内容纪要/讨论事项', '发言记录', 3)}
         <BoundText form={form} field="result" label="结论" hint="输入讨论结果" index={4} />
       </FormCard>
       <FormCard>
