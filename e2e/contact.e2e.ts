@@ -134,3 +134,36 @@ test('the picker answers its opener: two pre-ticked, one disabled, a third picke
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByRole('status')).toHaveText('已选：李娜、陈静、周杰');
 });
+
+test('a long group name is cut on one line in the contact view and the editor', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home/contact', undefined, {
+    project: 'p-1001',
+  });
+  const long = '设计方'.repeat(21) + '一二';
+  await page.request.post('/api/contact/add_or_upt_group', {
+    headers: { authorization: token },
+    data: { pid: 'p-1001', gid: 'g-1003', groupName: long },
+  });
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.__tz?.router));
+  await page.evaluate(() => (window.__tz?.router as { go(p: string): void }).go('/home/contact'));
+  await page.getByText('周杰').first().tap();
+  const cut = (field: Locator) =>
+    field.locator('.contact-group-field__name').evaluate((e) => e.scrollWidth > e.clientWidth);
+  const viewField = page.getByRole('button', { name: `分组：${long}` });
+  await expect(viewField).toBeVisible();
+  expect((await page.locator('.contact-view__row').first().boundingBox())?.height).toBe(50);
+  expect(await cut(viewField)).toBe(true);
+
+  await page.evaluate(() => (window.__tz?.router as { go(p: string): void }).go('/home/contact'));
+  await page.getByRole('button', { name: '手动登记' }).tap();
+  await page.getByRole('button', { name: '分组：选择分组' }).tap();
+  await page.getByRole('checkbox', { name: long }).tap();
+  const formField = page.getByRole('button', { name: `分组：${long}` });
+  await expect(formField).toBeVisible();
+  expect((await formField.boundingBox())?.height).toBe(60);
+  expect(await cut(formField)).toBe(true);
+});

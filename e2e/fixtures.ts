@@ -109,6 +109,8 @@ interface SignInControls {
 export interface OpenSignedInOptions {
   /** Makes this project current before the page opens: a pid, or true for the first project. */
   project?: string | true;
+  /** Signs in the user of this number instead of the seeded one. */
+  phone?: string;
 }
 
 /**
@@ -134,7 +136,8 @@ export async function openSignedIn(
   });
   await page.goto('/');
   await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const { token } = await control<{ token: string }>('/token?phone=13800138000');
+  const phone = options.phone ?? '13800138000';
+  const { token } = await control<{ token: string }>(`/token?phone=${phone}`);
   await page.evaluate(async (t) => {
     const tz = window.__tz as unknown as SignInControls;
     tz.stores.setToken(t);

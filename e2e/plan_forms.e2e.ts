@@ -96,7 +96,7 @@ test('creates an activity from the board with a leader, a dependency and an atta
   await expect(boardRow(page, '水电点位复核（复测）')).toBeVisible();
 });
 
-test('creates a stage with a budget, then empties the budget and sees it saved empty', async ({
+test('creates a stage with a budget; emptying the budget field later keeps that budget', async ({
   page,
   control,
 }) => {
@@ -120,14 +120,18 @@ test('creates a stage with a budget, then empties the budget and sees it saved e
   const edit = topPage(page);
   await expect(edit.getByRole('textbox', { name: '成本预算' })).toHaveValue('12000');
   await edit.getByRole('textbox', { name: '成本预算' }).fill('');
-  const saved = page.waitForResponse((r) => r.url().includes('/api/stage/add_or_upt/'));
+  // An emptied field keeps the budget the stage had: nothing changed, so back sends nothing.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/stage/add_or_upt/')) sent.push(r.url());
+  });
   await page.goBack();
-  expect(((await (await saved).json()) as { code: number }).code).toBe(1000);
   await expect(async () => {
     await scrollBoardToEnd(page);
     await expect(boardRow(page, '软装布置')).toBeVisible({ timeout: 500 });
   }).toPass();
-  expect((await storedStage(page, token, '软装布置'))?.budget).toBeNull();
+  expect(sent).toEqual([]);
+  expect((await storedStage(page, token, '软装布置'))?.budget).toBe(12000);
 });
 
 test('a form opened without its record shows the error page, and back leads out', async ({

@@ -107,3 +107,37 @@ test('a risk, a requirement and a meeting with a follow-up action each come firs
   // The second, empty default item was not saved.
   await expect(page.getByRole('textbox', { name: '决策内容2' })).toHaveCount(0);
 });
+
+test('typed minutes and a typed agenda both survive a save and come back in their own areas', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home/meeting', undefined, {
+    project: 'p-1001',
+  });
+  await page.getByRole('button', { name: '设计方案评审会' }).tap();
+  const agenda = page.getByRole('textbox', { name: '会议议程' });
+  const minutes = page.getByRole('textbox', { name: '内容纪要/讨论事项' });
+  await expect(agenda).toHaveValue('评审客厅、主卧、卫生间三套设计方案');
+  await expect(minutes).toHaveValue('');
+  await minutes.tap();
+  await minutes.pressSequentially('张伟：客厅采用方案二');
+  await agenda.tap();
+  await page.keyboard.press('End');
+  await agenda.pressSequentially('及预算');
+  await expect(minutes).toHaveValue('张伟：客厅采用方案二');
+  if (shots) await page.screenshot({ path: `${shots}/meeting_minutes.png`, fullPage: true });
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(firstCardTitle(page)).toHaveText('设计方案评审会');
+
+  const res = await page.request.get('/api/meeting/get/mt-1001', {
+    headers: { authorization: token },
+  });
+  const stored = ((await res.json()) as { data: { agenda: string } }).data.agenda;
+  expect(stored).toContain('评审客厅、主卧、卫生间三套设计方案及预算');
+  expect(stored).toContain('张伟：客厅采用方案二');
+
+  await page.getByRole('button', { name: '设计方案评审会' }).tap();
+  await expect(agenda).toHaveValue('评审客厅、主卧、卫生间三套设计方案及预算');
+  await expect(minutes).toHaveValue('张伟：客厅采用方案二');
+});

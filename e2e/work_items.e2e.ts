@@ -146,3 +146,49 @@ test('a refused first load of the meetings offers "重试", which brings the row
   await expect(firstCardTitle(page)).toHaveText('设计方案评审会');
   await expect(page.locator('.work-item-card').first()).toContainText('2025-04-10 至 2025-04-10');
 });
+
+test('without a current project the five lists ask for nothing and show no rows, no empty and no failure view', async ({
+  page,
+  control,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(list|type\/get|summary)\//.test(new URL(r.url()).pathname)) {
+      asked.push(new URL(r.url()).pathname);
+    }
+  });
+  // A new user has no project to make current.
+  const phone = '13912340001';
+  const { token } = await control<{ token: string }>(`/token?phone=${phone}`);
+  await page.request.post('/api/userinfo/upt', {
+    headers: { authorization: token },
+    multipart: { name: '李雷' },
+  });
+  await openSignedIn(page, control, '/home/issue', undefined, { phone });
+  const lists = [
+    ['/home/issue', '问题'],
+    ['/home/risk', '风险'],
+    ['/home/requirement', '需求'],
+    ['/home/meeting', '会议记录'],
+    ['/home/cost', '成本'],
+  ] as const;
+  for (const [path, title] of lists) {
+    await page.evaluate((p) => (window.__tz?.router as { go(p: string): void }).go(p), path);
+    await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(page.getByText('加载失败')).toHaveCount(0);
+    await expect(page.getByText('暂无数据')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '重试' })).toHaveCount(0);
+    await expect(page.locator('.work-item-card')).toHaveCount(0);
+  }
+  // A form opened from there asks for no categories; its save says why it cannot go.
+  await page.evaluate(() => (window.__tz?.router as { go(p: string): void }).go('/home/issue'));
+  await page.getByRole('button', { name: '新建问题' }).tap();
+  await expect(page.getByRole('textbox', { name: '标题' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(page.locator('.adm-toast-main')).toHaveCount(0);
+  await page.getByRole('textbox', { name: '标题' }).fill('吊顶开裂');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.locator('.adm-toast-main').getByText('请先选择项目')).toBeVisible();
+  expect(asked).toEqual([]);
+});

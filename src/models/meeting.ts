@@ -69,7 +69,7 @@ export class Meeting extends ValueRecord {
   location?: string;
   host?: Contact;
   participants?: Contact[];
-  /** The agenda; the form's minutes box edits this same field. */
+  /** The agenda; the meeting form keeps the minutes in it too, under their own heading. */
   agenda?: string;
   result?: string;
   attachementFiles?: RemoteFile[];

@@ -456,7 +456,7 @@ const stageRoutes = route({
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
-          stage: requiredRecord<Stage>(params.stage, '所属阶段'),
+          stage: optionalRecord<Stage>(params.stage, '所属阶段'),
           activity: requiredRecord<Activity>(params.activity, '活动'),
         };
       },
@@ -469,7 +469,8 @@ const stageRoutes = route({
       ),
       props: (s) => ({
         activityId: param(s, 'activity_id'),
-        stage: requiredRecord<Stage>(s.arg, '所属阶段'),
+        // Opened without its stage the dashboard still shows the activity.
+        stage: optionalRecord<Stage>(s.arg, '所属阶段'),
       }),
     }),
     route({

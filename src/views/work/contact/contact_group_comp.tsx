@@ -41,7 +41,7 @@ export function ContactGroupComp({ gid, height, onChanged }: ContactGroupCompPro
         ));
       }}
     >
-      {name}
+      <span className="contact-group-field__name">{name}</span>
     </button>
   );
 }

@@ -24,6 +24,7 @@ const api = mockApi(
 );
 
 const { CreateOrEditMeetingPage } = await import('./create_or_edit_meeting_page');
+const { MINUTES_HEADING } = await import('./meeting_rules');
 const { CreateOrEditRequirementPage } =
   await import('../requirement/create_or_edit_requirement_page');
 
@@ -120,6 +121,37 @@ describe('the meeting form and its follow-up actions', () => {
     expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(1);
     await tap('删除后续行动1');
     expect(screen.getAllByRole('group', { name: /^后续行动/ })).toHaveLength(1);
+  });
+
+  it('the agenda and the minutes each keep their own text through a save', async () => {
+    const { settled } = open(() => (
+      <CreateOrEditMeetingPage
+        meeting={new Meeting({ meetingId: 'mt-1', title: '评审会', agenda: '评审三套方案' })}
+      />
+    ));
+    const agenda = screen.getByRole('textbox', { name: '会议议程' });
+    const minutes = screen.getByRole('textbox', { name: '内容纪要/讨论事项' });
+    expect(agenda).toHaveValue('评审三套方案');
+    expect(minutes).toHaveValue('');
+    expect(minutes).toHaveAttribute('placeholder', '发言记录');
+    fireEvent.input(minutes, { target: { value: '张伟：客厅采用方案二' } });
+    fireEvent.input(agenda, { target: { value: '评审三套方案与预算' } });
+    expect(minutes).toHaveValue('张伟：客厅采用方案二');
+    await tap('保存');
+    await waitFor(() => expect(settled.done).toBe(true));
+    const stored = sentMeeting()?.agenda;
+    expect(stored).toBe(`评审三套方案与预算${MINUTES_HEADING}张伟：客厅采用方案二`);
+
+    // Opened again, each area shows its own part.
+    open(() => (
+      <CreateOrEditMeetingPage
+        meeting={new Meeting({ meetingId: 'mt-1', title: '评审会', agenda: stored })}
+      />
+    ));
+    expect(screen.getByRole('textbox', { name: '会议议程' })).toHaveValue('评审三套方案与预算');
+    expect(screen.getByRole('textbox', { name: '内容纪要/讨论事项' })).toHaveValue(
+      '张伟：客厅采用方案二',
+    );
   });
 
   it('refuses a start after the end and keeps the form', async () => {

@@ -1,14 +1,21 @@
+import { useRef, useState } from 'react';
 import { FormatHelper } from '../../../common/format_helper';
 import { DateTime } from '../../../models/date_time';
 import { Meeting } from '../../../models/meeting';
 import { Modal } from '../../../quilo_ui/dialog/modal';
 import { DateTimePickerWrapper } from '../../../widgets/date_time_picker';
 import { AttachmentCard, BoundText, BoundTitle } from '../widgets/bound_fields';
-import { InputRow, ContactsRow, FormCard, PickRow } from '../widgets/work_form_fields';
+import { InputRow, ContactsRow, FormCard, PickRow, TextBlock } from '../widgets/work_form_fields';
 import { SharedFormType } from '../widgets/work_item_cards';
 import { useWorkItemForm, WorkItemFormFrame, type WorkFormKind } from '../widgets/work_item_form';
 import { FollowUpAction } from './follow_up_action';
-import { followUpsToSave, meetingTimeRefusal } from './meeting_rules';
+import {
+  followUpsToSave,
+  joinAgenda,
+  meetingTimeRefusal,
+  splitAgenda,
+  type AgendaParts,
+} from './meeting_rules';
 
 export const meetingFormKind: WorkFormKind<Meeting> = {
   title: '创建会议记录',
@@ -66,16 +73,33 @@ function MomentRow({
 }
 
 /**
- * Records or edits one meeting. The service keeps one text for the agenda and the minutes
- * ("agenda"), so the form has one area for it and the two can never overwrite each other.
+ * Records or edits one meeting. The agenda and the minutes share the record's "agenda" text;
+ * each area edits its own part of it, so neither overwrites the other.
  */
 export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
   const form = useWorkItemForm(meetingFormKind, meeting);
   const { item, edit, focus } = form;
   const location = focus.field(1);
+  const [startParts] = useState(() => splitAgenda(item.agenda));
+  const parts = useRef(startParts);
+  /** The area of one part of the stored agenda text. */
+  const agendaPart = (part: keyof AgendaParts, label: string, hint: string, index: number) => (
+    <TextBlock
+      label={label}
+      hint={hint}
+      value={startParts[part]}
+      focus={focus}
+      index={index}
+      onChanged={(text) => {
+        parts.current = { ...parts.current, [part]: text };
+        const joined = joinAgenda(parts.current);
+        edit((d) => (d.agenda = joined));
+      }}
+    />
+  );
 
   return (
-    <WorkItemFormFrame form={form} fieldCount={5}>
+    <WorkItemFormFrame form={form} fieldCount={6}>
       <FormCard>
         <BoundTitle form={form} field="title" placeholder="   请输入会议标题" />
         <InputRow
@@ -112,16 +136,11 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
           pid={item.pid}
           onChanged={(list) => edit((d) => (d.participants = list))}
         />
-        <BoundText
-          form={form}
-          field="agenda"
-          label="会议议程"
-          hint="目标以及期望达成的结果"
-          index={2}
-        />
+        {agendaPart('agenda', '会议议程', '目标以及期望达成的结果', 2)}
       </FormCard>
       <FormCard>
-        <BoundText form={form} field="result" label="结论" hint="输入讨论结果" index={3} />
+        {agendaPart('minutes', '内容纪要/讨论事项', '发言记录', 3)}
+        <BoundText form={form} field="result" label="结论" hint="输入讨论结果" index={4} />
       </FormCard>
       <FormCard>
         <FollowUpAction
@@ -131,7 +150,7 @@ export function CreateOrEditMeetingPage({ meeting }: { meeting?: Meeting }) {
       </FormCard>
       <AttachmentCard form={form} logName="会议编辑表单" />
       <FormCard>
-        <BoundText form={form} field="remark" label="备注" hint="输入备注信息（选填）" index={4} />
+        <BoundText form={form} field="remark" label="备注" hint="输入备注信息（选填）" index={5} />
       </FormCard>
     </WorkItemFormFrame>
   );

@@ -5,8 +5,11 @@ import { FollowUpItem, Meeting } from '../../../models/meeting';
 import {
   defaultFollowUps,
   followUpsToSave,
+  joinAgenda,
   meetingTimeRefusal,
+  MINUTES_HEADING,
   removeFollowUp,
+  splitAgenda,
 } from './meeting_rules';
 
 const owner = new Contact({ cid: 'c-1', name: '刘洋' });
@@ -58,5 +61,25 @@ describe('removing a follow-up item', () => {
     expect(removeFollowUp(one, 0)).toHaveLength(1);
     const two = [...one, new FollowUpItem({ decisionContent: 'b' })];
     expect(removeFollowUp(two, 0).map((i) => i.decisionContent)).toEqual(['b']);
+  });
+});
+
+describe('the agenda and the minutes in one stored text', () => {
+  const H = MINUTES_HEADING;
+  it.each([
+    ['nothing stored', undefined, '', ''],
+    ['an agenda of its own (as other clients store it)', '评审三套方案', '评审三套方案', ''],
+    ['both', `评审三套方案${H}张伟：客厅采用方案二`, '评审三套方案', '张伟：客厅采用方案二'],
+    ['minutes alone', `${H}先记一笔`, '', '先记一笔'],
+    ['minutes that quote the heading keep it', `议程${H}纪要${H}续`, '议程', `纪要${H}续`],
+    ['line breaks of either part', '一\n\n二' + H + '\n甲\n', '一\n\n二', '\n甲\n'],
+  ])('%s', (_, stored, agenda, minutes) => {
+    expect(splitAgenda(stored)).toEqual({ agenda, minutes });
+    // Written back, the text is what was stored: opening and saving changes nothing.
+    expect(joinAgenda({ agenda, minutes })).toBe(stored ?? '');
+  });
+
+  it('an emptied minutes area leaves the agenda alone', () => {
+    expect(joinAgenda({ agenda: '评审三套方案', minutes: '' })).toBe('评审三套方案');
   });
 });

@@ -34,3 +34,28 @@ export function removeFollowUp(items: readonly FollowUpItem[], index: number): F
   if (items.length <= 1) return [...items];
   return items.filter((_, i) => i !== index);
 }
+
+/**
+ * The meeting record has one text for the agenda and the minutes ("agenda"): the minutes follow
+ * the agenda under this heading, so either area keeps its own text and a reader of the record
+ * sees both.
+ */
+export const MINUTES_HEADING = '\n\n【内容纪要/讨论事项】\n';
+
+export interface AgendaParts {
+  agenda: string;
+  minutes: string;
+}
+
+/** The two areas' texts from the stored one: the minutes start after the first heading. */
+export function splitAgenda(text: string | undefined): AgendaParts {
+  const all = text ?? '';
+  const at = all.indexOf(MINUTES_HEADING);
+  if (at < 0) return { agenda: all, minutes: '' };
+  return { agenda: all.slice(0, at), minutes: all.slice(at + MINUTES_HEADING.length) };
+}
+
+/** The text to store; without minutes it is the agenda alone. */
+export function joinAgenda({ agenda, minutes }: AgendaParts): string {
+  return minutes === '' ? agenda : `${agenda}${MINUTES_HEADING}${minutes}`;
+}

@@ -1,11 +1,11 @@
 import type { Activity, Stage } from '../../../models/plan';
 
-/** The argument of the activity form's edit route: the owning stage and the activity. */
+/** The argument of the activity form's edit route: the owning stage (if known) and the activity. */
 export class ActivityRouteParams {
-  readonly stage: Stage;
+  readonly stage: Stage | undefined;
   readonly activity: Activity;
 
-  constructor(init: { stage: Stage; activity: Activity }) {
+  constructor(init: { stage: Stage | undefined; activity: Activity }) {
     this.stage = init.stage;
     this.activity = init.activity;
   }

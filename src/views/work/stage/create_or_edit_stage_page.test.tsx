@@ -58,7 +58,7 @@ beforeEach(() => {
 describe('budgetFromText', () => {
   const before = NumberValue.integer(5);
   it.each([
-    ['', undefined],
+    ['', 5],
     ['1200', 1200],
     ['12.5', 12.5],
     ['1.2.3', 5],
@@ -87,13 +87,16 @@ describe('CreateOrEditStagePage', () => {
     expect(sent().budget?.value).toBe(12);
   });
 
-  it('saves no budget once the field is emptied, as it shows', async () => {
+  it('keeps the budget it had once the field is emptied', async () => {
     const { navigator, result } = show(stored());
     typeBudget('');
+    expect(budget()).toHaveValue('');
+    fireEvent.change(screen.getByRole('textbox', { name: '阶段名称' }), {
+      target: { value: '主体施工' },
+    });
     await act(() => navigator.back());
     expect(await result()).toBeInstanceOf(Stage);
-    expect(sent().budget).toBeUndefined();
-    expect(sent().toJson().budget).toBeNull();
+    expect(sent().budget?.value).toBe(50000);
   });
 
   it('publishes level 0 for the current project; back saves a changed stage with only the project set', async () => {

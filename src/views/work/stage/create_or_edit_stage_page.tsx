@@ -29,14 +29,13 @@ export function budgetCharacters(text: string): string {
 }
 
 /**
- * The budget a typed text gives: none for an empty field (it shows none), the number when the
- * text is one, and otherwise the budget it had ("1.2.3" keeps the last valid number).
+ * The budget a typed text gives: the number when the text is one, and otherwise the budget it
+ * had (an emptied field, or "1.2.3", keeps the last valid number).
  */
 export function budgetFromText(
   text: string,
   previous: NumberValue | undefined,
 ): NumberValue | undefined {
-  if (text === '') return undefined;
   return NumberValue.parse(text) ?? previous;
 }
 

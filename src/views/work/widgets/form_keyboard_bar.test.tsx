@@ -14,6 +14,7 @@ vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
 
 const { CreateOrEditIssuePage } = await import('../issue/create_or_edit_issue_page');
 const { CreateOrEditRiskPage } = await import('../risk/create_or_edit_risk_page');
+const { CreateOrEditMeetingPage } = await import('../meeting/create_or_edit_meeting_page');
 const { OptLogWidget } = await import('./opt_log_widget');
 const { renderPages } = await import('../../../test/render_pages');
 
@@ -49,6 +50,19 @@ describe('the keyboard bar in the forms', () => {
       expect(focused()).toBe(lastOpen);
     },
   );
+});
+
+describe('the keyboard bar in the meeting form', () => {
+  it('steps through its six text fields in screen order', async () => {
+    renderPages({ '/home': () => <CreateOrEditMeetingPage /> }, '/home');
+    act(() => screen.getByRole('textbox', { name: '标题' }).focus());
+    const order = [focused()];
+    for (let i = 0; i < 10 && !down().hasAttribute('disabled'); i++) {
+      await act(async () => fireEvent.click(down()));
+      order.push(focused());
+    }
+    expect(order).toEqual(['标题', '会议地点', '会议议程', '内容纪要/讨论事项', '结论', '备注']);
+  });
 });
 
 describe('OptLogWidget', () => {

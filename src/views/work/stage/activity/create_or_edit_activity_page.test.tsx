@@ -382,10 +382,29 @@ describe('dependencies', () => {
 });
 
 describe('without a stage', () => {
-  it('opens empty and says why it cannot choose dependencies', () => {
-    show(undefined, null);
+  it.each([
+    [
+      'a new activity asks with "null" for both',
+      undefined,
+      '/home/stage/select_activity/null/null',
+      undefined,
+    ],
+    [
+      'a stored one asks and publishes with its own stage',
+      stored(),
+      '/home/stage/select_activity/s-old/a-1',
+      's-old',
+    ],
+  ])('%s', async (_, activity, picker, ptid) => {
+    const { navigator, result } = show(activity, null);
     expect(row('所属阶段')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '添加依赖' }));
-    expect(message.showToast).toHaveBeenCalledWith('缺少所属阶段，无法选择依赖活动');
+    await waitFor(() => expect(navigator.location).toBe(picker));
+    expect(message.showToast).not.toHaveBeenCalled();
+    act(() => navigator.pop([]));
+    await waitFor(() => expect(navigator.location).toBe('/home/stage/form'));
+    fireEvent.click(screen.getByRole('button', { name: '发布' }));
+    await result();
+    expect(sent().ptid).toBe(ptid);
   });
 });

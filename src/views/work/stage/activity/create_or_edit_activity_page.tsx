@@ -12,7 +12,6 @@ import { QuiloModal } from '../../../../quilo_ui/dialog/quilo_modal';
 import { QuiloDivider } from '../../../../quilo_ui/divider/quilo_divider';
 import { QuiloRightListTile } from '../../../../quilo_ui/list_tile/quilo_right_list_tile';
 import { CheckBoxWidget, CloseIconWidget } from '../../../../widgets/icons';
-import { Message } from '../../../../widgets/message';
 import {
   AttachmentBlock,
   LeaderRow,
@@ -103,12 +102,14 @@ export function CreateOrEditActivityPage({
 }: CreateOrEditActivityPageProps) {
   const stage = useMemo(() => recordOf(Stage, givenStage) ?? new Stage(), [givenStage]);
   const given = useMemo(() => recordOf(Activity, activity), [activity]);
+  // Opened without its stage (from a dashboard that had none), an activity still names its own.
+  const stageTid = stage.tid ?? given?.ptid;
   const form = usePlanForm<Activity>({
     start: () => given?.copy() ?? new Activity(),
     send: (scope, a) =>
       ApiService({ context: scope, isShowLoading: true }).createOrUpdateActivity(a),
     publishFields: (a) => {
-      a.ptid = stage.tid;
+      a.ptid = stageTid;
       a.levelFlag = LevelFlag.activity;
     },
   });
@@ -171,11 +172,8 @@ export function CreateOrEditActivityPage({
     });
 
   const addDependencies = async () => {
-    if (!stage.tid) {
-      Message.showToast('缺少所属阶段，无法选择依赖活动');
-      return;
-    }
-    const path = `/home/stage/select_activity/${pathSegment(stage.tid)}/${pathSegment(given?.tid ?? 'null')}`;
+    // Unknown ids go as the text "null", as for an activity not yet saved; the service decides.
+    const path = `/home/stage/select_activity/${pathSegment(stageTid ?? 'null')}/${pathSegment(given?.tid ?? 'null')}`;
     const ids = record.dependList?.map((d) => d.rtid);
     const chosen = await navigator.push<Activity[]>(path, ids);
     await settle();

@@ -48,8 +48,8 @@ export const PROGRESS_LABELS = [
 
 export interface ActivityDashboardPageProps {
   activityId: string;
-  /** The owning stage; only handed on to the form. */
-  stage: Stage;
+  /** The owning stage, when the opener knows it; only handed on to the form. */
+  stage?: Stage;
 }
 
 const fractionOf = (activity: Activity) => (activity.progress ?? 0) / 100;

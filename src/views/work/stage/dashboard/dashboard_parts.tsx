@@ -24,13 +24,9 @@ import './dashboard.css';
 export const BOARD_PATH = '/home/stage';
 export const PROGRESS_ANIMATION_MS = 600;
 
-/**
- * Back to the board by its path: the pages above it close; when it is not in the history the
- * pages close down to the first one and the board opens on it.
- */
+/** Back to the board when it is in the history; otherwise down to the first page. */
 export function returnToBoard(navigator: Navigator): void {
   navigator.popUntil((r) => r.location === BOARD_PATH || r.isFirst);
-  if (navigator.location !== BOARD_PATH) void navigator.push(BOARD_PATH);
 }
 
 export interface DeleteConfirm {
@@ -147,15 +143,17 @@ export function PriorityBadge({ priority }: { priority: number | undefined }) {
   );
 }
 
-/** Who started the item and when. */
+/** Who started the item and when; the stage's line runs the time on without a colon. */
 export function AuthorLine({
   author,
   createTime,
   trailing,
+  timeLabel = '发起于：',
 }: {
   author: UserInfo | undefined;
   createTime: DateTime | undefined;
   trailing?: ReactNode;
+  timeLabel?: '发起于：' | '发起于';
 }) {
   return (
     <div className="dashboard-author">
@@ -169,7 +167,7 @@ export function AuthorLine({
         alt={author?.name ?? '发起人'}
       />
       <span className="dashboard-author__name">{author?.name || '----'}</span>
-      <span className="dashboard-author__time">{`发起于：${FormatHelper.formatTime(createTime)}`}</span>
+      <span className="dashboard-author__time">{`${timeLabel}${FormatHelper.formatTime(createTime)}`}</span>
       {trailing !== undefined && <span className="dashboard-author__trailing">{trailing}</span>}
     </div>
   );

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../../common/event_bus';
 import { Global } from '../../../../common/global';
 import { Contact } from '../../../../models/contact';
+import { DateTime } from '../../../../models/date_time';
 import { NumberValue } from '../../../../models/record_kinds';
 import { Activity, Stage, Task } from '../../../../models/plan';
 import { Project } from '../../../../models/project';
 import { ResponseData } from '../../../../models/response_data';
+import { UserInfo } from '../../../../models/user';
 
 const api = vi.hoisted(() => ({
   getStageDetail: vi.fn(),
@@ -40,11 +42,38 @@ beforeEach(() => {
 });
 afterEach(() => listening?.cancel());
 
-function open(path: string, page: () => React.ReactNode) {
-  const view = renderPages({ '/home/stage': stubPage('/home/stage'), [path]: page }, '/home/stage');
+function open(path: string, page: () => React.ReactNode, under = '/home/stage') {
+  const view = renderPages({ [under]: stubPage(under), [path]: page }, under);
   act(() => void view.navigator.push(path));
   return view;
 }
+
+describe('the author line', () => {
+  const createTime = DateTime.parse('2025-03-01 09:30:00');
+  const creator = new UserInfo({ name: '张伟' });
+  it.each([
+    ['stage', '发起于2025-03-01 09:30:00'],
+    ['activity', '发起于：2025-03-01 09:30:00'],
+    ['sub-task', '发起于：2025-03-01 09:30:00'],
+  ])('of the %s dashboard reads "%s"', async (kind, text) => {
+    const fields = { tid: 'x1', name: '名称', createTime, createrUserInfo: creator };
+    api.getStageDetail.mockResolvedValue(ok(new Stage(fields)));
+    api.getActivityDetail.mockResolvedValue(ok(new Activity(fields)));
+    api.getTaskDetail.mockResolvedValue(ok(new Task({ ...fields, status: 0 })));
+    const pages: Record<string, () => React.ReactNode> = {
+      stage: () => <StageDashboardPage stageId="x1" />,
+      activity: () => <ActivityDashboardPage activityId="x1" />,
+      'sub-task': () => (
+        <TaskDashboardPage taskId="x1" belongActivity={new Activity()} belongStage={new Stage()} />
+      ),
+    };
+    open('/home/stage/dashboard/x1', pages[kind] as () => React.ReactNode);
+    await screen.findByRole('heading', { name: '名称' });
+    expect(document.querySelector('.dashboard-author__time')).toHaveTextContent(text, {
+      normalizeWhitespace: false,
+    });
+  });
+});
 
 describe('stage dashboard', () => {
   it('shows amounts against the budget and "----" for what is missing', async () => {
@@ -167,14 +196,18 @@ describe('sub-task dashboard', () => {
       contact: new Contact({ name: '周杰' }),
       contactList: [],
     });
-  function openTask() {
-    return open('/home/stage/dashboard_task/t1', () => (
-      <TaskDashboardPage
-        taskId="t1"
-        belongActivity={new Activity({ tid: 'a1', name: '设计方案评审' })}
-        belongStage={new Stage({ tid: 's1', name: '方案设计' })}
-      />
-    ));
+  function openTask(under?: string) {
+    return open(
+      '/home/stage/dashboard_task/t1',
+      () => (
+        <TaskDashboardPage
+          taskId="t1"
+          belongActivity={new Activity({ tid: 'a1', name: '设计方案评审' })}
+          belongStage={new Stage({ tid: 's1', name: '方案设计' })}
+        />
+      ),
+      under,
+    );
   }
 
   it.each([
@@ -207,15 +240,19 @@ describe('sub-task dashboard', () => {
     expect(events).toEqual(fired);
   });
 
-  it('returns to the board by its path after a delete', async () => {
+  it.each([
+    ['the board it was opened from', '/home/stage'],
+    ['the first page when the board is not in the history', '/home'],
+  ])('after a delete returns to %s', async (_, under) => {
     api.getTaskDetail.mockResolvedValue(ok(task()));
     api.deleteTask.mockResolvedValue(ok());
-    const { navigator } = openTask();
+    const { navigator } = openTask(under);
     await screen.findByRole('heading', { name: '效果图修改' });
     fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: '删除' }));
     fireEvent.click(await screen.findByRole('button', { name: '确认' }));
-    await waitFor(() => expect(navigator.location).toBe('/home/stage'));
+    await waitFor(() => expect(navigator.location).toBe(under));
+    expect(navigator.canPop()).toBe(false);
     expect(api.deleteTask).toHaveBeenCalledWith('t1');
     expect(events).toEqual(['refreshStageList']);
   });

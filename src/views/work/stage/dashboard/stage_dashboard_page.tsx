@@ -98,7 +98,11 @@ export function StageDashboardPage({ stageId }: StageDashboardPageProps) {
           <div className="dashboard-page__scroll">
             <div className="dashboard-header__content">
               <h1 className="dashboard-title">{stage.name || '----'}</h1>
-              <AuthorLine author={stage.createrUserInfo} createTime={stage.createTime} />
+              <AuthorLine
+                author={stage.createrUserInfo}
+                createTime={stage.createTime}
+                timeLabel="发起于"
+              />
             </div>
             <section className="dashboard-card dashboard-card--rounded" aria-label="当前进度">
               <div className="stage-dashboard__progress-head">

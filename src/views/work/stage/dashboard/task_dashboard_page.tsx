@@ -180,7 +180,7 @@ export function TaskDashboardPage({ taskId, belongActivity, belongStage }: TaskD
                   trailing={<PriorityBadge priority={task.priority} />}
                 />
               </div>
-              <div className="dashboard-columns" style={{ justifyContent: 'space-between' }}>
+              <div className="dashboard-columns task-dashboard__columns">
                 <div className="dashboard-column">
                   <span className="dashboard-column__label">负责人</span>
                   <span className="dashboard-column__value">{task.contact?.name || '----'}</span>

@@ -11,7 +11,7 @@ vi.mock('../../../../http/api_service', () => ({ ApiService: vi.fn(() => api) })
 const message = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../../../widgets/message', () => ({ Message: message }));
 
-const { CreateOrEditTaskPage, NO_ACTIVITY_MESSAGE } = await import('./create_or_edit_task_page');
+const { CreateOrEditTaskPage } = await import('./create_or_edit_task_page');
 const { renderPages, stubPage } = await import('../../../../test/render_pages');
 
 const owner = new Activity({ tid: 'a-1', name: '水电改造' });
@@ -66,15 +66,34 @@ describe('CreateOrEditTaskPage', () => {
     });
   });
 
-  it('refuses to save a sub-task that belongs to no activity, and keeps the form', async () => {
-    const { navigator } = show(new Activity());
-    expect(screen.getByRole('button', { name: /^所属活动/ })).toHaveTextContent('所属活动');
+  it.each([
+    ['its activity as ptid', owner, 'a-1'],
+    ['no ptid when it belongs to no activity', new Activity(), undefined],
+  ])('publishes a new sub-task with %s', async (_, activity, ptid) => {
+    const { result } = show(activity);
+    expect(screen.getByRole('button', { name: /^所属活动/ })).toHaveTextContent(
+      activity.name ? `所属活动${activity.name}` : /^所属活动$/,
+    );
     fireEvent.change(screen.getByRole('textbox', { name: '子任务名称' }), {
       target: { value: '布线' },
     });
     fireEvent.click(screen.getByRole('button', { name: '发布' }));
-    expect(message.showToast).toHaveBeenCalledWith(NO_ACTIVITY_MESSAGE);
-    expect(api.createOrUpdateTask).not.toHaveBeenCalled();
+    await result();
+    expect(message.showToast).not.toHaveBeenCalled();
+    expect(sent()).toMatchObject({ name: '布线', levelFlag: 2 });
+    expect(sent().ptid).toBe(ptid);
+  });
+
+  it('keeps every edit when the service refuses a sub-task without an activity', async () => {
+    api.createOrUpdateTask.mockResolvedValue(
+      new ResponseData({ code: 4000, msg: '所属活动不存在' }),
+    );
+    const { navigator } = show(new Activity());
+    fireEvent.change(screen.getByRole('textbox', { name: '子任务名称' }), {
+      target: { value: '布线' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '发布' }));
+    await waitFor(() => expect(api.createOrUpdateTask).toHaveBeenCalled());
     expect(navigator.location).toBe('/home/stage/form');
     expect(screen.getByRole('textbox', { name: '子任务名称' })).toHaveValue('布线');
   });

@@ -30,9 +30,6 @@ const statusRows = [0, 50, 100].map((value) => ({
   value,
 }));
 
-/** Refused before sending: a sub-task must belong to an activity. */
-export const NO_ACTIVITY_MESSAGE = '缺少所属活动，无法保存子任务';
-
 /** The sub-task form "子任务登记". */
 export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTaskPageProps) {
   const activity = recordOf(Activity, given) ?? new Activity();
@@ -40,10 +37,10 @@ export function CreateOrEditTaskPage({ activity: given, task }: CreateOrEditTask
     start: () => recordOf(Task, task)?.copy() ?? new Task(),
     send: (scope, t) => ApiService({ context: scope, isShowLoading: true }).createOrUpdateTask(t),
     publishFields: (t) => {
+      // Without an activity the sub-task goes without one; the service answers for it.
       t.ptid = activity.tid;
       t.levelFlag = LevelFlag.task;
     },
-    refuse: (t) => (t.ptid ? undefined : NO_ACTIVITY_MESSAGE),
   });
   const { record, edit, scope } = form;
   // The hours field takes the bar's third position.
