@@ -20,6 +20,35 @@ export function requiredRecord<T extends object>(arg: unknown, what: string): T 
   return arg as T;
 }
 
+/**
+ * One of the app's records, which copies itself and writes its JSON, as the pages that take
+ * one rely on; a plain object of the same look is refused. Checked by shape, not class: the
+ * route table stays free of the records' code.
+ */
+function isModel(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const { copy, toJson } = value as { copy?: unknown; toJson?: unknown };
+  return typeof copy === 'function' && typeof toJson === 'function';
+}
+
+export function requiredModel<T extends object>(arg: unknown, what: string): T {
+  const record = requiredRecord<T>(arg, what);
+  if (!isModel(record)) throw new RouteArgumentError('invalid', `${what}无效`);
+  return record;
+}
+
+export function optionalModel<T extends object>(arg: unknown, what: string): T | undefined {
+  if (isAbsent(arg)) return undefined;
+  return requiredModel<T>(arg, what);
+}
+
+/** A list of the app's records, each one checked. */
+export function optionalModelList<T>(arg: unknown, what: string): T[] | undefined {
+  const list = optionalList<T>(arg, what);
+  if (list?.some((item) => !isModel(item))) throw new RouteArgumentError('invalid', `${what}无效`);
+  return list;
+}
+
 export function optionalRecord<T extends object>(arg: unknown, what: string): T | undefined {
   if (isAbsent(arg)) return undefined;
   return requiredRecord<T>(arg, what);
@@ -60,7 +89,7 @@ export function requiredMapRecord<T extends object>(
   map: Readonly<Record<string, unknown>>,
   key: string,
 ): T {
-  return requiredRecord<T>(map[key], `“${key}”`);
+  return requiredModel<T>(map[key], `“${key}”`);
 }
 
 /** A path value read as a decimal integer ("3", "-2"); anything else is refused. */

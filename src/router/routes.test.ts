@@ -2,12 +2,18 @@ import { testControlsEnabled } from '../platform/test_control';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
 import { Contact } from '../models/contact';
+import { Cost } from '../models/cost';
+import { Issue } from '../models/issue';
+import { Meeting } from '../models/meeting';
 import { Activity, Stage, Task } from '../models/plan';
 import { Profile } from '../models/profile';
 import { Project } from '../models/project';
 import { ReportType } from '../models/report';
+import { Requirement } from '../models/requirement';
+import { Risk } from '../models/risk';
 import { UserInfo } from '../models/user';
 import { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
+import { ActivityRouteParams } from '../views/work/stage/activity_route_params';
 import { TaskRouteParams } from '../views/work/stage/task_route_params';
 import { Navigator, type StackEntry } from './navigator';
 import { initDefaultGuards } from './route_guard';
@@ -274,6 +280,60 @@ describe('route table', () => {
     ['/home/risk/select_risk', 'not a list', 'invalidArgument'],
   ])('%s with a bad argument shows the error view', (path, arg, error) => {
     expect(pageOf(open(path, arg))).toBe(error);
+  });
+
+  // A plain object that looks like the record is no record: the page would call its methods.
+  const plain = { tid: 'x1', name: '看似记录' } as never;
+  it.each<[string, (record: boolean) => unknown]>([
+    ['/home/project/edit_project', (r) => (r ? new Project({ pid: 'p1' }) : plain)],
+    ['/home/project/select_project', (r) => [r ? new Project({ pid: 'p1' }) : plain]],
+    ['/home/meeting/edit_meeting', (r) => (r ? new Meeting() : plain)],
+    ['/home/risk/edit_risk', (r) => (r ? new Risk() : plain)],
+    ['/home/risk/select_risk', (r) => [r ? new Risk() : plain]],
+    ['/home/issue/edit_issue', (r) => (r ? new Issue() : plain)],
+    ['/home/issue/select_issue', (r) => [r ? new Issue() : plain]],
+    ['/home/requirement/edit_requirement', (r) => (r ? new Requirement() : plain)],
+    ['/home/requirement/select_requirement', (r) => [r ? new Requirement() : plain]],
+    ['/home/cost/edit_cost', (r) => (r ? new Cost() : plain)],
+    ['/home/stage/edit_stage', (r) => (r ? new Stage() : plain)],
+    ['/home/stage/select_stage', (r) => [r ? new Stage() : plain]],
+    ['/home/stage/create_activity', (r) => (r ? new Stage() : plain)],
+    [
+      '/home/stage/edit_activity',
+      (r) => new ActivityRouteParams({ stage: r ? new Stage() : plain, activity: new Activity() }),
+    ],
+    ['/home/stage/dashboard_activity/a1', (r) => (r ? new Stage() : plain)],
+    ['/home/stage/create_task', (r) => (r ? new Activity() : plain)],
+    [
+      '/home/stage/edit_task',
+      (r) => new TaskRouteParams({ activity: new Activity(), task: r ? new Task() : plain }),
+    ],
+    [
+      '/home/stage/dashboard_task/t1',
+      (r) => ({ belongActivity: r ? new Activity() : plain, belongStage: new Stage() }),
+    ],
+    ['/home/contact/contact_view', (r) => (r ? new Contact() : plain)],
+    ['/home/contact/edit_contact', (r) => (r ? new Contact() : plain)],
+    [
+      '/home/contact/select_contact',
+      (r) =>
+        new SelectContactRouteParams({
+          isSingle: true,
+          selectedContacts: [r ? new Contact() : plain],
+        }),
+    ],
+    [
+      '/home/contact/select_contact',
+      (r) =>
+        new SelectContactRouteParams({
+          isSingle: true,
+          selectedContacts: [],
+          disabledContacts: [r ? new Contact() : plain],
+        }),
+    ],
+  ])('%s takes the record, and refuses a plain object of its look', (path, arg) => {
+    expect(pageOf(open(path, arg(false)))).toBe('invalidArgument');
+    expect(['invalidArgument', 'missingArgument']).not.toContain(pageOf(open(path, arg(true))));
   });
 
   it('reads the report viewer argument', () => {

@@ -21,12 +21,14 @@ import type { TaskRouteParams } from '../views/work/stage/task_route_params';
 import {
   decimalInteger,
   optionalList,
-  optionalRecord,
+  optionalModel,
+  optionalModelList,
   optionalText,
   optionalTextArg,
   reportTypeFromName,
   requiredMap,
   requiredMapRecord,
+  requiredModel,
   requiredRecord,
   requiredReportType,
   requiredText,
@@ -51,11 +53,7 @@ function shareableFormType(text: string): number {
 
 /** The contact page edits its own copy, never the opener's record. */
 function contactCopy(arg: unknown): Contact {
-  const contact = requiredRecord<Contact>(arg, '联系人');
-  // Checked by shape, not class: the route table stays free of the records' code (start-up).
-  if (typeof (contact as Partial<Contact>).copy !== 'function') {
-    throw new RouteArgumentError('invalid', '联系人无效');
-  }
+  const contact = requiredModel<Contact>(arg, '联系人');
   return contact.copy();
 }
 
@@ -253,13 +251,13 @@ const projectRoutes = route({
         () => import('../views/project/create_or_edit_project_page'),
         'CreateOrEditProjectPage',
       ),
-      props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
+      props: (s) => ({ project: requiredModel<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
       page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
-        selectedProjects: optionalList<Project>(s.arg, '已选项目'),
+        selectedProjects: optionalModelList<Project>(s.arg, '已选项目'),
         isSingle: true,
       }),
     }),
@@ -283,7 +281,7 @@ const meetingRoutes = route({
         () => import('../views/work/meeting/create_or_edit_meeting_page'),
         'CreateOrEditMeetingPage',
       ),
-      props: (s) => ({ meeting: requiredRecord<Meeting>(s.arg, '会议') }),
+      props: (s) => ({ meeting: requiredModel<Meeting>(s.arg, '会议') }),
     }),
   ],
 });
@@ -305,12 +303,12 @@ const riskRoutes = route({
         () => import('../views/work/risk/create_or_edit_risk_page'),
         'CreateOrEditRiskPage',
       ),
-      props: (s) => ({ risk: requiredRecord<Risk>(s.arg, '风险') }),
+      props: (s) => ({ risk: requiredModel<Risk>(s.arg, '风险') }),
     }),
     route({
       path: '/select_risk',
       page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
-      props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
+      props: (s) => ({ selectedRisks: optionalModelList<Risk>(s.arg, '已选风险') }),
     }),
   ],
 });
@@ -332,12 +330,12 @@ const issueRoutes = route({
         () => import('../views/work/issue/create_or_edit_issue_page'),
         'CreateOrEditIssuePage',
       ),
-      props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
+      props: (s) => ({ issue: requiredModel<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
       page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
-      props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
+      props: (s) => ({ selectedIssues: optionalModelList<Issue>(s.arg, '已选问题') }),
     }),
   ],
 });
@@ -359,7 +357,7 @@ const requirementRoutes = route({
         () => import('../views/work/requirement/create_or_edit_requirement_page'),
         'CreateOrEditRequirementPage',
       ),
-      props: (s) => ({ requirement: requiredRecord<Requirement>(s.arg, '需求') }),
+      props: (s) => ({ requirement: requiredModel<Requirement>(s.arg, '需求') }),
     }),
     route({
       path: '/select_requirement',
@@ -368,7 +366,7 @@ const requirementRoutes = route({
         'SelectRequirementPage',
       ),
       props: (s) => ({
-        selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
+        selectedRequirements: optionalModelList<Requirement>(s.arg, '已选需求'),
       }),
     }),
   ],
@@ -391,7 +389,7 @@ const costRoutes = route({
         () => import('../views/work/cost/create_or_edit_cost_page'),
         'CreateOrEditCostPage',
       ),
-      props: (s) => ({ cost: requiredRecord<Cost>(s.arg, '账单') }),
+      props: (s) => ({ cost: requiredModel<Cost>(s.arg, '账单') }),
     }),
   ],
 });
@@ -416,7 +414,7 @@ const stageRoutes = route({
         'CreateOrEditStagePage',
       ),
       // Without a stage the form creates one.
-      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '阶段') }),
+      props: (s) => ({ stage: optionalModel<Stage>(s.arg, '阶段') }),
     }),
     route({
       path: '/dashboard_stage/:stage_id',
@@ -445,7 +443,7 @@ const stageRoutes = route({
         'CreateOrEditActivityPage',
       ),
       // Without a stage the form opens empty.
-      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '所属阶段') }),
+      props: (s) => ({ stage: optionalModel<Stage>(s.arg, '所属阶段') }),
     }),
     route({
       path: '/edit_activity',
@@ -456,8 +454,8 @@ const stageRoutes = route({
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
-          stage: requiredRecord<Stage>(params.stage, '所属阶段'),
-          activity: requiredRecord<Activity>(params.activity, '活动'),
+          stage: requiredModel<Stage>(params.stage, '所属阶段'),
+          activity: requiredModel<Activity>(params.activity, '活动'),
         };
       },
     }),
@@ -469,7 +467,7 @@ const stageRoutes = route({
       ),
       props: (s) => ({
         activityId: param(s, 'activity_id'),
-        stage: requiredRecord<Stage>(s.arg, '所属阶段'),
+        stage: requiredModel<Stage>(s.arg, '所属阶段'),
       }),
     }),
     route({
@@ -488,7 +486,10 @@ const stageRoutes = route({
     route({
       path: '/select_stage',
       page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
-      props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
+      props: (s) => ({
+        selectedStages: optionalModelList<Stage>(s.arg, '已选阶段'),
+        isSingle: true,
+      }),
     }),
     route({
       path: '/create_task',
@@ -497,7 +498,7 @@ const stageRoutes = route({
         'CreateOrEditTaskPage',
       ),
       // The page starts an empty activity itself when none is given.
-      props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') }),
+      props: (s) => ({ activity: optionalModel<Activity>(s.arg, '所属活动') }),
     }),
     route({
       path: '/edit_task',
@@ -508,8 +509,8 @@ const stageRoutes = route({
       props: (s) => {
         const params = requiredRecord<TaskRouteParams>(s.arg, '子任务参数');
         return {
-          activity: requiredRecord<Activity>(params.activity, '所属活动'),
-          task: requiredRecord<Task>(params.task, '子任务'),
+          activity: requiredModel<Activity>(params.activity, '所属活动'),
+          task: requiredModel<Task>(params.task, '子任务'),
         };
       },
     }),
@@ -560,7 +561,7 @@ const contactRoutes = route({
         () => import('../views/work/contact/create_or_edit_contact_page'),
         'CreateOrEditContactPage',
       ),
-      props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
+      props: (s) => ({ contact: requiredModel<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
@@ -575,8 +576,8 @@ const contactRoutes = route({
         }
         return {
           isSingle: params.isSingle,
-          selectedContacts: params.selectedContacts,
-          disabledContacts: optionalList<Contact>(params.disabledContacts, '不可选联系人'),
+          selectedContacts: optionalModelList<Contact>(params.selectedContacts, '已选联系人') ?? [],
+          disabledContacts: optionalModelList<Contact>(params.disabledContacts, '不可选联系人'),
           pid: params.pid ?? undefined,
         };
       },
