@@ -1,8 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
 
 const topPage = (page: Page) => page.locator('.tz-page[data-top="true"]');
 const toast = (page: Page, text: string) => page.locator('.adm-toast-main').getByText(text);
+
+type PickedFile = { name: string; mimeType: string; buffer: Buffer };
+
+/** Picks a file as a finger does: the uploader's button, then "所有文件" in its menu. */
+async function attachThroughMenu(page: Page, form: Locator, file: PickedFile) {
+  await form.getByRole('button', { name: '选择文件' }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '所有文件' }).tap();
+  await (await chooser).setFiles(file);
+}
 
 interface FormCase {
   name: string;
@@ -89,7 +99,7 @@ const cases: FormCase[] = [
 ];
 
 for (const c of cases) {
-  test(`a save of the ${c.name} form while its attachment uploads waits, then keeps the file`, async ({
+  test(`the ${c.name} form holds a save while its attachment uploads, then saves it with the file`, async ({
     page,
     control,
   }) => {
@@ -101,12 +111,7 @@ for (const c of cases) {
     // The upload is answered late, so the save is tapped while it still runs.
     await control('/fail', { path: '/file/upload', delayMs: 2500 });
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/file/upload'));
-    await form.getByRole('button', { name: '选择文件' }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('menuitem', { name: '所有文件' }).tap();
-    await (
-      await chooser
-    ).setFiles({
+    await attachThroughMenu(page, form, {
       name: '交底记录.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
