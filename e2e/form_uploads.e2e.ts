@@ -140,3 +140,39 @@ for (const c of cases) {
     expect(saves).toHaveLength(1);
   });
 }
+
+test('feedback sent while its attachment uploads is held, then goes out with the file', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home/user/feedback');
+  await page.getByRole('radio', { name: '出错' }).tap();
+  const text = page.getByRole('textbox', { name: '问题或建议' });
+  await text.tap();
+  await text.pressSequentially('看板无法拖动');
+  const contact = page.getByRole('textbox', { name: '联系方式' });
+  await contact.tap();
+  await contact.pressSequentially('13800138000');
+
+  await control('/fail', { path: '/file/upload', delayMs: 2500 });
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/file/upload'));
+  await attachThroughMenu(page, topPage(page), {
+    name: '截图.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+  });
+  const sends: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/feedback/submit')) sends.push(r.url());
+  });
+  await page.getByRole('button', { name: '提交反馈' }).tap();
+  await expect(toast(page, '附件正在上传，请等待上传完成后再提交')).toBeVisible();
+  expect(sends).toEqual([]);
+
+  const reply = (await (await uploaded).json()) as { data: string };
+  await expect(page.getByRole('button', { name: '截图.pdf' })).toContainText('B');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/feedback/submit'));
+  await page.getByRole('button', { name: '提交反馈' }).tap();
+  expect(((await sent).postDataJSON() as { pic: string }).pic).toBe(reply.data);
+  await expect(toast(page, '反馈成功')).toBeVisible();
+});

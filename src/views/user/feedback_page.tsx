@@ -55,7 +55,7 @@ export function FeedbackPage() {
   const [files, setFiles] = useState<RemoteFile[]>([]);
   const [uploadConfig] = useState(() => uploadConfigFor(userModel.token, ATTACHMENT_MAX_FILE_SIZE));
   const sending = useRef(false);
-  const uploadsHold = useUploadHold();
+  const uploadsHold = useUploadHold('提交');
 
   const edit = (change: Partial<AppFeedback>) =>
     setFeedback((current) => new AppFeedback({ ...current, ...change }));

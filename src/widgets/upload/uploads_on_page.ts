@@ -26,18 +26,17 @@ export function useUploaderOnPage(uploader: Uploader): void {
   }, [page, uploader]);
 }
 
-export const UPLOAD_RUNNING_TEXT = '附件正在上传，请等待上传完成后再保存';
-
 /**
  * The check a save of this page makes first: while a file is still being sent, the item would
- * be saved without it, so the save is held and the user told why. True when held.
+ * be saved without it, so the save is held and the user told why. True when held. `action`
+ * names the button ("保存", "提交").
  */
-export function useUploadHold(): () => boolean {
+export function useUploadHold(action = '保存'): () => boolean {
   const page = useContext(EntryContext)?.entry;
   return () => {
     const uploaders = page ? uploadersOnPage.get(page) : undefined;
     const running = [...(uploaders ?? [])].some((u) => u.busy);
-    if (running) Message.showToast(UPLOAD_RUNNING_TEXT);
+    if (running) Message.showToast(`附件正在上传，请等待上传完成后再${action}`);
     return running;
   };
 }
