@@ -21,9 +21,9 @@ export function requiredRecord<T extends object>(arg: unknown, what: string): T 
 }
 
 /**
- * One of the app's records, which copies itself and writes its JSON, as the pages that take
- * one rely on; a plain object of the same look is refused. Checked by shape, not class: the
- * route table stays free of the records' code.
+ * One of the app's records, which copies itself and writes its JSON, for the pages that call
+ * those on their argument; a plain object of the same look is refused. Checked by shape, not
+ * class: the route table stays free of the records' code.
  */
 function isModel(value: unknown): boolean {
   if (!isObject(value)) return false;
@@ -37,15 +37,10 @@ export function requiredModel<T extends object>(arg: unknown, what: string): T {
   return record;
 }
 
-export function optionalModel<T extends object>(arg: unknown, what: string): T | undefined {
-  if (isAbsent(arg)) return undefined;
-  return requiredModel<T>(arg, what);
-}
-
-/** A list of the app's records, each one checked. */
-export function optionalModelList<T>(arg: unknown, what: string): T[] | undefined {
+/** A list of records: every entry an object, whose fields the page reads. */
+export function optionalRecordList<T>(arg: unknown, what: string): T[] | undefined {
   const list = optionalList<T>(arg, what);
-  if (list?.some((item) => !isModel(item))) throw new RouteArgumentError('invalid', `${what}无效`);
+  if (list?.some((item) => !isObject(item))) throw new RouteArgumentError('invalid', `${what}无效`);
   return list;
 }
 
@@ -89,7 +84,7 @@ export function requiredMapRecord<T extends object>(
   map: Readonly<Record<string, unknown>>,
   key: string,
 ): T {
-  return requiredModel<T>(map[key], `“${key}”`);
+  return requiredRecord<T>(map[key], `“${key}”`);
 }
 
 /** A path value read as a decimal integer ("3", "-2"); anything else is refused. */

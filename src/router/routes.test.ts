@@ -13,7 +13,6 @@ import { Requirement } from '../models/requirement';
 import { Risk } from '../models/risk';
 import { UserInfo } from '../models/user';
 import { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
-import { ActivityRouteParams } from '../views/work/stage/activity_route_params';
 import { TaskRouteParams } from '../views/work/stage/task_route_params';
 import { Navigator, type StackEntry } from './navigator';
 import { initDefaultGuards } from './route_guard';
@@ -282,58 +281,47 @@ describe('route table', () => {
     expect(pageOf(open(path, arg))).toBe(error);
   });
 
-  // A plain object that looks like the record is no record: the page would call its methods.
-  const plain = { tid: 'x1', name: '看似记录' } as never;
-  it.each<[string, (record: boolean) => unknown]>([
-    ['/home/project/edit_project', (r) => (r ? new Project({ pid: 'p1' }) : plain)],
-    ['/home/project/select_project', (r) => [r ? new Project({ pid: 'p1' }) : plain]],
-    ['/home/meeting/edit_meeting', (r) => (r ? new Meeting() : plain)],
-    ['/home/risk/edit_risk', (r) => (r ? new Risk() : plain)],
-    ['/home/risk/select_risk', (r) => [r ? new Risk() : plain]],
-    ['/home/issue/edit_issue', (r) => (r ? new Issue() : plain)],
-    ['/home/issue/select_issue', (r) => [r ? new Issue() : plain]],
-    ['/home/requirement/edit_requirement', (r) => (r ? new Requirement() : plain)],
-    ['/home/requirement/select_requirement', (r) => [r ? new Requirement() : plain]],
-    ['/home/cost/edit_cost', (r) => (r ? new Cost() : plain)],
-    ['/home/stage/edit_stage', (r) => (r ? new Stage() : plain)],
-    ['/home/stage/select_stage', (r) => [r ? new Stage() : plain]],
-    ['/home/stage/create_activity', (r) => (r ? new Stage() : plain)],
-    [
-      '/home/stage/edit_activity',
-      (r) => new ActivityRouteParams({ stage: r ? new Stage() : plain, activity: new Activity() }),
-    ],
-    ['/home/stage/dashboard_activity/a1', (r) => (r ? new Stage() : plain)],
-    ['/home/stage/create_task', (r) => (r ? new Activity() : plain)],
-    [
-      '/home/stage/edit_task',
-      (r) => new TaskRouteParams({ activity: new Activity(), task: r ? new Task() : plain }),
-    ],
-    [
-      '/home/stage/dashboard_task/t1',
-      (r) => ({ belongActivity: r ? new Activity() : plain, belongStage: new Stage() }),
-    ],
-    ['/home/contact/contact_view', (r) => (r ? new Contact() : plain)],
-    ['/home/contact/edit_contact', (r) => (r ? new Contact() : plain)],
+  // These pages call the record's own methods: a plain object of its look would crash them.
+  const plain = { cid: 'x1', name: '看似记录' } as never;
+  it.each<[string, unknown]>([
+    ['/home/meeting/edit_meeting', new Meeting()],
+    ['/home/risk/edit_risk', new Risk()],
+    ['/home/issue/edit_issue', new Issue()],
+    ['/home/requirement/edit_requirement', new Requirement()],
+    ['/home/cost/edit_cost', new Cost()],
+    ['/home/contact/contact_view', new Contact()],
+    ['/home/contact/edit_contact', new Contact()],
+  ])('%s takes the record, and refuses a plain object of its look', (path, record) => {
+    expect(pageOf(open(path, plain))).toBe('invalidArgument');
+    expect(pageOf(open(path, record))).not.toMatch(/Argument$/);
+  });
+
+  // The pickers read their entries' fields: an entry that is no object would crash them.
+  it.each<[string, (entries: unknown[]) => unknown]>([
+    ['/home/project/select_project', (e) => e],
+    ['/home/risk/select_risk', (e) => e],
+    ['/home/issue/select_issue', (e) => e],
+    ['/home/requirement/select_requirement', (e) => e],
+    ['/home/stage/select_stage', (e) => e],
     [
       '/home/contact/select_contact',
-      (r) =>
-        new SelectContactRouteParams({
-          isSingle: true,
-          selectedContacts: [r ? new Contact() : plain],
-        }),
+      (e) => new SelectContactRouteParams({ isSingle: true, selectedContacts: e as never }),
     ],
     [
       '/home/contact/select_contact',
-      (r) =>
+      (e) =>
         new SelectContactRouteParams({
           isSingle: true,
           selectedContacts: [],
-          disabledContacts: [r ? new Contact() : plain],
+          disabledContacts: e as never,
         }),
     ],
-  ])('%s takes the record, and refuses a plain object of its look', (path, arg) => {
-    expect(pageOf(open(path, arg(false)))).toBe('invalidArgument');
-    expect(['invalidArgument', 'missingArgument']).not.toContain(pageOf(open(path, arg(true))));
+  ])('%s refuses a list with an entry that is no record', (path, arg) => {
+    expect(pageOf(open(path, arg([{ pid: 'p1', tid: 's1', cid: 'c1' }, null])))).toBe(
+      'invalidArgument',
+    );
+    expect(pageOf(open(path, arg(['p1'])))).toBe('invalidArgument');
+    expect(pageOf(open(path, arg([{ pid: 'p1', tid: 's1', cid: 'c1' }])))).not.toMatch(/Argument$/);
   });
 
   it('reads the report viewer argument', () => {

@@ -21,8 +21,8 @@ import type { TaskRouteParams } from '../views/work/stage/task_route_params';
 import {
   decimalInteger,
   optionalList,
-  optionalModel,
-  optionalModelList,
+  optionalRecord,
+  optionalRecordList,
   optionalText,
   optionalTextArg,
   reportTypeFromName,
@@ -251,13 +251,13 @@ const projectRoutes = route({
         () => import('../views/project/create_or_edit_project_page'),
         'CreateOrEditProjectPage',
       ),
-      props: (s) => ({ project: requiredModel<Project>(s.arg, '项目') }),
+      props: (s) => ({ project: requiredRecord<Project>(s.arg, '项目') }),
     }),
     route({
       path: '/select_project',
       page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
-        selectedProjects: optionalModelList<Project>(s.arg, '已选项目'),
+        selectedProjects: optionalRecordList<Project>(s.arg, '已选项目'),
         isSingle: true,
       }),
     }),
@@ -308,7 +308,7 @@ const riskRoutes = route({
     route({
       path: '/select_risk',
       page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
-      props: (s) => ({ selectedRisks: optionalModelList<Risk>(s.arg, '已选风险') }),
+      props: (s) => ({ selectedRisks: optionalRecordList<Risk>(s.arg, '已选风险') }),
     }),
   ],
 });
@@ -335,7 +335,7 @@ const issueRoutes = route({
     route({
       path: '/select_issue',
       page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
-      props: (s) => ({ selectedIssues: optionalModelList<Issue>(s.arg, '已选问题') }),
+      props: (s) => ({ selectedIssues: optionalRecordList<Issue>(s.arg, '已选问题') }),
     }),
   ],
 });
@@ -366,7 +366,7 @@ const requirementRoutes = route({
         'SelectRequirementPage',
       ),
       props: (s) => ({
-        selectedRequirements: optionalModelList<Requirement>(s.arg, '已选需求'),
+        selectedRequirements: optionalRecordList<Requirement>(s.arg, '已选需求'),
       }),
     }),
   ],
@@ -414,7 +414,7 @@ const stageRoutes = route({
         'CreateOrEditStagePage',
       ),
       // Without a stage the form creates one.
-      props: (s) => ({ stage: optionalModel<Stage>(s.arg, '阶段') }),
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '阶段') }),
     }),
     route({
       path: '/dashboard_stage/:stage_id',
@@ -443,7 +443,7 @@ const stageRoutes = route({
         'CreateOrEditActivityPage',
       ),
       // Without a stage the form opens empty.
-      props: (s) => ({ stage: optionalModel<Stage>(s.arg, '所属阶段') }),
+      props: (s) => ({ stage: optionalRecord<Stage>(s.arg, '所属阶段') }),
     }),
     route({
       path: '/edit_activity',
@@ -454,8 +454,8 @@ const stageRoutes = route({
       props: (s) => {
         const params = requiredRecord<ActivityRouteParams>(s.arg, '活动参数');
         return {
-          stage: requiredModel<Stage>(params.stage, '所属阶段'),
-          activity: requiredModel<Activity>(params.activity, '活动'),
+          stage: requiredRecord<Stage>(params.stage, '所属阶段'),
+          activity: requiredRecord<Activity>(params.activity, '活动'),
         };
       },
     }),
@@ -467,7 +467,7 @@ const stageRoutes = route({
       ),
       props: (s) => ({
         activityId: param(s, 'activity_id'),
-        stage: requiredModel<Stage>(s.arg, '所属阶段'),
+        stage: requiredRecord<Stage>(s.arg, '所属阶段'),
       }),
     }),
     route({
@@ -487,7 +487,7 @@ const stageRoutes = route({
       path: '/select_stage',
       page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
       props: (s) => ({
-        selectedStages: optionalModelList<Stage>(s.arg, '已选阶段'),
+        selectedStages: optionalRecordList<Stage>(s.arg, '已选阶段'),
         isSingle: true,
       }),
     }),
@@ -498,7 +498,7 @@ const stageRoutes = route({
         'CreateOrEditTaskPage',
       ),
       // The page starts an empty activity itself when none is given.
-      props: (s) => ({ activity: optionalModel<Activity>(s.arg, '所属活动') }),
+      props: (s) => ({ activity: optionalRecord<Activity>(s.arg, '所属活动') }),
     }),
     route({
       path: '/edit_task',
@@ -509,8 +509,8 @@ const stageRoutes = route({
       props: (s) => {
         const params = requiredRecord<TaskRouteParams>(s.arg, '子任务参数');
         return {
-          activity: requiredModel<Activity>(params.activity, '所属活动'),
-          task: requiredModel<Task>(params.task, '子任务'),
+          activity: requiredRecord<Activity>(params.activity, '所属活动'),
+          task: requiredRecord<Task>(params.task, '子任务'),
         };
       },
     }),
@@ -576,8 +576,9 @@ const contactRoutes = route({
         }
         return {
           isSingle: params.isSingle,
-          selectedContacts: optionalModelList<Contact>(params.selectedContacts, '已选联系人') ?? [],
-          disabledContacts: optionalModelList<Contact>(params.disabledContacts, '不可选联系人'),
+          selectedContacts:
+            optionalRecordList<Contact>(params.selectedContacts, '已选联系人') ?? [],
+          disabledContacts: optionalRecordList<Contact>(params.disabledContacts, '不可选联系人'),
           pid: params.pid ?? undefined,
         };
       },
