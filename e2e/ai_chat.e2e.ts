@@ -98,7 +98,6 @@ test('a javascript: link in an answer does nothing; an https link opens the web 
   page,
   control,
 }) => {
-  allowErrors(page, /pmi\.org/);
   await page.route('https://www.pmi.org/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>PMBOK</p>' }),
   );
@@ -124,6 +123,10 @@ test('a javascript: link in an answer does nothing; an https link opens the web 
       page.evaluate(() => (window.__tz as { router: { location(): string } }).router.location()),
     )
     .toBe('/home/wei_view');
+  // The outside page itself shows, under the link's text.
+  await expect(
+    page.frameLocator('iframe[title="项目管理知识体系"]').getByText('PMBOK'),
+  ).toBeVisible();
 });
 
 test('like an answer, then dislike it with a reason', async ({ page, control }) => {

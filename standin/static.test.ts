@@ -86,7 +86,7 @@ describe('serving the built app', () => {
     expect(directive('script-src')).toBe("script-src 'self'");
     expect(directive('connect-src')).toBe("connect-src 'self'");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
-    expect(directive('frame-src')).toContain('https:');
+    expect(directive('frame-src')).toBe("frame-src 'self' https: http:");
     expect(directive('object-src')).toBe("object-src 'none'");
     expect(page.headers.get('x-content-type-options')).toBe('nosniff');
   });

@@ -55,7 +55,7 @@ export const CONTENT_SECURITY_POLICY = [
   // antd-mobile and the kit set inline styles.
   "style-src 'self' 'unsafe-inline'",
   "font-src 'self' data:",
-  "frame-src 'self' blob: https: http:",
+  "frame-src 'self' https: http:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

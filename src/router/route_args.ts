@@ -20,6 +20,30 @@ export function requiredRecord<T extends object>(arg: unknown, what: string): T 
   return arg as T;
 }
 
+/**
+ * One of the app's records, which copies itself and writes its JSON, for the pages that call
+ * those on their argument; a plain object of the same look is refused. Checked by shape, not
+ * class: the route table stays free of the records' code.
+ */
+function isModel(value: unknown): boolean {
+  if (!isObject(value)) return false;
+  const { copy, toJson } = value as { copy?: unknown; toJson?: unknown };
+  return typeof copy === 'function' && typeof toJson === 'function';
+}
+
+export function requiredModel<T extends object>(arg: unknown, what: string): T {
+  const record = requiredRecord<T>(arg, what);
+  if (!isModel(record)) throw new RouteArgumentError('invalid', `${what}无效`);
+  return record;
+}
+
+/** A list of records: every entry an object, whose fields the page reads. */
+export function optionalRecordList<T>(arg: unknown, what: string): T[] | undefined {
+  const list = optionalList<T>(arg, what);
+  if (list?.some((item) => !isObject(item))) throw new RouteArgumentError('invalid', `${what}无效`);
+  return list;
+}
+
 export function optionalRecord<T extends object>(arg: unknown, what: string): T | undefined {
   if (isAbsent(arg)) return undefined;
   return requiredRecord<T>(arg, what);

@@ -2,10 +2,15 @@ import { testControlsEnabled } from '../platform/test_control';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/global';
 import { Contact } from '../models/contact';
+import { Cost } from '../models/cost';
+import { Issue } from '../models/issue';
+import { Meeting } from '../models/meeting';
 import { Activity, Stage, Task } from '../models/plan';
 import { Profile } from '../models/profile';
 import { Project } from '../models/project';
 import { ReportType } from '../models/report';
+import { Requirement } from '../models/requirement';
+import { Risk } from '../models/risk';
 import { UserInfo } from '../models/user';
 import { SelectContactRouteParams } from '../views/work/contact/select_contact_route_params';
 import { TaskRouteParams } from '../views/work/stage/task_route_params';
@@ -274,6 +279,49 @@ describe('route table', () => {
     ['/home/risk/select_risk', 'not a list', 'invalidArgument'],
   ])('%s with a bad argument shows the error view', (path, arg, error) => {
     expect(pageOf(open(path, arg))).toBe(error);
+  });
+
+  // These pages call the record's own methods: a plain object of its look would crash them.
+  const plain = { cid: 'x1', name: '看似记录' } as never;
+  it.each<[string, unknown]>([
+    ['/home/meeting/edit_meeting', new Meeting()],
+    ['/home/risk/edit_risk', new Risk()],
+    ['/home/issue/edit_issue', new Issue()],
+    ['/home/requirement/edit_requirement', new Requirement()],
+    ['/home/cost/edit_cost', new Cost()],
+    ['/home/contact/contact_view', new Contact()],
+    ['/home/contact/edit_contact', new Contact()],
+  ])('%s takes the record, and refuses a plain object of its look', (path, record) => {
+    expect(pageOf(open(path, plain))).toBe('invalidArgument');
+    expect(pageOf(open(path, record))).not.toMatch(/Argument$/);
+  });
+
+  // The pickers read their entries' fields: an entry that is no object would crash them.
+  it.each<[string, (entries: unknown[]) => unknown]>([
+    ['/home/project/select_project', (e) => e],
+    ['/home/risk/select_risk', (e) => e],
+    ['/home/issue/select_issue', (e) => e],
+    ['/home/requirement/select_requirement', (e) => e],
+    ['/home/stage/select_stage', (e) => e],
+    [
+      '/home/contact/select_contact',
+      (e) => new SelectContactRouteParams({ isSingle: true, selectedContacts: e as never }),
+    ],
+    [
+      '/home/contact/select_contact',
+      (e) =>
+        new SelectContactRouteParams({
+          isSingle: true,
+          selectedContacts: [],
+          disabledContacts: e as never,
+        }),
+    ],
+  ])('%s refuses a list with an entry that is no record', (path, arg) => {
+    expect(pageOf(open(path, arg([{ pid: 'p1', tid: 's1', cid: 'c1' }, null])))).toBe(
+      'invalidArgument',
+    );
+    expect(pageOf(open(path, arg(['p1'])))).toBe('invalidArgument');
+    expect(pageOf(open(path, arg([{ pid: 'p1', tid: 's1', cid: 'c1' }])))).not.toMatch(/Argument$/);
   });
 
   it('reads the report viewer argument', () => {

@@ -22,11 +22,13 @@ import {
   decimalInteger,
   optionalList,
   optionalRecord,
+  optionalRecordList,
   optionalText,
   optionalTextArg,
   reportTypeFromName,
   requiredMap,
   requiredMapRecord,
+  requiredModel,
   requiredRecord,
   requiredReportType,
   requiredText,
@@ -51,11 +53,7 @@ function shareableFormType(text: string): number {
 
 /** The contact page edits its own copy, never the opener's record. */
 function contactCopy(arg: unknown): Contact {
-  const contact = requiredRecord<Contact>(arg, '联系人');
-  // Checked by shape, not class: the route table stays free of the records' code (start-up).
-  if (typeof (contact as Partial<Contact>).copy !== 'function') {
-    throw new RouteArgumentError('invalid', '联系人无效');
-  }
+  const contact = requiredModel<Contact>(arg, '联系人');
   return contact.copy();
 }
 
@@ -259,7 +257,7 @@ const projectRoutes = route({
       path: '/select_project',
       page: lazyPage(() => import('../views/project/select_project_page'), 'SelectProjectPage'),
       props: (s) => ({
-        selectedProjects: optionalList<Project>(s.arg, '已选项目'),
+        selectedProjects: optionalRecordList<Project>(s.arg, '已选项目'),
         isSingle: true,
       }),
     }),
@@ -283,7 +281,7 @@ const meetingRoutes = route({
         () => import('../views/work/meeting/create_or_edit_meeting_page'),
         'CreateOrEditMeetingPage',
       ),
-      props: (s) => ({ meeting: requiredRecord<Meeting>(s.arg, '会议') }),
+      props: (s) => ({ meeting: requiredModel<Meeting>(s.arg, '会议') }),
     }),
   ],
 });
@@ -305,12 +303,12 @@ const riskRoutes = route({
         () => import('../views/work/risk/create_or_edit_risk_page'),
         'CreateOrEditRiskPage',
       ),
-      props: (s) => ({ risk: requiredRecord<Risk>(s.arg, '风险') }),
+      props: (s) => ({ risk: requiredModel<Risk>(s.arg, '风险') }),
     }),
     route({
       path: '/select_risk',
       page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
-      props: (s) => ({ selectedRisks: optionalList<Risk>(s.arg, '已选风险') }),
+      props: (s) => ({ selectedRisks: optionalRecordList<Risk>(s.arg, '已选风险') }),
     }),
   ],
 });
@@ -332,12 +330,12 @@ const issueRoutes = route({
         () => import('../views/work/issue/create_or_edit_issue_page'),
         'CreateOrEditIssuePage',
       ),
-      props: (s) => ({ issue: requiredRecord<Issue>(s.arg, '问题') }),
+      props: (s) => ({ issue: requiredModel<Issue>(s.arg, '问题') }),
     }),
     route({
       path: '/select_issue',
       page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
-      props: (s) => ({ selectedIssues: optionalList<Issue>(s.arg, '已选问题') }),
+      props: (s) => ({ selectedIssues: optionalRecordList<Issue>(s.arg, '已选问题') }),
     }),
   ],
 });
@@ -359,7 +357,7 @@ const requirementRoutes = route({
         () => import('../views/work/requirement/create_or_edit_requirement_page'),
         'CreateOrEditRequirementPage',
       ),
-      props: (s) => ({ requirement: requiredRecord<Requirement>(s.arg, '需求') }),
+      props: (s) => ({ requirement: requiredModel<Requirement>(s.arg, '需求') }),
     }),
     route({
       path: '/select_requirement',
@@ -368,7 +366,7 @@ const requirementRoutes = route({
         'SelectRequirementPage',
       ),
       props: (s) => ({
-        selectedRequirements: optionalList<Requirement>(s.arg, '已选需求'),
+        selectedRequirements: optionalRecordList<Requirement>(s.arg, '已选需求'),
       }),
     }),
   ],
@@ -391,7 +389,7 @@ const costRoutes = route({
         () => import('../views/work/cost/create_or_edit_cost_page'),
         'CreateOrEditCostPage',
       ),
-      props: (s) => ({ cost: requiredRecord<Cost>(s.arg, '账单') }),
+      props: (s) => ({ cost: requiredModel<Cost>(s.arg, '账单') }),
     }),
   ],
 });
@@ -489,7 +487,10 @@ const stageRoutes = route({
     route({
       path: '/select_stage',
       page: lazyPage(() => import('../views/work/stage/select_stage_page'), 'SelectStagePage'),
-      props: (s) => ({ selectedStages: optionalList<Stage>(s.arg, '已选阶段'), isSingle: true }),
+      props: (s) => ({
+        selectedStages: optionalRecordList<Stage>(s.arg, '已选阶段'),
+        isSingle: true,
+      }),
     }),
     route({
       path: '/create_task',
@@ -561,7 +562,7 @@ const contactRoutes = route({
         () => import('../views/work/contact/create_or_edit_contact_page'),
         'CreateOrEditContactPage',
       ),
-      props: (s) => ({ contact: requiredRecord<Contact>(s.arg, '联系人') }),
+      props: (s) => ({ contact: requiredModel<Contact>(s.arg, '联系人') }),
     }),
     route({
       path: '/select_contact',
@@ -576,8 +577,9 @@ const contactRoutes = route({
         }
         return {
           isSingle: params.isSingle,
-          selectedContacts: params.selectedContacts,
-          disabledContacts: optionalList<Contact>(params.disabledContacts, '不可选联系人'),
+          selectedContacts:
+            optionalRecordList<Contact>(params.selectedContacts, '已选联系人') ?? [],
+          disabledContacts: optionalRecordList<Contact>(params.disabledContacts, '不可选联系人'),
           pid: params.pid ?? undefined,
         };
       },

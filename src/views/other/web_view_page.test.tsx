@@ -1,6 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sandboxFor, webAddress, WebViewPage } from './web_view_page';
+import { setOnlineForTest } from '../../platform/connectivity';
+import { LOAD_TIMEOUT_MS, sandboxFor, webAddress, WebViewPage } from './web_view_page';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -28,44 +29,57 @@ describe('which addresses load', () => {
 });
 
 describe('WebViewPage', () => {
-  it('shows the given title and the spinner while the page loads, in a sandboxed frame', () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(() => new Promise(() => {})),
-    );
+  afterEach(() => {
+    setOnlineForTest(null);
+    vi.useRealTimers();
+  });
+
+  it('frames the address under the given title, behind the spinner until it has loaded', async () => {
+    // The page may not fetch other origins: it never asks before it frames.
+    const probe = vi.fn();
+    vi.stubGlobal('fetch', probe);
     render(<WebViewPage url="https://help.example.com/" title="帮助中心" />);
     expect(screen.getByText('帮助中心')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     const frame = screen.getByTitle('帮助中心');
     expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
     expect(frame.getAttribute('src')).toBe('https://help.example.com/');
-  });
-
-  it.each<[string, string, () => Promise<unknown>, string]>([
-    [
-      'an address that cannot be reached',
-      'https://down.example.com/',
-      () => Promise.reject(new TypeError('Failed to fetch')),
-      '加载失败，请检查网络或稍后重试。',
-    ],
-    ['a script address', 'javascript:alert(1)', () => new Promise(() => {}), '无法打开该地址。'],
-    ['a relative address', '/api/secret', () => new Promise(() => {}), '无法打开该地址。'],
-  ])('%s shows its failure text and loads nothing', async (_name, url, probe, text) => {
-    vi.stubGlobal('fetch', vi.fn(probe));
-    render(<WebViewPage url={url} title="t" />);
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.queryByTitle('t')).toBeNull();
-  });
-
-  it('shows the page once it has loaded', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(null)),
-    );
-    render(<WebViewPage url="https://help.example.com/" title="t" />);
-    const frame = screen.getByTitle('t');
     frame.dispatchEvent(new Event('load'));
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(frame).toBeVisible();
+    expect(probe).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string, { offline?: boolean; wait?: boolean }, string]>([
+    [
+      'a page that never arrives',
+      'https://down.example.com/',
+      { wait: true },
+      '加载失败，请检查网络或稍后重试。',
+    ],
+    [
+      'no network',
+      'https://help.example.com/',
+      { offline: true },
+      '加载失败，请检查网络或稍后重试。',
+    ],
+    ['a script address', 'javascript:alert(1)', {}, '无法打开该地址。'],
+    ['a relative address', '/api/secret', {}, '无法打开该地址。'],
+  ])('%s shows its failure text and no page', (_name, url, { offline, wait }, text) => {
+    vi.useFakeTimers();
+    if (offline) setOnlineForTest(false);
+    render(<WebViewPage url={url} title="t" />);
+    if (wait) act(() => vi.advanceTimersByTime(LOAD_TIMEOUT_MS));
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByTitle('t')).toBeNull();
+  });
+
+  it('a page that loaded stays shown after the time a page may take', () => {
+    vi.useFakeTimers();
+    render(<WebViewPage url="https://help.example.com/" title="t" />);
+    act(() => screen.getByTitle('t').dispatchEvent(new Event('load')));
+    act(() => vi.advanceTimersByTime(LOAD_TIMEOUT_MS * 2));
+    expect(screen.getByTitle('t')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

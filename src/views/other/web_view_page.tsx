@@ -1,5 +1,6 @@
 import { NavBar } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { connectivity } from '../../platform/connectivity';
 import { router } from '../../router/router';
 import { CentredSpinner } from '../../widgets/refresh_indicator';
 
@@ -25,21 +26,12 @@ export function sandboxFor(address: URL, ownOrigin: string): string {
     : `${base} allow-popups-to-escape-sandbox allow-same-origin`;
 }
 
-/** Probes the address; false when it cannot be reached at all. */
-async function reachable(address: URL, signal: AbortSignal): Promise<boolean> {
-  try {
-    await fetch(address.href, {
-      mode: 'no-cors',
-      credentials: 'omit',
-      referrerPolicy: 'no-referrer',
-      cache: 'no-store',
-      signal,
-    });
-    return true;
-  } catch {
-    return signal.aborted;
-  }
-}
+/**
+ * How long the frame may take to load before the page counts as unreachable. A frame of another
+ * origin reports no error to this page (and this page may not fetch other origins to ask), so
+ * a page that never arrives is known only by its silence.
+ */
+export const LOAD_TIMEOUT_MS = 30_000;
 
 const LOAD_FAILED_TEXT = '加载失败，请检查网络或稍后重试。';
 // An address refused as unsafe (not http or https) is not the network's fault.
@@ -53,20 +45,21 @@ export interface WebViewPageProps {
 /** One web address inside the app, under an app bar with the given title. */
 export function WebViewPage({ url, title }: WebViewPageProps) {
   const address = webAddress(url);
-  const [loading, setLoading] = useState(address !== null);
-  const [failed, setFailed] = useState(address === null);
+  // Offline, nothing can arrive: the failure shows at once.
+  const [offline] = useState(() => !connectivity.current());
+  const [loading, setLoading] = useState(address !== null && !offline);
+  const [failed, setFailed] = useState(address === null || offline);
+  const loadTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
-    const target = webAddress(url);
-    if (!target) return;
-    const controller = new AbortController();
-    void reachable(target, controller.signal).then((ok) => {
-      if (controller.signal.aborted || ok) return;
+    if (!webAddress(url) || offline) return;
+    const timer = setTimeout(() => {
       setLoading(false);
       setFailed(true);
-    });
-    return () => controller.abort();
-  }, [url]);
+    }, LOAD_TIMEOUT_MS);
+    loadTimer.current = timer;
+    return () => clearTimeout(timer);
+  }, [url, offline]);
 
   const showFrame = address !== null && !failed;
   return (
@@ -81,7 +74,10 @@ export function WebViewPage({ url, title }: WebViewPageProps) {
             title={title}
             sandbox={sandboxFor(address, window.location.origin)}
             referrerPolicy="no-referrer"
-            onLoad={() => setLoading(false)}
+            onLoad={() => {
+              clearTimeout(loadTimer.current);
+              setLoading(false);
+            }}
             style={{
               border: 'none',
               width: '100%',

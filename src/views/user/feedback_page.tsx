@@ -12,6 +12,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CustomCacheManager } from '../../widgets/custom_cache_manager';
 import { Message } from '../../widgets/message';
 import { QuiloFileUploader } from '../../widgets/upload/quilo_file_uploader';
+import { useUploadHold } from '../../widgets/upload/uploads_on_page';
 import {
   ATTACHMENT_MAX_FILE_SIZE,
   uploadConfigFor,
@@ -54,12 +55,13 @@ export function FeedbackPage() {
   const [files, setFiles] = useState<RemoteFile[]>([]);
   const [uploadConfig] = useState(() => uploadConfigFor(userModel.token, ATTACHMENT_MAX_FILE_SIZE));
   const sending = useRef(false);
+  const uploadsHold = useUploadHold('提交');
 
   const edit = (change: Partial<AppFeedback>) =>
     setFeedback((current) => new AppFeedback({ ...current, ...change }));
 
   const submit = async () => {
-    if (sending.current) return;
+    if (sending.current || uploadsHold()) return;
     const refusal = feedbackRefusal(feedback);
     if (refusal !== null) {
       Message.showToast(refusal);

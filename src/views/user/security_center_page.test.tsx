@@ -100,6 +100,21 @@ describe('the delete button', () => {
     await waitFor(() => expect(dialog('注销账号')).toBeInTheDocument());
     expect(api.getProjectList).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['refused without a message', async () => new ResponseData({ code: 3001 })],
+    ['not answered', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('says why nothing opens when the projects are %s twice', async (_name, answer) => {
+    api.getProjectList.mockImplementation(answer);
+    show();
+    await waitFor(() => expect(deleteButton()).toBeEnabled());
+    fireEvent.click(deleteButton());
+    await waitFor(() =>
+      expect(message.showToast).toHaveBeenCalledWith('获取项目列表失败，请稍后重试'),
+    );
+    expect(Modal.hasOpen()).toBe(false);
+    expect(deleteButton()).toBeEnabled();
+  });
 });
 
 describe('the deletion dialog', () => {

@@ -16,6 +16,7 @@ import './user.css';
 import { describeError } from '../../services/service_result';
 
 export const DELETE_WORD = 'DELETE';
+export const PROJECTS_UNKNOWN_TEXT = '获取项目列表失败，请稍后重试';
 
 /**
  * The user's projects: the stored list, else the first page from the service (stored too).
@@ -157,7 +158,12 @@ export function SecurityCenterPage() {
     if (loading) return;
     // Not known yet (the load failed): ask again rather than skip the warning.
     const list = projects ?? (await loadProjectList());
-    if (list === null || !scope.alive) return;
+    if (!scope.alive) return;
+    if (list === null) {
+      // The deletion waits for the projects; the user must know it did not start.
+      Message.showToast(PROJECTS_UNKNOWN_TEXT);
+      return;
+    }
     if (list.length > 0) void showProjectDialog(list);
     else showDeleteAccountDialog();
   };

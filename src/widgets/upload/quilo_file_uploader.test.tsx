@@ -7,22 +7,26 @@ import type { CustomCacheManager } from '../custom_cache_manager';
 import { formatFileSize, QuiloFileUploader } from './quilo_file_uploader';
 import type { UploadResult } from './upload_manager';
 
-const outcomes = new Map<string, 'ok' | 'fail'>();
+const outcomes = new Map<string, 'ok' | 'fail' | 'large'>();
+const sent = vi.hoisted(() => ({ names: [] as string[] }));
 
 vi.mock('./upload_manager', async (importOriginal) => {
   const real = await importOriginal<typeof import('./upload_manager')>();
   class QuiloUploadManager {
     async uploadFiles(_c: unknown, list: readonly files.LocalFile[]): Promise<UploadResult[]> {
+      sent.names.push(...list.map((f) => f.name));
       return list.map((f) =>
-        outcomes.get(f.name) === 'fail'
-          ? { localPath: f.path, msg: '无权上传', file: f }
-          : {
-              localPath: f.path,
-              data: `https://h/${f.name}`,
-              fileName: f.name,
-              fileSize: 3,
-              file: f,
-            },
+        outcomes.get(f.name) === 'large'
+          ? { localPath: f.path, msg: '文件大小超过限制 (20.00MB)', retryable: false, file: f }
+          : outcomes.get(f.name) === 'fail'
+            ? { localPath: f.path, msg: '无权上传', file: f }
+            : {
+                localPath: f.path,
+                data: `https://h/${f.name}`,
+                fileName: f.name,
+                fileSize: 3,
+                file: f,
+              },
       );
     }
   }
@@ -81,7 +85,10 @@ async function longPressAndChoose(name: string, choice: string) {
   fireEvent.click(await screen.findByRole('menuitem', { name: choice }));
 }
 
-beforeEach(() => outcomes.clear());
+beforeEach(() => {
+  outcomes.clear();
+  sent.names = [];
+});
 afterEach(() => vi.restoreAllMocks());
 
 describe('QuiloFileUploader', () => {
@@ -96,6 +103,18 @@ describe('QuiloFileUploader', () => {
     await waitFor(() =>
       expect(screen.queryByText('部分或全部文件上传失败，请检查文件列表')).toBeNull(),
     );
+  });
+
+  it('a file over the size limit says so and offers no retry: a tap previews it', async () => {
+    const open = vi.spyOn(files, 'openLocalFile').mockReturnValue({ done: true, message: '' });
+    outcomes.set('big.mp4', 'large');
+    mount();
+    await pick('big.mp4');
+    expect(await screen.findByText('文件大小超过限制 (20.00MB)')).toBeInTheDocument();
+    expect(screen.queryByText(/点击重试/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'big.mp4' }));
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    expect(sent.names).toEqual(['big.mp4']);
   });
 
   it.each<[string, 'ok' | 'fail', boolean]>([

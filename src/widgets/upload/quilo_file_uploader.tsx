@@ -376,13 +376,15 @@ function FileListItem({
   const inFlight =
     status === UploadStatus.uploading && result?.data === undefined && result?.msg === undefined;
   const failed = result?.msg !== undefined;
+  // A file over the size limit fails again whatever is tried: it says why and offers no retry.
+  const retryable = failed && result?.retryable !== false;
   const uploaded = result?.data !== undefined;
   const ext = extensionOf(file.path);
   const image = isImageExtension(ext);
   const url = useObjectUrl(image && uploaded ? file.blob : null);
   const tap = () => {
     if (inFlight) return;
-    if (failed) onRetry();
+    if (retryable) onRetry();
     else onPreview();
   };
   return (
@@ -420,7 +422,9 @@ function FileListItem({
             </span>
           )}
           {failed && (
-            <span style={{ fontSize: 11, color: '#FF3B30' }}>点击重试({result?.msg})</span>
+            <span style={{ fontSize: 11, color: '#FF3B30' }}>
+              {retryable ? `点击重试(${result?.msg})` : result?.msg}
+            </span>
           )}
         </>
       }

@@ -122,7 +122,13 @@ describe('uploadFiles', () => {
     const { m, requests } = manager();
     const [r] = await m.uploadFiles(config, [file('picked/4/a.zip', size)]);
     expect(requests).toHaveLength(sent ? 1 : 0);
-    if (!sent) expect(r).toMatchObject({ fileSize: 101, msg: '文件大小超过限制 (0.00MB)' });
+    if (!sent) {
+      expect(r).toMatchObject({
+        fileSize: 101,
+        msg: '文件大小超过限制 (0.00MB)',
+        retryable: false,
+      });
+    }
   });
 
   it('judges a photograph by its compressed copy and states the limit in MB', async () => {

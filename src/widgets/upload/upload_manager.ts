@@ -23,6 +23,8 @@ export interface UploadResult {
   fileName?: string;
   fileSize?: number;
   msg?: string;
+  /** False for a failure that sending again cannot mend (a file over the size limit). */
+  retryable?: boolean;
   /** The picked file this result belongs to (the very object). */
   file: LocalFile;
 }
@@ -175,6 +177,7 @@ export class QuiloUploadManager {
           localPath: processed.path,
           fileSize: size,
           msg: `文件大小超过限制 (${limit}MB)`,
+          retryable: false,
           file,
         };
       }

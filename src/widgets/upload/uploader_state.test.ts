@@ -3,7 +3,7 @@ import { readLocalFile, writeLocalFile, type LocalFile } from '../../platform/fi
 import { uploadConfigFor, type UploadResult } from './upload_manager';
 import { cacheUploadedFile, QuiloUploaderState, type QuiloUploaderOptions } from './uploader_state';
 
-type Outcome = 'ok' | 'fail' | 'neither';
+type Outcome = 'ok' | 'fail' | 'neither' | 'large';
 
 /** A manager whose answer per file name is set by the test; `hold` pauses before answering. */
 function fakeManager(outcomes: Record<string, Outcome>) {
@@ -36,7 +36,9 @@ function fakeManager(outcomes: Record<string, Outcome>) {
                 }
               : o === 'fail'
                 ? { localPath: f.path, msg: '无权上传', file: f }
-                : { localPath: f.path, file: f },
+                : o === 'large'
+                  ? { localPath: f.path, msg: '文件大小超过限制', retryable: false, file: f }
+                  : { localPath: f.path, file: f },
           );
           onFileDone?.(i + 1, files.length);
         }
@@ -103,12 +105,14 @@ describe('selecting and uploading', () => {
     const batch = state.addSelectedFiles([file('b.txt'), file('c.txt')]);
     await tick();
     expect(state.status).toBe('uploading');
+    expect(state.busy).toBe(true);
     manager.resume();
     await tick();
     expect(options.onUploadProgress).toHaveBeenLastCalledWith(2 / 3);
     manager.resume();
     await batch;
     expect(state.snapshot).toMatchObject({ status: 'success', progress: 1 });
+    expect(state.busy).toBe(false);
   });
 
   it('with one file the overall progress follows its bytes', async () => {
@@ -175,6 +179,15 @@ describe('retry', () => {
     await state.retrySingleFile(a);
     expect(manager.calls).toEqual([['a.txt'], ['a.txt']]);
     expect(state.status).toBe('success');
+  });
+
+  it('a file over the size limit is never sent again', async () => {
+    const { state, manager } = setup({ 'big.mp4': 'large' });
+    const big = file('big.mp4');
+    await state.addSelectedFiles([big]);
+    await state.retrySingleFile(big);
+    expect(manager.calls).toEqual([['big.mp4']]);
+    expect(state.status).toBe('failed');
   });
 
   it('in single mode reports the retried picture through onComplete', async () => {

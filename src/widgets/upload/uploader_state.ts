@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '../../common/log';
 import { extensionOf, LocalFile, readLocalFile } from '../../platform/files';
 import type { CustomCacheManager } from '../custom_cache_manager';
+import { useUploaderOnPage } from './uploads_on_page';
 import {
   isSuccessfulResult,
   QuiloUploadManager,
@@ -118,6 +119,11 @@ export class QuiloUploaderState {
 
   get mounted(): boolean {
     return this.alive;
+  }
+
+  /** Files are being sent: what they will be attached as is not known yet. */
+  get busy(): boolean {
+    return this.alive && this.snap.status === UploadStatus.uploading;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -248,6 +254,7 @@ export class QuiloUploaderState {
   /** Sends one selected file again. A retried upload is not copied into the cache. */
   async retrySingleFile(file: LocalFile): Promise<void> {
     if (!this.alive || !this.snap.selectedFiles.includes(file)) return;
+    if (resultOf(this.snap, file)?.retryable === false) return;
     const dropped = withoutFile(this.snap, file);
     this.update({ ...dropped, status: UploadStatus.uploading });
     const count = this.snap.selectedFiles.length;
@@ -366,6 +373,7 @@ export function useQuiloUploaderState(
     state.revive();
     return () => state.dispose();
   }, [state]);
+  useUploaderOnPage(state);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return [snapshot, state];
 }

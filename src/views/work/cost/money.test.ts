@@ -18,25 +18,39 @@ describe('amounts', () => {
     ['0', { kind: 'amount', value: 0 }],
     ['12.50', { kind: 'amount', value: 12.5 }],
     ['2000.5', { kind: 'amount', value: 2000.5 }],
-    ['0.125', { kind: 'amount', value: 0.13 }],
+    ['0.125', { kind: 'invalid' }],
+    ['1.005', { kind: 'invalid' }],
+    ['12345.678', { kind: 'invalid' }],
+    ['12345.67', { kind: 'amount', value: 12345.67 }],
+    ['1.00', { kind: 'amount', value: 1 }],
     ['007', { kind: 'amount', value: 7 }],
   ])('%j reads as %o', (text, reading) => {
     expect(readAmount(text)).toEqual(reading);
   });
 
-  it.each([
-    [0.1 + 0.2, 30],
-    [19.99, 1999],
-    [45800.5, 4580050],
-    [0, 0],
-  ])('%s yuan is %i fen', (amount, fen) => {
-    expect(toFen(amount)).toBe(fen);
+  // Read from the text: a float product puts 1.005 and 0.29 yuan a fen low.
+  it.each<[string, number | undefined]>([
+    ['0.29', 29],
+    ['1.01', 101],
+    ['19.99', 1999],
+    ['45800.5', 4580050],
+    ['12345.67', 1234567],
+    ['0', 0],
+    ['1.005', undefined],
+    ['1e3', undefined],
+    ['99999999999999999', undefined],
+  ])('%s yuan is %s fen', (text, fen) => {
+    expect(toFen(text)).toBe(fen);
   });
 
   it.each([
     ['12a.5-', '12.5'],
     ['１２', ''],
     ['1.2.3', '1.2.3'],
+    ['1.005', '1.00'],
+    ['12345.678', '12345.67'],
+    ['0.5x9', '0.59'],
+    ['.125', '.12'],
   ])('the field keeps %j as %j', (typed, kept) => {
     expect(amountCharacters(typed)).toBe(kept);
   });
@@ -67,6 +81,7 @@ describe('the bill checks, in order', () => {
     ],
     ['no amount', (c: Cost) => (c.costAmount = undefined), '', '请输入金额'],
     ['two points', (c: Cost) => (c.costAmount = undefined), '1.2.3', '请输入正确的金额'],
+    ['a third decimal', (c: Cost) => (c.costAmount = undefined), '1.005', '请输入正确的金额'],
     ['no date', (c: Cost) => (c.costDate = undefined), '12', '请选择日期'],
     ['all there', () => undefined, '12', undefined],
   ])('%s', (_, change, amount, toast) => {
@@ -101,6 +116,8 @@ describe('the budget', () => {
     ['1.2.3', { refusal: '请输入正确的金额' }],
     ['800000', { budget: 800000 }],
     [' 1200.5 ', { budget: 1200.5 }],
+    ['12345.678', { refusal: '请输入正确的金额' }],
+    ['0.001', { refusal: '请输入正确的金额' }],
   ])('%j → %o', (text, outcome) => {
     expect(budgetFromText(text)).toEqual(outcome);
   });

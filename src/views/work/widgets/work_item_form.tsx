@@ -16,6 +16,7 @@ import { describeError } from '../../../services/service_result';
 import { projectModel } from '../../../store/project_model';
 import { AppBar } from '../../../widgets/app_bar';
 import { Message } from '../../../widgets/message';
+import { useUploadHold } from '../../../widgets/upload/uploads_on_page';
 import { PopoverAction, PopoverWidget } from '../../../widgets/popover';
 import { askDelete } from './delete_confirm';
 import { ControlFocusWidget, useControlFocus, type ControlFocus } from './control_focus_widget';
@@ -128,8 +129,10 @@ export function useWorkItemForm<T extends FormRecord>(
   } = useWorkingCopy(kind.fromJson, () => kind.fromJson(given?.toJson() ?? {}));
   const sendOnce = useOneSendAtATime();
   const isNew = given === undefined;
+  const uploadsHold = useUploadHold();
 
   const save = async () => {
+    if (uploadsHold()) return;
     const working = latest();
     if (!ValidateHelper.isValidatedString(kind.titleOf(working))) {
       Message.showToast(kind.titleMissing);

@@ -6,6 +6,7 @@ import { useBackGuard, useNavigator } from '../../../../router/route_hooks';
 import { describeError } from '../../../../services/service_result';
 import { projectModel } from '../../../../store/project_model';
 import { Message } from '../../../../widgets/message';
+import { useUploadHold } from '../../../../widgets/upload/uploads_on_page';
 import { formValueEquals } from '../../widgets/form_copy';
 
 interface PlanRecord<R> {
@@ -41,6 +42,7 @@ export function usePlanForm<R extends PlanRecord<R>>(options: PlanFormOptions<R>
   const latest = useRef(record);
   latest.current = record;
   const saving = useRef(false);
+  const uploadsHold = useUploadHold();
   const opts = useRef(options);
   opts.current = options;
 
@@ -54,6 +56,7 @@ export function usePlanForm<R extends PlanRecord<R>>(options: PlanFormOptions<R>
 
   const save = async (publish: boolean): Promise<void> => {
     if (saving.current) return; // a second tap, or back while saving
+    if (uploadsHold()) return;
     const pid = projectModel.currentProject?.pid;
     if (!pid) {
       Message.showToast('请先选择项目');
