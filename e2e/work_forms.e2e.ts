@@ -127,7 +127,11 @@ test('typed minutes and a typed agenda both survive a save and come back in thei
   await agenda.pressSequentially('及预算');
   await expect(minutes).toHaveValue('张伟：客厅采用方案二');
   if (shots) await page.screenshot({ path: `${shots}/meeting_minutes.png`, fullPage: true });
+  // The card was first before the save too: wait for the save itself, then for the form to close.
+  const saved = page.waitForResponse((r) => r.url().includes('/api/meeting/addorupdate/'));
   await page.getByRole('button', { name: '保存' }).tap();
+  await saved;
+  await expect(agenda).toHaveCount(0);
   await expect(firstCardTitle(page)).toHaveText('设计方案评审会');
 
   const res = await page.request.get('/api/meeting/get/mt-1001', {
