@@ -219,23 +219,48 @@ test('a page pushed from a sheet stands over it, and what it saved shows in the 
   expect(listed).toContain('河畔公寓翻新');
 });
 
-test.describe('a sheet opened by a long press stays open when the finger lifts', () => {
-  for (const which of ['first', 'last'] as const) {
-    test(`on the ${which} group title of the stakeholder list`, async ({ page, control }) => {
-      await openSignedIn(page, control, '/home/contact', undefined, { project: 'p-1001' });
-      const titles = page.locator('.contact-section__title');
-      await expect(titles.first()).toBeVisible();
-      const title = which === 'first' ? titles.first() : titles.last();
-      await title.scrollIntoViewIfNeeded();
-      await (await Finger.of(page)).longPress(await centre(title));
-      const sheet = page.getByTestId('quilo-sheet');
-      await expect(sheet.getByText('管理分组')).toBeVisible();
+test.describe('a sheet or menu opened by a long press stays open when the finger lifts', () => {
+  const groupTitle = (which: 'first' | 'last') => async (page: Page, control: Control) => {
+    await openSignedIn(page, control, '/home/contact', undefined, { project: 'p-1001' });
+    const titles = page.locator('.contact-section__title');
+    await expect(titles.first()).toBeVisible();
+    const title = which === 'first' ? titles.first() : titles.last();
+    await title.scrollIntoViewIfNeeded();
+    return title;
+  };
+  const manageGroups = async (page: Page) => {
+    const sheet = page.getByTestId('quilo-sheet');
+    await expect(sheet.getByText('管理分组')).toBeVisible();
+    return sheet.getByText('分组管理、排序');
+  };
+  const cases = [
+    { what: 'the first group title of the stakeholder list', press: groupTitle('first') },
+    { what: 'the last group title of the stakeholder list', press: groupTitle('last') },
+  ];
+  for (const c of cases) {
+    test(`on ${c.what}`, async ({ page, control }) => {
+      await (await Finger.of(page)).longPress(await centre(await c.press(page, control)));
+      const choice = await manageGroups(page);
       await page.waitForTimeout(600);
-      await expect(sheet.getByText('管理分组')).toBeVisible();
-      await (await Finger.of(page)).tap(await centre(sheet.getByText('分组管理、排序')));
+      await expect(choice).toBeVisible();
+      await (await Finger.of(page)).tap(await centre(choice));
       await expect.poll(() => page.evaluate(() => location.pathname)).toContain('contact_group');
     });
   }
+
+  test('on a question of the AI chat', async ({ page, control }) => {
+    await openSignedIn(page, control, '/home');
+    await (await Finger.of(page)).tap(await centre(page.getByRole('tab', { name: 'AI' })));
+    await page.getByRole('textbox', { name: '消息' }).fill('工期还剩多少天');
+    await page.getByRole('button', { name: '发送' }).click();
+    const question = page.getByText('工期还剩多少天', { exact: true });
+    await expect(question).toBeVisible();
+    await (await Finger.of(page)).longPress(await centre(question));
+    const copy = page.getByRole('menuitem', { name: '复制' });
+    await expect(copy).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(copy).toBeVisible();
+  });
 });
 
 test.describe('a sheet that focuses its field as it opens leaves the screen in place', () => {
