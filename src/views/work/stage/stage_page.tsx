@@ -19,7 +19,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
@@ -344,6 +344,8 @@ export function StagePage() {
   const [dragging, setDragging] = useState<BoardDragData | undefined>();
   const [target, setTarget] = useState<DropTarget | undefined>();
   const drag = useRef<LiveDrag | undefined>(undefined);
+  // A board closed in the middle of a drag stops following the finger.
+  useEffect(() => () => drag.current?.stop(), []);
 
   if (epochSeen.current !== state.filterEpoch) {
     // Rows of a new filter are built afresh: they take the filter's opening.
