@@ -35,16 +35,17 @@ const highlighted = (page: Page) =>
     .allTextContents();
 
 /**
- * Holds the finger near the board's lower edge until the board has scrolled at least `by`, then
- * brings it back to the middle and waits until the scrolling stops.
+ * Holds the finger in the board's lower edge until the board has scrolled at least `by`, then
+ * brings it back to the middle and waits until the scrolling stops. `depth` is how far into the
+ * board's height the finger goes: the deeper, the faster the board scrolls.
  */
-async function scrollByHolding(page: Page, finger: Finger, by: number) {
+async function scrollByHolding(page: Page, finger: Finger, by: number, depth = 0.99) {
   const scroller = board(page);
   const top = () => scroller.evaluate((el) => el.scrollTop);
   const before = await top();
   const box = await scroller.boundingBox();
   if (!box) throw new Error('no board');
-  await finger.moveTo({ x: 200, y: box.y + box.height - 6 }, 16);
+  await finger.moveTo({ x: 200, y: box.y + box.height * depth }, 16);
   await expect.poll(top, { timeout: 20_000 }).toBeGreaterThanOrEqual(before + by);
   await finger.moveTo({ x: 200, y: box.y + box.height / 2 }, 4);
   let last = -1;
@@ -60,10 +61,11 @@ async function scrollByHolding(page: Page, finger: Finger, by: number) {
 
 test.describe('a sub-task dragged while the board scrolls lands on the activity under the finger', () => {
   test('after a short scroll, back up onto an activity', async ({ page, control }) => {
-    const token = await openBoard(page, control, ['设计方案评审', '材料采购']);
+    const token = await openBoard(page, control, ['设计方案评审']);
     const finger = await Finger.of(page);
     await finger.down(await centre(handleOf(page, '效果图修改')), 200);
-    await scrollByHolding(page, finger, 100);
+    // Slowly, so that the activity is still on screen when the finger leaves the edge.
+    await scrollByHolding(page, finger, 100, 0.83);
     await finger.moveTo(await centre(activityRow(page, '材料采购')));
     await page.waitForTimeout(150);
     expect(await highlighted(page)).toEqual(['2.1 材料采购']);
