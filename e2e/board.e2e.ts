@@ -1,16 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test, type Control } from './fixtures';
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+import { centre, type Point } from './touch';
 
 /** A finger that rests for `holdMs`, then moves to `to` in small steps and lifts. */
 async function touchDrag(page: Page, from: Point, to: Point, holdMs: number, steps = 16) {

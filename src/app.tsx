@@ -1,10 +1,10 @@
 import { createContext, useContext, useEffect, type MouseEvent } from 'react';
 import { AppFocusManager } from './common/app_focus_manager';
 import { appScope, type ScreenScope } from './common/screen_scope';
-import { Modal } from './quilo_ui/dialog/modal';
 import { MessageHost } from './widgets/message';
 import { ModalHost } from './quilo_ui/dialog/modal_host';
-import { getNavigator, setBackInterceptor } from './router/router';
+import { bindModalsToPages } from './quilo_ui/dialog/modal_pages';
+import { getNavigator } from './router/router';
 import { NavigatorContext } from './router/route_context';
 import { RouterOutlet } from './router/router_outlet';
 import { projectModel, type ProjectModel } from './store/project_model';
@@ -80,14 +80,9 @@ export function MyApp() {
     document.title = '汀舟';
   }, []);
 
-  useEffect(() => {
-    // Back closes the topmost dialog or sheet before it closes a page.
-    setBackInterceptor(
-      () => Modal.back(),
-      () => Modal.closeAll(),
-    );
-    return () => setBackInterceptor(null);
-  }, []);
+  // Back closes the topmost dialog or sheet before it closes a page; a page pushed from one
+  // stands over it.
+  useEffect(() => bindModalsToPages(navigator), [navigator]);
 
   return (
     <AppContext.Provider value={appContext}>

@@ -68,7 +68,7 @@ export class Navigator {
   private readonly backGuards = new Map<string, BackGuard>();
   private readonly guarding = new Set<string>();
   private backInterceptor: (() => boolean) | null = null;
-  private closeAllModals: (() => void) | null = null;
+  private closeAllModals: ((keep?: ReadonlySet<string>) => void) | null = null;
   private history: HistorySync | null = null;
   /** Browser back steps not yet taken; the history waits for them before it is synced. */
   private historyBacks = 0;
@@ -127,8 +127,8 @@ export class Navigator {
   /** Replaces the top page; whoever awaited the old page gets the new page's result. */
   replace(location: string, arg?: unknown): void {
     const entry = this.leafEntry(this.resolve(location), arg);
-    this.closeModals();
     const old = this.top;
+    this.closeModals(this.keysBelowTop());
     const resolver = this.resolvers.get(old.key);
     this.resolvers.delete(old.key);
     if (resolver) this.resolvers.set(entry.key, resolver);
@@ -136,8 +136,9 @@ export class Navigator {
   }
 
   /**
-   * Closes the top page with the result. The bottom page never closes. Dialogs still open over
-   * it close too (here and on go, replace and popUntil): they would outlive their page.
+   * Closes the top page with the result. The bottom page never closes. Dialogs opened over it
+   * close too (here and on replace; on go and popUntil every dialog): they would outlive their
+   * page. Those of the pages below stay, to be shown again with their page.
    */
   pop(result?: unknown): boolean {
     if (!this.canPop()) {
@@ -145,7 +146,7 @@ export class Navigator {
       return false;
     }
     const top = this.top;
-    this.closeModals();
+    this.closeModals(this.keysBelowTop());
     this.commit(this.entries.slice(0, -1), new Map([[top.key, result]]));
     return true;
   }
@@ -227,7 +228,7 @@ export class Navigator {
   /** Asked first on every back: closes the topmost dialog or sheet and answers true, or false. */
   setBackInterceptor(
     interceptor: (() => boolean) | null,
-    closeAllModals: (() => void) | null = null,
+    closeAllModals: ((keep?: ReadonlySet<string>) => void) | null = null,
   ): void {
     this.backInterceptor = interceptor;
     this.closeAllModals = closeAllModals;
@@ -253,10 +254,15 @@ export class Navigator {
 
   // ---- internals
 
-  private closeModals(): void {
-    // A navigation closes every dialog, also those that ignore back.
+  private keysBelowTop(): ReadonlySet<string> {
+    return new Set(this.entries.slice(0, -1).map((e) => e.key));
+  }
+
+  /** Closes the dialogs of every page but those kept (all without `keep`). */
+  private closeModals(keep?: ReadonlySet<string>): void {
+    // A navigation closes its dialogs, also those that ignore back.
     if (this.closeAllModals) {
-      this.closeAllModals();
+      this.closeAllModals(keep);
       return;
     }
     for (let i = 0; i < MAX_MODALS && this.backInterceptor?.(); i++) {

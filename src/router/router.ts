@@ -79,7 +79,7 @@ export function withName(name: string): (route: RouteInfo) => boolean {
  */
 export function setBackInterceptor(
   interceptor: (() => boolean) | null,
-  closeAllModals: (() => void) | null = null,
+  closeAllModals: ((keep?: ReadonlySet<string>) => void) | null = null,
 ): void {
   getNavigator().setBackInterceptor(interceptor, closeAllModals);
 }

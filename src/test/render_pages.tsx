@@ -4,6 +4,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { Modal } from '../quilo_ui/dialog/modal';
 import { ModalHost } from '../quilo_ui/dialog/modal_host';
+import { bindModalsToPages } from '../quilo_ui/dialog/modal_pages';
 import { Navigator } from '../router/navigator';
 import { RouterOutlet } from '../router/router_outlet';
 import { route } from '../router/route_types';
@@ -26,11 +27,8 @@ export function renderPages(
   );
   const navigator = new Navigator({ routes, initialLocation, redirectLimit: 5 });
   // As in the app: back closes the topmost dialog first (unless it blocks back), and a
-  // navigation closes every dialog.
-  navigator.setBackInterceptor(
-    () => Modal.back(),
-    () => Modal.closeAll(),
-  );
+  // navigation closes the dialogs of the pages it takes away.
+  bindModalsToPages(navigator);
   const tree = (
     <>
       <RouterOutlet navigator={navigator} history={false} />

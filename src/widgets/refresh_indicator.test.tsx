@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { RefreshIndicatorWrapper } from './refresh_indicator';
+import { useState } from 'react';
+import { PullToRefresh, RefreshIndicatorWrapper } from './refresh_indicator';
 
 function pull(distance: number) {
   const el = screen.getByTestId('pull-to-refresh');
@@ -45,5 +46,54 @@ describe('RefreshIndicatorWrapper', () => {
     mount(async () => {}, 'error');
     expect(screen.getByText('加载阶段数据失败')).toBeInTheDocument();
     expect(screen.getByText('短内容')).not.toBeVisible();
+  });
+});
+
+describe('PullToRefresh under a touch that something else took', () => {
+  // A row inside that lifts on a press (a drag) takes the touch from then on.
+  function Board({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+    const [dragging, setDragging] = useState(false);
+    return (
+      <PullToRefresh onRefresh={onRefresh} disabled={dragging}>
+        <div
+          data-testid="row"
+          style={{ height: 2000 }}
+          ref={(el) => {
+            // Heard on the row itself, as a drag's own listener is, before the pull hears it.
+            const take = (e: TouchEvent) => {
+              if (e.touches[0]?.clientY === 999) e.preventDefault();
+            };
+            el?.addEventListener('touchmove', take, { passive: false });
+            return () => el?.removeEventListener('touchmove', take);
+          }}
+        />
+        <button type="button" onClick={() => setDragging(true)}>
+          lift
+        </button>
+      </PullToRefresh>
+    );
+  }
+
+  it.each([
+    ['the row took its moves', 'prevented'],
+    ['the owner turned the pull off while the finger was down', 'disabled'],
+  ] as const)('no refresh when %s', async (_, how) => {
+    const onRefresh = vi.fn(async () => {});
+    render(<Board onRefresh={onRefresh} />);
+    const row = screen.getByTestId('row');
+    fireEvent.touchStart(row, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(row, { touches: [{ clientY: 40 }] });
+    expect(screen.getByRole('progressbar', { name: '下拉刷新' })).toBeInTheDocument();
+    if (how === 'disabled') {
+      fireEvent.click(screen.getByRole('button', { name: 'lift' }));
+      fireEvent.touchMove(row, { touches: [{ clientY: 300 }] });
+    } else {
+      fireEvent.touchMove(row, { touches: [{ clientY: 999 }] });
+    }
+    expect(screen.queryByRole('progressbar', { name: '下拉刷新' })).toBeNull();
+    fireEvent.touchMove(row, { touches: [{ clientY: 400 }] });
+    await act(async () => fireEvent.touchEnd(row, { touches: [] }));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(screen.queryByRole('progressbar', { name: '正在刷新' })).toBeNull();
   });
 });

@@ -107,7 +107,7 @@ const MAX_PULL = 120;
 export interface PullToRefreshProps {
   /** Run by a pull-down; the indicator stays until it ends, whatever its outcome. */
   onRefresh: () => Promise<unknown>;
-  /** No pull starts (a load-more runs, say). */
+  /** No pull starts, and one under way is dropped (a load-more or a drag runs, say). */
   disabled?: boolean;
   color?: string;
   /** Where the indicator rests while refreshing, from the top. */
@@ -178,6 +178,13 @@ export function PullToRefresh({
       live.current.onNudge?.();
       const touch = e.touches[0];
       if (startY === null || !touch) return;
+      if (live.current.disabled || e.defaultPrevented) {
+        // Something else took this touch (a drag lifted a row): it is no pull, whatever its way.
+        startY = null;
+        distance = 0;
+        setPull(0);
+        return;
+      }
       const dy = touch.clientY - startY;
       if (distance === 0 && (dy <= 0 || node.scrollTop > 0)) {
         if (dy < 0) startY = null; // a scroll up: not ours

@@ -7,6 +7,7 @@ import { QuiloActionSheet, QuiloActionSheetAction } from './quilo_action_sheet';
 import { QuiloConfirm } from './quilo_confirm';
 import { QuiloExpandModalWrapper } from './quilo_expand_modal_wrapper';
 import { QuiloModal } from './quilo_modal';
+import { renderPages } from '../../test/render_pages';
 
 afterEach(() => {
   act(() => Modal.closeAll({ immediate: true }));
@@ -253,5 +254,77 @@ describe('QuiloExpandModalWrapper', () => {
     expect(frame).toHaveStyle({ height: '300px' });
     act(() => ref.current?.toggleExpand());
     await waitFor(() => expect(frame).toHaveStyle({ height: '500px' }));
+  });
+});
+
+describe('dialogs and the page stack', () => {
+  const pages = { '/a': () => <h1>页面 A</h1>, '/a/b': () => <h1>页面 B</h1> };
+  const layerOf = (text: string) => screen.getByText(text).closest('.quilo-modal-layer');
+
+  it('a page pushed from a sheet stands over it; each page takes only its own dialogs along', async () => {
+    const { navigator } = renderPages(pages, '/a');
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = Modal.bottomSheet(() => <p>sheet of A</p>);
+    });
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push('/a/b');
+    });
+    expect(layerOf('sheet of A')).toHaveAttribute('inert');
+    let dialogOfB!: Promise<unknown>;
+    act(() => {
+      dialogOfB = Modal.single(() => <p>dialog of B</p>);
+    });
+    expect(layerOf('dialog of B')).not.toHaveAttribute('inert');
+    // Back closes B's dialog, then B; A's sheet waits under B the whole time.
+    await act(() => navigator.back());
+    await expect(dialogOfB).resolves.toBeUndefined();
+    expect(navigator.location).toBe('/a/b');
+    await act(() => navigator.back());
+    await expect(pushed).resolves.toBeUndefined();
+    expect(layerOf('sheet of A')).not.toHaveAttribute('inert');
+    await act(() => navigator.back());
+    await expect(sheet).resolves.toBeUndefined();
+    expect(navigator.location).toBe('/a');
+  });
+
+  it('a navigation that rebuilds the stack closes the dialogs of every page', async () => {
+    const { navigator } = renderPages(pages, '/a');
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = Modal.bottomSheet(() => <p>sheet of A</p>);
+      void navigator.push('/a/b');
+    });
+    act(() => navigator.go('/a'));
+    await expect(sheet).resolves.toBeUndefined();
+  });
+});
+
+describe('a dialog opened while a finger is down', () => {
+  const press = () => fireEvent.pointerDown(document.body);
+  const lift = () => fireEvent.pointerUp(document.body);
+  const tapBarrier = () =>
+    fireEvent.click(screen.getByTestId('quilo-modal-barrier'), { detail: 1 });
+
+  it.each([
+    ['opened by a long press: the click of its lift does nothing, the next tap dismisses', true],
+    ['opened by a tap: a tap outside dismisses at once', false],
+  ])('%s', async (_, whilePressed) => {
+    render(<ModalHost />);
+    if (whilePressed) press();
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = Modal.bottomSheet(() => <p>menu</p>);
+    });
+    if (whilePressed) {
+      lift();
+      tapBarrier();
+      expect(Modal.hasOpen()).toBe(true);
+      press();
+      lift();
+    }
+    tapBarrier();
+    await expect(sheet).resolves.toBeUndefined();
   });
 });

@@ -21,6 +21,8 @@ export interface ModalEntry {
   readonly enableDrag: boolean;
   /** Set once it was closed; it stays in the list while it animates out. */
   readonly closing: boolean;
+  /** The page on top when it opened: a page pushed over that one covers it. */
+  readonly owner: string | undefined;
 }
 
 export interface BottomSheetOptions {
@@ -46,6 +48,26 @@ type Listener = () => void;
 let entries: readonly ModalEntry[] = [];
 let nextId = 1;
 const listeners = new Set<Listener>();
+let topPage: string | undefined;
+
+// A long press opens its menu or sheet while the finger is still down; the lift that follows
+// (and the click it makes) belongs to that press, not to what it opened.
+let pressing = false;
+const liftPending = new Set<number>();
+if (typeof document !== 'undefined') {
+  const opts = { capture: true, passive: true };
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      pressing = true;
+      liftPending.clear();
+    },
+    opts,
+  );
+  const lifted = () => (pressing = false);
+  document.addEventListener('pointerup', lifted, opts);
+  document.addEventListener('pointercancel', lifted, opts);
+}
 
 function emit(): void {
   for (const l of [...listeners]) l();
@@ -68,6 +90,7 @@ function leaveDuration(kind: ModalKind): number {
 function removeLater(id: number, kind: ModalKind): void {
   const remove = () => {
     entries = entries.filter((e) => e.id !== id);
+    liftPending.delete(id);
     emit();
   };
   const ms = leaveDuration(kind);
@@ -99,6 +122,7 @@ function open<R>(spec: OpenSpec): { id: number; promise: Promise<R | undefined> 
     resolve(result as R | undefined);
     removeLater(id, spec.kind);
   };
+  if (pressing) liftPending.add(id);
   const entry: ModalEntry = {
     id,
     kind: spec.kind,
@@ -108,6 +132,7 @@ function open<R>(spec: OpenSpec): { id: number; promise: Promise<R | undefined> 
     blocksBack: spec.blocksBack ?? false,
     enableDrag: spec.enableDrag,
     closing: false,
+    owner: topPage,
   };
   entries = [...entries, entry];
   emit();
@@ -121,6 +146,22 @@ export const modalStore = {
   },
   getSnapshot(): readonly ModalEntry[] {
     return entries;
+  },
+  /** The page now on top; entries of the pages under it are covered. */
+  setTopPage(key: string | undefined): void {
+    if (topPage === key) return;
+    topPage = key;
+    // A new list, so that the host draws which entries are covered now.
+    entries = [...entries];
+    emit();
+  },
+  /** Drawn but out of sight and reach: a page pushed since stands over it. */
+  isCovered(entry: ModalEntry): boolean {
+    return entry.owner !== undefined && entry.owner !== topPage;
+  },
+  /** The click of the press that opened it has not come yet: it must not act on the entry. */
+  awaitsLift(entry: ModalEntry): boolean {
+    return liftPending.has(entry.id);
   },
   /** Opens an entry of any kind; the helpers below are the usual way in. */
   open<R>(spec: OpenSpec): Promise<R | undefined> {
@@ -184,9 +225,12 @@ export const Modal = {
     };
   },
 
-  /** The back action: closes the topmost dialog or sheet unless it blocks back. False when none is open. */
+  /**
+   * The back action: closes the topmost dialog or sheet of the top page unless it blocks back.
+   * False when none is open there.
+   */
   back(): boolean {
-    const top = [...entries].reverse().find((e) => !e.closing);
+    const top = [...entries].reverse().find((e) => !e.closing && !modalStore.isCovered(e));
     if (!top) return false;
     if (!top.blocksBack) top.close(undefined);
     return true;
@@ -206,6 +250,13 @@ export const Modal = {
 
   hasOpen(): boolean {
     return entries.some((e) => !e.closing);
+  },
+
+  /** Closes, topmost first, every entry that belongs to none of the given pages. */
+  closeExcept(pages: ReadonlySet<string>): void {
+    for (const e of [...entries].reverse()) {
+      if (e.owner === undefined || !pages.has(e.owner)) e.close(undefined);
+    }
   },
 
   /**

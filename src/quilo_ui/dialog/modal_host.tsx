@@ -170,10 +170,24 @@ function Layer({ entry }: { entry: ModalEntry }) {
     default:
       body = content;
   }
+  const covered = modalStore.isCovered(entry);
   const classes = ['quilo-modal-layer'];
   if (entry.closing) classes.push('quilo-modal-layer--closing');
+  if (covered) classes.push('quilo-modal-layer--covered');
   return (
-    <div className={classes.join(' ')} data-modal-kind={entry.kind} inert={entry.closing}>
+    <div
+      className={classes.join(' ')}
+      data-modal-kind={entry.kind}
+      inert={entry.closing || covered}
+      aria-hidden={covered ? true : undefined}
+      onClickCapture={(e) => {
+        // A keyboard's click (detail 0) is no finger's lift.
+        if (e.detail > 0 && modalStore.awaitsLift(entry)) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+    >
       {/* Tapping outside dismisses; the dialog's own buttons are the accessible way out. */}
       <div
         aria-hidden="true"

@@ -5,8 +5,6 @@ import {
   TouchSensor,
   useSensor,
   useSensors,
-  type DragEndEvent,
-  type DragMoveEvent,
   type DragStartEvent,
   type MouseSensorOptions,
   type SensorProps,
@@ -14,12 +12,14 @@ import {
   type UniqueIdentifier,
 } from '@dnd-kit/core';
 import {
+  defaultRangeExtractor,
   observeElementRect,
   useVirtualizer,
+  type Range,
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
@@ -85,6 +85,29 @@ function pointOf(event: Event | null): Point | undefined {
     return { x: m.clientX, y: m.clientY };
   }
   return undefined;
+}
+
+interface LiveDrag {
+  data: BoardDragData;
+  /** Where the finger (or the mouse) is now, in the window. */
+  finger: Point;
+  stop: () => void;
+}
+
+/**
+ * Follows the pointer of a drag until stopped. A touch keeps sending its moves to the element
+ * it began on, even once that element has left the page.
+ */
+function followFinger(activator: Event | null, onMove: (p: Point) => void): () => void {
+  const target: EventTarget =
+    activator && 'touches' in activator && activator.target ? activator.target : document;
+  const kind = target === document ? 'mousemove' : 'touchmove';
+  const listener = (e: Event) => {
+    const p = pointOf(e);
+    if (p) onMove(p);
+  };
+  target.addEventListener(kind, listener, { passive: true });
+  return () => target.removeEventListener(kind, listener);
 }
 
 /** Where a drag would land: the activity a moved sub-task goes to, or a re-ordered one's place. */
@@ -188,6 +211,8 @@ interface BoardRowsProps {
   toggleStage: (key: string, open: boolean) => void;
   toggleActivity: (key: string, open: boolean) => void;
   isFresh: (stage: Stage, index: number) => boolean;
+  /** The lifted row: drawn wherever the board scrolls, so its drag goes on. */
+  keepIndex: number | undefined;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -202,14 +227,24 @@ const BoardRows = memo(function BoardRows({
   toggleStage,
   toggleActivity,
   isFresh,
+  keepIndex,
 }: BoardRowsProps) {
   const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
+      return [...drawn, keepIndex].sort((a, b) => a - b);
+    },
+    [keepIndex],
+  );
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollEl.current,
     estimateSize,
     getItemKey,
+    rangeExtractor,
     overscan: 6,
     initialRect: FALLBACK_RECT,
     observeElementRect: observeShownRect,
@@ -308,7 +343,9 @@ export function StagePage() {
   const generations = useRef(new Map<string, Generation>());
   const [dragging, setDragging] = useState<BoardDragData | undefined>();
   const [target, setTarget] = useState<DropTarget | undefined>();
-  const dragStart = useRef<Point | undefined>(undefined);
+  const drag = useRef<LiveDrag | undefined>(undefined);
+  // A board closed in the middle of a drag stops following the finger.
+  useEffect(() => () => drag.current?.stop(), []);
 
   if (epochSeen.current !== state.filterEpoch) {
     // Rows of a new filter are built afresh: they take the filter's opening.
@@ -357,6 +394,11 @@ export function StagePage() {
     setOpenToggles((n) => n + 1);
   });
 
+  // Only the board scrolls under a drag: the page around it must stay where it is, even when
+  // the carried card reaches past its edge.
+  const [autoScroll] = useState(() => ({
+    canScroll: (el: Element) => el === scrollEl.current,
+  }));
   const sensors = useSensors(useSensor(BoardMouseSensor), useSensor(BoardTouchSensor));
 
   const findActivity = (tid: string | undefined): Activity | undefined => {
@@ -367,29 +409,43 @@ export function StagePage() {
     return undefined;
   };
 
-  const targetAt = (drag: BoardDragData | undefined, delta: Point): DropTarget | undefined => {
-    const start = dragStart.current;
-    if (!drag || !start) return undefined;
-    const point = { x: start.x + delta.x, y: start.y + delta.y };
-    return dropTarget(drag, rowAt(point, rows), rows);
+  // Looked up where the finger is now: the drag's delta also holds the board's scroll.
+  const targetAt = (): DropTarget | undefined => {
+    const live = drag.current;
+    if (!live) return undefined;
+    return dropTarget(live.data, rowAt(live.finger, rows), rows);
   };
 
-  const onDragStart = (e: DragStartEvent) => {
-    dragStart.current = pointOf(e.activatorEvent);
-    setDragging(dataOf(e.active));
-  };
-  const onDragMove = (e: DragMoveEvent) => {
-    const next = targetAt(dataOf(e.active), e.delta);
-    setTarget((current) => (sameTarget(current, next) ? current : next));
-  };
   const endDrag = () => {
+    drag.current?.stop();
+    drag.current = undefined;
     setDragging(undefined);
     setTarget(undefined);
-    dragStart.current = undefined;
   };
-  const onDragEnd = (e: DragEndEvent) => {
-    const active = dataOf(e.active);
-    const landed = targetAt(active, e.delta);
+  const onDragStart = (e: DragStartEvent) => {
+    const data = dataOf(e.active);
+    const finger = pointOf(e.activatorEvent);
+    drag.current?.stop();
+    drag.current = undefined;
+    if (!data || !finger) return;
+    // Kept for the whole drag: the lifted row may scroll out of the drawn rows, and its own
+    // data with it.
+    drag.current = {
+      data,
+      finger,
+      stop: followFinger(e.activatorEvent, (p) => {
+        if (drag.current) drag.current.finger = p;
+      }),
+    };
+    setDragging(data);
+  };
+  const onDragMove = () => {
+    const next = targetAt();
+    setTarget((current) => (sameTarget(current, next) ? current : next));
+  };
+  const onDragEnd = () => {
+    const active = drag.current?.data;
+    const landed = targetAt();
     endDrag();
     if (!active || !landed) return;
     if (active.kind === 'move') {
@@ -402,6 +458,11 @@ export function StagePage() {
 
   const draggedTask: Task | undefined = dragging?.task;
   const hoverActivity = dragging?.kind === 'move' ? target?.activityTid : undefined;
+  const keepIndex = useMemo(() => {
+    if (!dragging) return undefined;
+    const i = rows.findIndex((r) => r.kind === 'task' && r.task === dragging.task);
+    return i < 0 ? undefined : i;
+  }, [rows, dragging]);
   const sortMark = useMemo(
     () => (dragging?.kind === 'sort' ? { key: target?.markKey, mark: target?.mark } : {}),
     [dragging?.kind, target?.markKey, target?.mark],
@@ -434,6 +495,7 @@ export function StagePage() {
         >
           <DndContext
             sensors={sensors}
+            autoScroll={autoScroll}
             onDragStart={onDragStart}
             onDragMove={onDragMove}
             onDragEnd={onDragEnd}
@@ -441,6 +503,7 @@ export function StagePage() {
           >
             <PullToRefresh
               onRefresh={() => state.loadStageList({ isShowLoading: false })}
+              disabled={dragging !== undefined}
               scrollRef={scrollEl}
               style={{ height: '100%' }}
             >
@@ -455,6 +518,7 @@ export function StagePage() {
                 toggleStage={toggleStage}
                 toggleActivity={toggleActivity}
                 isFresh={isFresh}
+                keepIndex={keepIndex}
               />
             </PullToRefresh>
             <DragOverlay dropAnimation={null}>

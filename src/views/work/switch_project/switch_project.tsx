@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
 import { FormatHelper } from '../../../common/format_helper';
+import { useScreenScope } from '../../../common/screen_scope';
 import type { Project } from '../../../models/project';
 import { Modal, useModalClose } from '../../../quilo_ui/dialog/modal';
 import {
@@ -72,8 +73,13 @@ function SwitchSheet({ project, onChoose }: { project?: Project; onChoose: (p: P
   const rows = switchProjectRows(projectModel.projects, project, searchText);
   const height = typeof window === 'undefined' ? 844 : window.innerHeight;
 
+  const scope = useScreenScope();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // The editor stands over the sheet; what it saved shows here when it answers.
   const create = async () => {
-    await router.push('/home/project/create_project');
+    const saved = await router.push('/home/project/create_project');
+    if (saved !== undefined && scope.alive) redraw();
   };
 
   return (
