@@ -82,6 +82,7 @@ const roles = [...roleInfoMap.entries()];
 export function AIChart({ ref, createController = createChatController }: AIChartProps) {
   const [controller, setController] = useState<AIChartController | null>(null);
   const factory = useRef(createController);
+  const entered = useRef(new Set<string>());
 
   useEffect(() => {
     const c = factory.current();
@@ -108,7 +109,7 @@ export function AIChart({ ref, createController = createChatController }: AIChar
       logText="构建界面时出错: "
       fallback={<div className="ai-chart__centre">界面渲染错误，请重启应用</div>}
     >
-      <ChatScreen controller={controller} />
+      <ChatScreen controller={controller} entered={entered.current} />
     </RenderBoundary>
   );
 }
@@ -128,7 +129,13 @@ function failureCause(view: ChatView): string {
   return '多次重连失败，请检查网络或稍后再试';
 }
 
-function ChatScreen({ controller }: { controller: AIChartController }) {
+function ChatScreen({
+  controller,
+  entered,
+}: {
+  controller: AIChartController;
+  entered: Set<string>;
+}) {
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (view.connectionStatus === ConnectionStatus.connecting) return <Connecting />;
   if (view.connectionStatus === ConnectionStatus.connectionFailed) {
@@ -141,10 +148,18 @@ function ChatScreen({ controller }: { controller: AIChartController }) {
       />
     );
   }
-  return <Conversation controller={controller} view={view} />;
+  return <Conversation controller={controller} view={view} entered={entered} />;
 }
 
-function Conversation({ controller, view }: { controller: AIChartController; view: ChatView }) {
+function Conversation({
+  controller,
+  view,
+  entered,
+}: {
+  controller: AIChartController;
+  view: ChatView;
+  entered: Set<string>;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -367,6 +382,7 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
               texts={controller.texts}
               onRegenerate={(t, id) => controller.regenerate(t, id)}
               isCurrent={m.messageId === view.currentStreamMessageId}
+              entered={entered}
             />
           ))}
         </div>
