@@ -63,3 +63,47 @@ export function safeHttpUrl(url: string | null | undefined): string | null {
     return null;
   }
 }
+
+/** Rows of a table parsed together: a long table grows by its last group alone. */
+export const TABLE_ROWS_PER_PART = 40;
+
+const pipeLine = /^ {0,3}\|/;
+
+function cells(line: string): string[] {
+  const inner = line
+    .trim()
+    .replace(/^\|/, '')
+    .replace(/(?<!\\)\|$/, '');
+  return inner.split(/(?<!\\)\|/);
+}
+
+/** A header and a delimiter row that make a table for certain, both written with pipes. */
+function isTableHead(head: string | undefined, delimiter: string | undefined): boolean {
+  if (!head || !delimiter || !pipeLine.test(head) || !pipeLine.test(delimiter)) return false;
+  const marks = cells(delimiter);
+  return marks.length === cells(head).length && marks.every((m) => /^\s*:?-+:?\s*$/.test(m));
+}
+
+/**
+ * The pieces one block is parsed in: the block itself, or for a long table its header with
+ * each group of rows. Every row of such a table begins with a pipe, so a group parses to the
+ * same rows as it would within the whole table.
+ */
+export function blockParts(block: string): { table: boolean; parts: string[] } {
+  const lines = block.split('\n');
+  const [head, delimiter] = lines;
+  if (!isTableHead(head, delimiter) || lines.length - 2 <= TABLE_ROWS_PER_PART) {
+    return { table: false, parts: [block] };
+  }
+  let end = 2;
+  while (end < lines.length && pipeLine.test(lines[end] ?? '')) end++;
+  const top = `${head}\n${delimiter}`;
+  const parts: string[] = [];
+  for (let i = 2; i < end; i += TABLE_ROWS_PER_PART) {
+    const last = i + TABLE_ROWS_PER_PART >= end;
+    const rows = lines.slice(i, last ? lines.length : i + TABLE_ROWS_PER_PART);
+    parts.push(`${top}\n${rows.join('\n')}`);
+  }
+  if (parts.length === 0) return { table: false, parts: [block] };
+  return { table: true, parts };
+}

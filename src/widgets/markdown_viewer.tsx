@@ -1,7 +1,10 @@
-import { memo, useMemo, useRef, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { safeHttpUrl, splitMarkdownBlocks } from './markdown_blocks';
+import type { Element, ElementContent, Root } from 'hast';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import type { Components } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import { blockParts, safeHttpUrl, splitMarkdownBlocks } from './markdown_blocks';
+import { markdownParser, type MarkdownParser, type ParsedPart } from './markdown_parser';
 import './markdown_viewer.css';
 
 /** Told of a tap on a link: its text, its target and its title. */
@@ -11,12 +14,9 @@ export interface MarkDownViewerProps {
   data: string;
   selectable?: boolean;
   onTapLink?: MarkdownLinkHandler;
+  /** For tests: the parser to use instead of the app's. */
+  parser?: MarkdownParser;
 }
-
-const remarkPlugins = [remarkGfm];
-
-// Unsafe addresses become null, so their links and pictures are drawn inert.
-const urlTransform = (url: string) => safeHttpUrl(url);
 
 interface HastLike {
   type: string;
@@ -30,32 +30,121 @@ function textOf(node: HastLike | undefined): string {
   return (node.children ?? []).map(textOf).join('');
 }
 
-const Block = memo(function Block({
-  source,
-  components,
-}: {
-  source: string;
-  components: Components;
-}) {
+function TableFrame({ children }: { children?: ReactNode }) {
   return (
-    <Markdown
-      remarkPlugins={remarkPlugins}
-      skipHtml
-      urlTransform={urlTransform}
-      components={components}
-    >
-      {source}
-    </Markdown>
+    <div className="markdown-viewer__table">
+      <table>{children}</table>
+    </div>
   );
+}
+
+function draw(children: ElementContent[], components: Components): ReactNode {
+  const root: Root = { type: 'root', children };
+  return toJsxRuntime(root, {
+    Fragment,
+    jsx,
+    jsxs,
+    components,
+    ignoreInvalidStyle: true,
+    passKeys: true,
+    passNode: true,
+  });
+}
+
+/** One parsed piece, drawn again only when its tree changes. */
+const Part = memo(function Part({ part, source, components }: PartProps) {
+  if (!part) return null;
+  if ('plain' in part) return <p className="markdown-viewer__plain">{source}</p>;
+  return <>{draw(part.tree.children as ElementContent[], components)}</>;
 });
 
+interface PartProps {
+  part: ParsedPart | undefined;
+  source: string;
+  components: Components;
+}
+
+const Rows = memo(function Rows({ rows, components }: { rows: Element[]; components: Components }) {
+  return <>{draw(rows, components)}</>;
+});
+
+const isElement = (n: unknown, tag: string): n is Element =>
+  typeof n === 'object' &&
+  n !== null &&
+  (n as Element).type === 'element' &&
+  (n as Element).tagName === tag;
+
+/** The table of a parsed group of rows, when that is all the group holds. */
+function tableOf(part: ParsedPart | undefined): Element | undefined {
+  if (!part || 'plain' in part) return undefined;
+  const nodes = part.tree.children.filter((c) => !(c.type === 'text' && c.value.trim() === ''));
+  const [table] = nodes;
+  return nodes.length === 1 && isElement(table, 'table') ? table : undefined;
+}
+
+function bodyRows(table: Element): Element[] {
+  const body = table.children.find((c) => isElement(c, 'tbody'));
+  return body ? (body.children.filter((c) => isElement(c, 'tr')) as Element[]) : [];
+}
+
+/** A long table drawn as one, its groups of rows each drawn again only when they change. */
+function TableParts({ parts, sources, components }: TablePartsProps) {
+  const tables = parts.map(tableOf);
+  const first = tables[0];
+  if (!first || tables.some((t) => t === undefined)) {
+    return (
+      <>
+        {parts.map((p, i) => (
+          <Part key={i} part={p} source={sources[i] ?? ''} components={components} />
+        ))}
+      </>
+    );
+  }
+  const head = first.children.filter((c) => isElement(c, 'thead')) as Element[];
+  return (
+    <TableFrame>
+      <Rows rows={head} components={components} />
+      <tbody>
+        {tables.map((t, i) => (
+          <Rows key={i} rows={bodyRows(t as Element)} components={components} />
+        ))}
+      </tbody>
+    </TableFrame>
+  );
+}
+
+interface TablePartsProps {
+  parts: (ParsedPart | undefined)[];
+  sources: string[];
+  components: Components;
+}
+
+interface Piece {
+  key: string;
+  source: string;
+}
+
+interface Block {
+  table: boolean;
+  pieces: Piece[];
+}
+
 /**
- * The one Markdown renderer: no raw HTML, only absolute http(s) links are live. Each top-level
- * block is parsed once, so text streamed onto the end re-parses only the last block.
+ * The one Markdown renderer: GFM, no raw HTML, only absolute http(s) links are live. The text
+ * is parsed in top-level blocks (a long table in groups of rows), each once, off the main
+ * thread where it can be; text streamed onto the end parses only what it changed.
  */
-export function MarkDownViewer({ data, selectable = false, onTapLink }: MarkDownViewerProps) {
+export function MarkDownViewer({
+  data,
+  selectable = false,
+  onTapLink,
+  parser = markdownParser,
+}: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /** What each place showed last, kept on screen while its new text is parsed. */
+  const shown = useRef(new Map<string, ParsedPart>());
 
   const components = useMemo<Components>(
     () => ({
@@ -83,27 +172,76 @@ export function MarkDownViewer({ data, selectable = false, onTapLink }: MarkDown
         return <img src={target} alt={alt ?? ''} title={title} loading="lazy" />;
       },
       table({ children }) {
-        return (
-          <div className="markdown-viewer__table">
-            <table>{children}</table>
-          </div>
-        );
+        return <TableFrame>{children}</TableFrame>;
       },
     }),
     [],
   );
 
-  const blocks = useMemo(() => splitMarkdownBlocks(data), [data]);
-  let content: ReactNode = blocks.map((b, i) => (
-    <Block key={i} source={b} components={components} />
-  ));
-  if (blocks.length === 0) content = null;
+  const blocks = useMemo<Block[]>(
+    () =>
+      splitMarkdownBlocks(data).map((block, b) => {
+        const { table, parts } = blockParts(block);
+        return { table, pieces: parts.map((source, p) => ({ key: `${b}.${p}`, source })) };
+      }),
+    [data],
+  );
+
+  const wanted = blocks.flatMap((b) => b.pieces);
+  const partOf = (piece: Piece): ParsedPart | undefined => {
+    const part = parser.peek(piece.source);
+    if (part) shown.current.set(piece.key, part);
+    return part ?? shown.current.get(piece.key);
+  };
+
+  // Pieces not parsed yet are asked for; the answer redraws the viewer.
+  const missing = wanted.filter((p) => parser.peek(p.source) === undefined).map((p) => p.source);
+  const missingKey = missing.join('\u0000');
+  useEffect(() => {
+    if (missing.length === 0) return;
+    let live = true;
+    const done = () => {
+      if (live) redraw();
+    };
+    for (const source of missing) parser.request(source, done);
+    return () => {
+      live = false;
+      for (const source of missing) parser.cancel(source, done);
+    };
+    // The sources themselves are the dependency, joined.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [missingKey, parser]);
+
+  // Places that are gone forget what they showed.
+  useEffect(() => {
+    const keys = new Set(wanted.map((p) => p.key));
+    for (const key of shown.current.keys()) if (!keys.has(key)) shown.current.delete(key);
+  });
+
+  const content = blocks.map((block, i) =>
+    block.table ? (
+      <TableParts
+        key={i}
+        parts={block.pieces.map(partOf)}
+        sources={block.pieces.map((p) => p.source)}
+        components={components}
+      />
+    ) : (
+      <Part
+        key={i}
+        part={partOf(block.pieces[0] as Piece)}
+        source={block.pieces[0]?.source ?? ''}
+        components={components}
+      />
+    ),
+  );
 
   return (
     <div
       className={`markdown-viewer ${selectable ? 'markdown-viewer--selectable' : 'markdown-viewer--static'}`}
+      data-pending={missing.length > 0 ? 'true' : undefined}
     >
-      {content}
+      {content.length > 0 ? content : null}
     </div>
   );
 }

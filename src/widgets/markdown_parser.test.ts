@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseMarkdown } from './markdown_parse';
+import { MarkdownParser, type ParseWorker, type ParsedPart } from './markdown_parser';
+
+vi.mock('../common/log', () => ({ log: { info: () => {}, warn: () => {}, error: () => {} } }));
+
+/** A worker that answers only when told to, and remembers being stopped. */
+class FakeWorker implements ParseWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  jobs: { id: number; source: string }[] = [];
+  stopped = false;
+  postMessage(message: unknown): void {
+    this.jobs.push(message as { id: number; source: string });
+  }
+  terminate(): void {
+    this.stopped = true;
+  }
+  answer(): void {
+    const job = this.jobs.shift();
+    if (!job) throw new Error('no job');
+    this.onmessage?.({ data: { id: job.id, tree: parseMarkdown(job.source) } } as MessageEvent);
+  }
+}
+
+let workers: FakeWorker[];
+let parser: MarkdownParser;
+const got: [string, string][] = [];
+const kind = (p: ParsedPart) => ('plain' in p ? 'plain' : 'tree');
+const ask = (source: string) => parser.request(source, (p) => got.push([source, kind(p)]));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  workers = [];
+  got.length = 0;
+  parser = new MarkdownParser(() => {
+    const w = new FakeWorker();
+    workers.push(w);
+    return w;
+  }, 1000);
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('MarkdownParser', () => {
+  it('parses in the worker, one piece at a time, the newest wish first, and keeps the result', () => {
+    ask('a');
+    ask('b');
+    ask('c');
+    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['a']);
+    workers[0]?.answer();
+    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['c']);
+    workers[0]?.answer();
+    workers[0]?.answer();
+    expect(got).toEqual([
+      ['a', 'tree'],
+      ['c', 'tree'],
+      ['b', 'tree'],
+    ]);
+    expect(parser.peek('a')).toBeDefined();
+  });
+
+  it('a piece wanted no more is not parsed', () => {
+    const done = vi.fn();
+    ask('a');
+    parser.request('b', done);
+    parser.cancel('b', done);
+    workers[0]?.answer();
+    expect(workers[0]?.jobs).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('stops a worker that takes too long: the piece and what grows from it show plain', () => {
+    ask('*a'.repeat(10));
+    vi.advanceTimersByTime(999);
+    expect(got).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(workers[0]?.stopped).toBe(true);
+    expect(got).toEqual([['*a'.repeat(10), 'plain']]);
+    // The same text grown by a piece is not tried again.
+    ask('*a'.repeat(11));
+    expect(got[1]).toEqual(['*a'.repeat(11), 'plain']);
+    expect(workers).toHaveLength(1);
+    // Other text goes to a new worker.
+    ask('# 标题');
+    expect(workers).toHaveLength(2);
+    workers[1]?.answer();
+    expect(got[2]).toEqual(['# 标题', 'tree']);
+  });
+
+  it('without workers parses at once, in place', () => {
+    const inPlace = new MarkdownParser(null);
+    const part = inPlace.peek('**粗**');
+    expect(part && 'tree' in part ? part.tree.children[0] : undefined).toMatchObject({
+      tagName: 'p',
+    });
+  });
+});

@@ -1,0 +1,163 @@
+// Where Markdown is parsed: in a worker that is stopped when one piece takes too long, so no
+// text, however hostile, holds the page; that piece is then shown as plain text. Without
+// workers (tests) the parse runs at once, in place.
+import type { Root } from 'hast';
+import { log } from '../common/log';
+import { parseMarkdown } from './markdown_parse';
+
+/** A parsed piece, or the word that it is to be shown as it was written. */
+export type ParsedPart = { tree: Root } | { plain: true };
+
+/** Longest a piece may take; legible Markdown parses in a small part of this. */
+export const PARSE_TIME_LIMIT_MS = 1000;
+
+/** What the parser needs of a worker. */
+export interface ParseWorker {
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
+}
+
+interface Job {
+  readonly source: string;
+  readonly done: Set<(part: ParsedPart) => void>;
+}
+
+const CACHE_LIMIT = 3000;
+/** Pieces that took too long: what grows from them is shown plain at once. */
+const SLOW_LIMIT = 20;
+
+export class MarkdownParser {
+  private readonly cache = new Map<string, ParsedPart>();
+  private readonly queue = new Map<string, Job>();
+  private running: { id: number; job: Job; timer: ReturnType<typeof setTimeout> } | undefined;
+  private worker: ParseWorker | undefined;
+  private ids = 0;
+  private readonly slow: string[] = [];
+
+  constructor(
+    private readonly makeWorker: (() => ParseWorker) | null,
+    private readonly limitMs = PARSE_TIME_LIMIT_MS,
+  ) {}
+
+  /** Parsing happens at once, in place (no workers here). */
+  get inPlace(): boolean {
+    return this.makeWorker === null;
+  }
+
+  /** The piece as parsed already, or (in place) parsed now; undefined while it waits. */
+  peek(source: string): ParsedPart | undefined {
+    const known = this.cache.get(source);
+    if (known) return known;
+    if (this.grewFromSlow(source)) return this.keep(source, { plain: true });
+    if (!this.inPlace) return undefined;
+    try {
+      return this.keep(source, { tree: parseMarkdown(source) });
+    } catch (error) {
+      log.warn('Markdown解析失败: ', error instanceof Error ? error.message : String(error));
+      return this.keep(source, { plain: true });
+    }
+  }
+
+  /** Asks for a piece; `done` is called once it is parsed (or given up on). */
+  request(source: string, done: (part: ParsedPart) => void): void {
+    const known = this.peek(source);
+    if (known) {
+      done(known);
+      return;
+    }
+    const running = this.running?.job.source === source ? this.running.job : undefined;
+    const job = running ?? this.queue.get(source) ?? { source, done: new Set() };
+    job.done.add(done);
+    if (!running) this.queue.set(source, job);
+    this.next();
+  }
+
+  /** The caller no longer wants the piece: it is not parsed if it has not started. */
+  cancel(source: string, done: (part: ParsedPart) => void): void {
+    const job = this.queue.get(source);
+    if (!job) return;
+    job.done.delete(done);
+    if (job.done.size === 0) this.queue.delete(source);
+  }
+
+  private keep(source: string, part: ParsedPart): ParsedPart {
+    if (this.cache.size >= CACHE_LIMIT) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest !== undefined) this.cache.delete(oldest);
+    }
+    this.cache.set(source, part);
+    return part;
+  }
+
+  private grewFromSlow(source: string): boolean {
+    return this.slow.some((s) => source.startsWith(s));
+  }
+
+  private next(): void {
+    if (this.running) return;
+    // The newest wish first: a growing answer wants its latest text, not the ones before.
+    const job = [...this.queue.values()].pop();
+    if (!job) return;
+    this.queue.delete(job.source);
+    const worker = this.ensureWorker();
+    const id = ++this.ids;
+    const timer = setTimeout(() => this.tooSlow(id), this.limitMs);
+    this.running = { id, job, timer };
+    worker.postMessage({ id, source: job.source });
+  }
+
+  private ensureWorker(): ParseWorker {
+    if (this.worker) return this.worker;
+    const worker = (this.makeWorker as () => ParseWorker)();
+    worker.onmessage = (event: MessageEvent) => {
+      const data = event.data as { id: number; tree?: Root; error?: string };
+      this.finish(data.id, data.tree ? { tree: data.tree } : { plain: true });
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      log.warn('Markdown解析线程出错: ', event.message);
+      this.stopWorker();
+      if (this.running) this.finish(this.running.id, { plain: true });
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private stopWorker(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+  }
+
+  private tooSlow(id: number): void {
+    if (this.running?.id !== id) return;
+    log.warn('Markdown解析超时，按原文显示');
+    this.stopWorker();
+    this.slow.push(this.running.job.source);
+    if (this.slow.length > SLOW_LIMIT) this.slow.shift();
+    this.finish(id, { plain: true });
+  }
+
+  private finish(id: number, part: ParsedPart): void {
+    const running = this.running;
+    if (!running || running.id !== id) return;
+    clearTimeout(running.timer);
+    this.running = undefined;
+    this.keep(running.job.source, part);
+    for (const done of running.job.done) done(part);
+    this.next();
+  }
+}
+
+function browserWorker(): (() => ParseWorker) | null {
+  if (typeof Worker === 'undefined') return null;
+  return () =>
+    new Worker(new URL('./markdown_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'markdown',
+    });
+}
+
+/** The one parser of the app. */
+export const markdownParser = new MarkdownParser(browserWorker());
