@@ -10,6 +10,9 @@ class FakeWorker implements ParseWorker {
   onerror: ((event: ErrorEvent) => void) | null = null;
   jobs: { id: number; source: string }[] = [];
   stopped = false;
+  constructor() {
+    queueMicrotask(() => this.onmessage?.({ data: { ready: true } } as MessageEvent));
+  }
   postMessage(message: unknown): void {
     this.jobs.push(message as { id: number; source: string });
   }
@@ -43,36 +46,38 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('MarkdownParser', () => {
-  it('parses in the worker, one piece at a time, the newest wish first, and keeps the result', () => {
+  it('parses in the worker, one piece at a time, the newest wish first, and keeps the result', async () => {
     ask('a');
     ask('b');
     ask('c');
-    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['a']);
-    workers[0]?.answer();
+    await vi.advanceTimersByTimeAsync(0);
     expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['c']);
+    workers[0]?.answer();
+    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['b']);
     workers[0]?.answer();
     workers[0]?.answer();
     expect(got).toEqual([
-      ['a', 'tree'],
       ['c', 'tree'],
       ['b', 'tree'],
+      ['a', 'tree'],
     ]);
     expect(parser.peek('a')).toBeDefined();
   });
 
-  it('a piece wanted no more is not parsed', () => {
+  it('a piece wanted no more is not parsed', async () => {
     const done = vi.fn();
     ask('a');
     parser.request('b', done);
     parser.cancel('b', done);
+    await vi.advanceTimersByTimeAsync(0);
     workers[0]?.answer();
     expect(workers[0]?.jobs).toEqual([]);
     expect(done).not.toHaveBeenCalled();
   });
 
-  it('stops a worker that takes too long: the piece and what grows from it show plain', () => {
+  it('stops a worker that takes too long: the piece and what grows from it show plain', async () => {
     ask('*a'.repeat(10));
-    vi.advanceTimersByTime(999);
+    await vi.advanceTimersByTimeAsync(999);
     expect(got).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(workers[0]?.stopped).toBe(true);
@@ -84,6 +89,7 @@ describe('MarkdownParser', () => {
     // Other text goes to a new worker.
     ask('# 标题');
     expect(workers).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(0);
     workers[1]?.answer();
     expect(got[2]).toEqual(['# 标题', 'tree']);
   });

@@ -9,7 +9,7 @@ import { parseMarkdown } from './markdown_parse';
 export type ParsedPart = { tree: Root } | { plain: true };
 
 /** Longest a piece may take; legible Markdown parses in a small part of this. */
-export const PARSE_TIME_LIMIT_MS = 1000;
+export const PARSE_TIME_LIMIT_MS = 2000;
 
 /** What the parser needs of a worker. */
 export interface ParseWorker {
@@ -33,6 +33,8 @@ export class MarkdownParser {
   private readonly queue = new Map<string, Job>();
   private running: { id: number; job: Job; timer: ReturnType<typeof setTimeout> } | undefined;
   private worker: ParseWorker | undefined;
+  /** The worker has started and takes pieces. */
+  private ready = false;
   private ids = 0;
   private readonly slow: string[] = [];
 
@@ -96,12 +98,13 @@ export class MarkdownParser {
   }
 
   private next(): void {
-    if (this.running) return;
+    if (this.running || this.queue.size === 0) return;
+    const worker = this.ensureWorker();
+    if (!this.ready) return;
     // The newest wish first: a growing answer wants its latest text, not the ones before.
     const job = [...this.queue.values()].pop();
     if (!job) return;
     this.queue.delete(job.source);
-    const worker = this.ensureWorker();
     const id = ++this.ids;
     const timer = setTimeout(() => this.tooSlow(id), this.limitMs);
     this.running = { id, job, timer };
@@ -112,7 +115,12 @@ export class MarkdownParser {
     if (this.worker) return this.worker;
     const worker = (this.makeWorker as () => ParseWorker)();
     worker.onmessage = (event: MessageEvent) => {
-      const data = event.data as { id: number; tree?: Root; error?: string };
+      const data = event.data as { id: number; tree?: Root; error?: string; ready?: boolean };
+      if (data.ready) {
+        this.ready = true;
+        this.next();
+        return;
+      }
       this.finish(data.id, data.tree ? { tree: data.tree } : { plain: true });
     };
     worker.onerror = (event: ErrorEvent) => {
@@ -120,6 +128,7 @@ export class MarkdownParser {
       log.warn('Markdown解析线程出错: ', event.message);
       this.stopWorker();
       if (this.running) this.finish(this.running.id, { plain: true });
+      else this.failQueue();
     };
     this.worker = worker;
     return worker;
@@ -128,6 +137,17 @@ export class MarkdownParser {
   private stopWorker(): void {
     this.worker?.terminate();
     this.worker = undefined;
+    this.ready = false;
+  }
+
+  /** A worker that cannot start parses nothing: what waits is shown plain. */
+  private failQueue(): void {
+    const jobs = [...this.queue.values()];
+    this.queue.clear();
+    for (const job of jobs) {
+      const part = this.keep(job.source, { plain: true });
+      for (const done of job.done) done(part);
+    }
   }
 
   private tooSlow(id: number): void {

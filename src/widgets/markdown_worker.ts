@@ -17,3 +17,6 @@ scope.onmessage = (event) => {
     scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 };
+
+// Ready: the time limit of the first piece does not include the worker's own start.
+scope.postMessage({ ready: true });
