@@ -82,16 +82,36 @@ function tableOf(part: ParsedPart | undefined): Element | undefined {
   return nodes.length === 1 && isElement(table, 'table') ? table : undefined;
 }
 
+// Kept per table, so a group of rows that did not change is not drawn again.
+const headsOf = new WeakMap<Element, Element[]>();
+const rowsOf = new WeakMap<Element, Element[]>();
+
+function headOf(table: Element): Element[] {
+  let head = headsOf.get(table);
+  if (!head) {
+    head = table.children.filter((c) => isElement(c, 'thead')) as Element[];
+    headsOf.set(table, head);
+  }
+  return head;
+}
+
 function bodyRows(table: Element): Element[] {
-  const body = table.children.find((c) => isElement(c, 'tbody'));
-  return body ? (body.children.filter((c) => isElement(c, 'tr')) as Element[]) : [];
+  let rows = rowsOf.get(table);
+  if (!rows) {
+    const body = table.children.find((c) => isElement(c, 'tbody'));
+    rows = body ? (body.children.filter((c) => isElement(c, 'tr')) as Element[]) : [];
+    rowsOf.set(table, rows);
+  }
+  return rows;
 }
 
 /** A long table drawn as one, its groups of rows each drawn again only when they change. */
 function TableParts({ parts, sources, components }: TablePartsProps) {
+  // A group still waiting for its first parse adds its rows once parsed.
   const tables = parts.map(tableOf);
   const first = tables[0];
-  if (!first || tables.some((t) => t === undefined)) {
+  const strange = parts.some((p, i) => p !== undefined && tables[i] === undefined);
+  if (!first || strange) {
     return (
       <>
         {parts.map((p, i) => (
@@ -100,14 +120,13 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
       </>
     );
   }
-  const head = first.children.filter((c) => isElement(c, 'thead')) as Element[];
   return (
     <TableFrame>
-      <Rows rows={head} components={components} />
+      <Rows rows={headOf(first)} components={components} />
       <tbody>
-        {tables.map((t, i) => (
-          <Rows key={i} rows={bodyRows(t as Element)} components={components} />
-        ))}
+        {tables.map((t, i) =>
+          t ? <Rows key={i} rows={bodyRows(t)} components={components} /> : null,
+        )}
       </tbody>
     </TableFrame>
   );
@@ -194,23 +213,45 @@ export function MarkDownViewer({
     return part ?? shown.current.get(piece.key);
   };
 
-  // Pieces not parsed yet are asked for; the answer redraws the viewer.
+  // Pieces not parsed yet are asked for once each; their answers redraw the viewer, at most
+  // once a frame.
   const missing = wanted.filter((p) => parser.peek(p.source) === undefined).map((p) => p.source);
   const missingKey = missing.join('\u0000');
+  const requested = useRef(new Map<string, () => void>());
+  const frame = useRef(0);
   useEffect(() => {
-    if (missing.length === 0) return;
-    let live = true;
-    const done = () => {
-      if (live) redraw();
-    };
-    for (const source of missing) parser.request(source, done);
-    return () => {
-      live = false;
-      for (const source of missing) parser.cancel(source, done);
-    };
+    const asked = requested.current;
+    const want = new Set(missing);
+    for (const [source, done] of asked) {
+      if (want.has(source)) continue;
+      parser.cancel(source, done);
+      asked.delete(source);
+    }
+    for (const source of missing) {
+      if (asked.has(source)) continue;
+      const done = () => {
+        asked.delete(source);
+        if (frame.current !== 0) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          redraw();
+        });
+      };
+      asked.set(source, done);
+      parser.request(source, done);
+    }
     // The sources themselves are the dependency, joined.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [missingKey, parser]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      for (const [source, done] of requested.current) parser.cancel(source, done);
+      requested.current.clear();
+    },
+    [parser],
+  );
 
   // Places that are gone forget what they showed.
   useEffect(() => {

@@ -192,6 +192,34 @@ function Conversation({
     if (top > 0) el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
+  // Blocks of a long answer are sized by a guess until drawn, so the end moves as a scroll
+  // passes them, and the last text is drawn a moment after the answer's end: after the smooth
+  // scroll the list is held at its end until it stays there, unless the user takes it.
+  const hold = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined }>({
+    frame: 0,
+    timer: undefined,
+  });
+  const stopHolding = useCallback(() => {
+    cancelAnimationFrame(hold.current.frame);
+    clearTimeout(hold.current.timer);
+  }, []);
+  const settleAtEnd = useCallback(() => {
+    stopHolding();
+    scrollToEnd(true);
+    const until = performance.now() + HOLD_AT_END_MS;
+    const step = () => {
+      const el = listRef.current;
+      if (!el || performance.now() > until) return;
+      const max = el.scrollHeight - el.clientHeight;
+      if (max - el.scrollTop > 1) el.scrollTo({ top: max, behavior: 'auto' });
+      hold.current.frame = requestAnimationFrame(step);
+    };
+    hold.current.timer = setTimeout(() => {
+      hold.current.frame = requestAnimationFrame(step);
+    }, SMOOTH_SCROLL_MS);
+  }, [scrollToEnd, stopHolding]);
+  useEffect(() => stopHolding, [stopHolding]);
+
   // Pieces scroll the list at most once per burst, and only while it follows the answer.
   useEffect(() => {
     controller.hooks = {
@@ -206,11 +234,11 @@ function Conversation({
           });
         }, 300);
       },
-      onAnswerEnd: () => requestAnimationFrame(() => scrollToEnd(true)),
+      onAnswerEnd: () => requestAnimationFrame(settleAtEnd),
       onAsked: () => {
         requestAnimationFrame(() =>
           setTimeout(() => {
-            scrollToEnd(true);
+            settleAtEnd();
             setAutoScroll(true);
           }, 100),
         );
@@ -222,7 +250,7 @@ function Conversation({
       clearTimeout(debounce.current);
       debounce.current = undefined;
     };
-  }, [controller, scrollToEnd]);
+  }, [controller, scrollToEnd, settleAtEnd]);
 
   // The keyboard opening (the visible viewport shrinking) brings the end of the list back.
   useEffect(() => {
@@ -363,6 +391,8 @@ function Conversation({
         ref={listRef}
         className="ai-chart__list"
         onScroll={onScroll}
+        onTouchStart={stopHolding}
+        onWheel={stopHolding}
         onClick={(e) => {
           if (e.target === e.currentTarget) fieldRef.current?.blur();
         }}
@@ -559,6 +589,10 @@ function ProjectChip({
 }
 
 const LINE_HEIGHT = 21;
+/** About how long a smooth scroll to the end runs. */
+const SMOOTH_SCROLL_MS = 450;
+/** How long the list is held at its end after an answer ends or a question is asked. */
+const HOLD_AT_END_MS = 1500;
 
 /** One to four lines, growing with its text and scrolling beyond. */
 function AutoGrowField({
