@@ -63,18 +63,13 @@ for (const data of ['[DONE]', 'end', 'session', '']) {
     control,
   }) => {
     await openChat(page, control);
-    await scriptSends(page, [{ chatId: 'c-end-1' }]);
+    const sent = await scriptSends(page, [{ chatId: 'c-end-1' }]);
     await ask(page, '你好');
     const ev = events(control);
     await ev.piece('回答完毕', 'c-end-1');
-    const sessionId = await page.evaluate(() =>
-      new URL(
-        performance
-          .getEntriesByType('resource')
-          .findLast((e) => e.name.includes('/aichat/create_session'))?.name ?? 'http://x/',
-      ).searchParams.get('sessionId'),
-    );
-    await ev.end(data === 'session' ? (sessionId ?? '') : data);
+    const sessionId = new URLSearchParams(sent[0]).get('sessionId') ?? '';
+    expect(sessionId).not.toBe('');
+    await ev.end(data === 'session' ? sessionId : data);
     await expect(like(page)).toBeVisible();
     await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
     await expect(stop(page)).toHaveCount(0);
