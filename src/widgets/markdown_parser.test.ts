@@ -46,14 +46,13 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('MarkdownParser', () => {
-  it('parses in the worker, one piece at a time, the newest wish first, and keeps the result', async () => {
+  it('hands the worker its pieces at once, the newest wish first, and keeps the results', async () => {
     ask('a');
     ask('b');
     ask('c');
     await vi.advanceTimersByTimeAsync(0);
-    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['c']);
+    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['c', 'b', 'a']);
     workers[0]?.answer();
-    expect(workers[0]?.jobs.map((j) => j.source)).toEqual(['b']);
     workers[0]?.answer();
     workers[0]?.answer();
     expect(got).toEqual([
@@ -77,21 +76,23 @@ describe('MarkdownParser', () => {
 
   it('stops a worker that takes too long: the piece and what grows from it show plain', async () => {
     ask('*a'.repeat(10));
+    await vi.advanceTimersByTimeAsync(0);
+    ask('# 标题'); // handed over behind the slow one
     await vi.advanceTimersByTimeAsync(999);
     expect(got).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(workers[0]?.stopped).toBe(true);
     expect(got).toEqual([['*a'.repeat(10), 'plain']]);
-    // The same text grown by a piece is not tried again.
-    ask('*a'.repeat(11));
-    expect(got[1]).toEqual(['*a'.repeat(11), 'plain']);
-    expect(workers).toHaveLength(1);
-    // Other text goes to a new worker.
-    ask('# 标题');
-    expect(workers).toHaveLength(2);
+    // What the stopped worker still held goes to a new one.
     await vi.advanceTimersByTimeAsync(0);
+    expect(workers).toHaveLength(2);
+    expect(workers[1]?.jobs.map((j) => j.source)).toEqual(['# 标题']);
     workers[1]?.answer();
-    expect(got[2]).toEqual(['# 标题', 'tree']);
+    expect(got[1]).toEqual(['# 标题', 'tree']);
+    // The slow text grown by a piece is not tried again.
+    ask('*a'.repeat(11));
+    expect(got[2]).toEqual(['*a'.repeat(11), 'plain']);
+    expect(workers[1]?.jobs).toEqual([]);
   });
 
   it('without workers parses at once, in place', () => {

@@ -28,10 +28,15 @@ const CACHE_LIMIT = 3000;
 /** Pieces that took too long: what grows from them is shown plain at once. */
 const SLOW_LIMIT = 20;
 
+/** Pieces handed to the worker at once: it parses them in turn without waiting on the page. */
+const IN_FLIGHT_LIMIT = 64;
+
 export class MarkdownParser {
   private readonly cache = new Map<string, ParsedPart>();
   private readonly queue = new Map<string, Job>();
-  private running: { id: number; job: Job; timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Handed to the worker, in its order; the first is the one it works on. */
+  private readonly inFlight: { id: number; job: Job }[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private worker: ParseWorker | undefined;
   /** The worker has started and takes pieces. */
   private ready = false;
@@ -69,14 +74,14 @@ export class MarkdownParser {
       done(known);
       return;
     }
-    const running = this.running?.job.source === source ? this.running.job : undefined;
-    const job = running ?? this.queue.get(source) ?? { source, done: new Set() };
+    const flying = this.inFlight.find((f) => f.job.source === source)?.job;
+    const job = flying ?? this.queue.get(source) ?? { source, done: new Set() };
     job.done.add(done);
-    if (!running) this.queue.set(source, job);
+    if (!flying) this.queue.set(source, job);
     this.next();
   }
 
-  /** The caller no longer wants the piece: it is not parsed if it has not started. */
+  /** The caller no longer wants the piece: it is not parsed if it has not been handed over. */
   cancel(source: string, done: (part: ParsedPart) => void): void {
     const job = this.queue.get(source);
     if (!job) return;
@@ -98,17 +103,26 @@ export class MarkdownParser {
   }
 
   private next(): void {
-    if (this.running || this.queue.size === 0) return;
+    if (this.queue.size === 0 || this.inFlight.length >= IN_FLIGHT_LIMIT) return;
     const worker = this.ensureWorker();
     if (!this.ready) return;
-    // The newest wish first: a growing answer wants its latest text, not the ones before.
-    const job = [...this.queue.values()].pop();
-    if (!job) return;
-    this.queue.delete(job.source);
-    const id = ++this.ids;
-    const timer = setTimeout(() => this.tooSlow(id), this.limitMs);
-    this.running = { id, job, timer };
-    worker.postMessage({ id, source: job.source });
+    // The newest wishes first: a growing answer wants its latest text, not the ones before.
+    const jobs = [...this.queue.values()].reverse();
+    for (const job of jobs.slice(0, IN_FLIGHT_LIMIT - this.inFlight.length)) {
+      this.queue.delete(job.source);
+      const id = ++this.ids;
+      this.inFlight.push({ id, job });
+      worker.postMessage({ id, source: job.source });
+    }
+    this.startClock();
+  }
+
+  /** Times the piece the worker is on. */
+  private startClock(): void {
+    clearTimeout(this.timer);
+    const head = this.inFlight[0];
+    if (!head) return;
+    this.timer = setTimeout(() => this.tooSlow(head.id), this.limitMs);
   }
 
   private ensureWorker(): ParseWorker {
@@ -126,18 +140,21 @@ export class MarkdownParser {
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       log.warn('Markdown解析线程出错: ', event.message);
+      const head = this.inFlight[0];
       this.stopWorker();
-      if (this.running) this.finish(this.running.id, { plain: true });
+      if (head) this.finish(head.id, { plain: true });
       else this.failQueue();
     };
     this.worker = worker;
     return worker;
   }
 
+  /** Stops the worker; what it still held goes to the next one. */
   private stopWorker(): void {
     this.worker?.terminate();
     this.worker = undefined;
     this.ready = false;
+    clearTimeout(this.timer);
   }
 
   /** A worker that cannot start parses nothing: what waits is shown plain. */
@@ -151,21 +168,27 @@ export class MarkdownParser {
   }
 
   private tooSlow(id: number): void {
-    if (this.running?.id !== id) return;
+    const head = this.inFlight[0];
+    if (head?.id !== id) return;
     log.warn('Markdown解析超时，按原文显示');
-    this.stopWorker();
-    this.slow.push(this.running.job.source);
+    this.slow.push(head.job.source);
     if (this.slow.length > SLOW_LIMIT) this.slow.shift();
+    this.stopWorker();
     this.finish(id, { plain: true });
   }
 
   private finish(id: number, part: ParsedPart): void {
-    const running = this.running;
-    if (!running || running.id !== id) return;
-    clearTimeout(running.timer);
-    this.running = undefined;
-    this.keep(running.job.source, part);
-    for (const done of running.job.done) done(part);
+    const at = this.inFlight.findIndex((f) => f.id === id);
+    if (at < 0) return;
+    const [done] = this.inFlight.splice(at, 1);
+    if (!done) return;
+    this.keep(done.job.source, part);
+    for (const callback of done.job.done) callback(part);
+    if (!this.worker) {
+      // The worker was stopped: the pieces it still held are handed to a new one.
+      for (const rest of this.inFlight.splice(0)) this.queue.set(rest.job.source, rest.job);
+    }
+    this.startClock();
     this.next();
   }
 }
