@@ -8,9 +8,19 @@ const definition = /^ {0,3}\[[^\]\n]+\]:/m;
 
 /** The text's top-level blocks, in order; joining them with blank lines gives the same document. */
 export function splitMarkdownBlocks(text: string): string[] {
-  const source = text.replace(/\r\n?/g, '\n');
+  return blocksWithStarts(text.replace(/\r\n?/g, '\n')).map((b) => b.text);
+}
+
+/** One top-level block and where it begins in its text. */
+export interface PlacedBlock {
+  readonly text: string;
+  readonly start: number;
+}
+
+/** The blocks of a text (line ends already "\n") with where each begins. */
+export function blocksWithStarts(source: string): PlacedBlock[] {
   if (source.trim() === '') return [];
-  if (definition.test(source)) return [source];
+  if (definition.test(source)) return [{ text: source, start: 0 }];
 
   const lines = source.split('\n');
   const chunks: { start: number; end: number }[] = [];
@@ -50,7 +60,36 @@ export function splitMarkdownBlocks(text: string): string[] {
       merged.push({ ...c, list: isList });
     }
   }
-  return merged.map((c) => lines.slice(c.start, c.end).join('\n'));
+  const offsets: number[] = [];
+  let at = 0;
+  for (const line of lines) {
+    offsets.push(at);
+    at += line.length + 1;
+  }
+  return merged.map((c) => ({
+    text: lines.slice(c.start, c.end).join('\n'),
+    start: offsets[c.start] ?? 0,
+  }));
+}
+
+/**
+ * The blocks of a text that grew from `before` by text added at its end: the blocks before the
+ * last two cannot change, so only the text from the last but one on is split again.
+ */
+export function growBlocks(
+  before: { text: string; blocks: PlacedBlock[] },
+  text: string,
+): PlacedBlock[] {
+  const { blocks } = before;
+  if (text.includes('\r') || !text.startsWith(before.text) || blocks.length < 3) {
+    return blocksWithStarts(text.replace(/\r\n?/g, '\n'));
+  }
+  const from = (blocks[blocks.length - 2] as PlacedBlock).start;
+  const tail = text.slice(from);
+  // A reference definition ties every block to the whole text.
+  if (definition.test(tail)) return blocksWithStarts(text);
+  const kept = blocks.slice(0, -2);
+  return kept.concat(blocksWithStarts(tail).map((b) => ({ text: b.text, start: b.start + from })));
 }
 
 /** Only absolute http(s) addresses are followed; anything else is inert. */

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import {
+  blocksWithStarts,
+  growBlocks,
   blockParts,
   safeHttpUrl,
   splitMarkdownBlocks,
@@ -208,5 +210,25 @@ describe('blockParts', () => {
   ])('%s', (_name, block, parts, table) => {
     const r = blockParts(block);
     expect([r.parts.length, r.table]).toEqual([parts, table]);
+  });
+});
+
+describe('growBlocks', () => {
+  it.each([
+    [
+      'lists that a blank line parts, and a number that turns into an item',
+      '- a\n\n- b\n\n1\n\n1. c\n\n  more\n\nend\n\n- d',
+    ],
+    ['a fence with blank lines', 'x\n\ny\n\n```\n1\n\n2\n```\n\nz\n\nw'],
+    ['a definition late in the text', 'a\n\nb\n\nc [x][1]\n\nd\n\n[1]: https://a.example\n\ne'],
+    ['indented lines after a paragraph', 'a\n\nb\n\n    code\n\n    more\n\nc'],
+  ])('split piece by piece as the whole text is: %s', (_name, text) => {
+    let before = { text: '', blocks: blocksWithStarts('') };
+    for (let i = 1; i <= text.length; i++) {
+      const grown = text.slice(0, i);
+      const blocks = growBlocks(before, grown);
+      expect(blocks).toEqual(blocksWithStarts(grown));
+      before = { text: grown, blocks };
+    }
   });
 });

@@ -3,7 +3,13 @@ import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import type { Components } from 'react-markdown';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
-import { blockParts, safeHttpUrl, splitMarkdownBlocks } from './markdown_blocks';
+import {
+  blockParts,
+  blocksWithStarts,
+  growBlocks,
+  safeHttpUrl,
+  type PlacedBlock,
+} from './markdown_blocks';
 import { markdownParser, type MarkdownParser, type ParsedPart } from './markdown_parser';
 import './markdown_viewer.css';
 
@@ -197,14 +203,23 @@ export function MarkDownViewer({
     [],
   );
 
-  const blocks = useMemo<Block[]>(
-    () =>
-      splitMarkdownBlocks(data).map((block, b) => {
-        const { table, parts } = blockParts(block);
-        return { table, pieces: parts.map((source, p) => ({ key: `${b}.${p}`, source })) };
-      }),
-    [data],
-  );
+  // A text that grew at its end splits again only from its last blocks; the blocks before
+  // keep their pieces, so nothing of them is looked at again.
+  const split = useRef<{ text: string; blocks: PlacedBlock[]; built: Block[] } | null>(null);
+  const blocks = useMemo<Block[]>(() => {
+    const before = split.current;
+    const placed = before
+      ? growBlocks(before, data)
+      : blocksWithStarts(data.replace(/\r\n?/g, '\n'));
+    const built = placed.map((block, b): Block => {
+      const old = before?.built[b];
+      if (old && before.blocks[b]?.text === block.text) return old;
+      const { table, parts } = blockParts(block.text);
+      return { table, pieces: parts.map((source, p) => ({ key: `${b}.${p}`, source })) };
+    });
+    split.current = { text: data, blocks: placed, built };
+    return built;
+  }, [data]);
 
   const wanted = blocks.flatMap((b) => b.pieces);
   const partOf = (piece: Piece): ParsedPart | undefined => {
