@@ -57,6 +57,20 @@ async function settledText(page: Page) {
   return (await answers(page).last().innerText()).trim();
 }
 
+/** Asks a question whose send reply names the chat id; the events are the test's to write. */
+async function asked(page: Page, control: Control, chatId: string) {
+  await scriptSends(page, [{ chatId }]);
+  await ask(page, '你好');
+  return events(control);
+}
+
+/** Ends the answer and checks that it completed with this text. */
+async function endsAs(page: Page, ev: ReturnType<typeof events>, data: string, text: string) {
+  await ev.end(data);
+  await expect(like(page)).toBeVisible();
+  expect(await settledText(page)).toBe(text);
+}
+
 for (const data of ['[DONE]', 'end', 'session', '']) {
   test(`an end whose data is ${JSON.stringify(data)} completes the answer`, async ({
     page,
@@ -113,9 +127,7 @@ test('pieces show in the order they came, before the send reply as after it', as
   await ev.piece('A3', 'c-order');
   await page.waitForTimeout(300);
   release();
-  await ev.end('c-order');
-  await expect(like(page)).toBeVisible();
-  expect(await settledText(page)).toBe('A1-无编号-A3');
+  await endsAs(page, ev, 'c-order', 'A1-无编号-A3');
 });
 
 test('roles are read by their codes; a message with another role is dropped whole', async ({
@@ -123,13 +135,9 @@ test('roles are read by their codes; a message with another role is dropped whol
   control,
 }) => {
   await openChat(page, control);
-  await scriptSends(page, [{ chatId: 'c-role' }]);
-  const ev = events(control);
-  await ask(page, '你好');
+  const ev = await asked(page, control, 'c-role');
   for (const role of [0, 1, 9, 3, 2, 4]) await ev.piece(`[${role}]`, 'c-role', role);
-  await ev.end('c-role');
-  await expect(like(page)).toBeVisible();
-  expect(await settledText(page)).toBe('[0][1][3][4]');
+  await endsAs(page, ev, 'c-role', '[0][1][3][4]');
 });
 
 test('offline in the middle of an answer: the rest arrives once the connection is back', async ({
@@ -140,9 +148,7 @@ test('offline in the middle of an answer: the rest arrives once the connection i
   const versionChecked = page.waitForResponse((r) => r.url().includes('/version/get_version'));
   await openChat(page, control);
   await versionChecked;
-  await scriptSends(page, [{ chatId: 'c-off' }]);
-  const ev = events(control);
-  await ask(page, '你好');
+  const ev = await asked(page, control, 'c-off');
   await ev.piece('断网前，', 'c-off');
   await expect(answers(page).last()).toContainText('断网前');
   const reconnected = page.waitForRequest((r) => r.url().includes('/aichat/create_session'));
@@ -153,9 +159,7 @@ test('offline in the middle of an answer: the rest arrives once the connection i
   await expect(page.getByRole('button', { name: '发送' })).toBeVisible();
   await page.waitForTimeout(500);
   await ev.piece('恢复后。', 'c-off');
-  await ev.end('c-off');
-  await expect(like(page)).toBeVisible();
-  expect(await settledText(page)).toBe('断网前，恢复后。');
+  await endsAs(page, ev, 'c-off', '断网前，恢复后。');
 });
 
 test('"sse_error" in the middle of an answer: the rest joins it; rows do not enter again', async ({
@@ -163,9 +167,7 @@ test('"sse_error" in the middle of an answer: the rest joins it; rows do not ent
   control,
 }) => {
   await openChat(page, control);
-  await scriptSends(page, [{ chatId: 'c-err' }]);
-  const ev = events(control);
-  await ask(page, '你好');
+  const ev = await asked(page, control, 'c-err');
   await ev.piece('出错前，', 'c-err');
   await expect(answers(page).last()).toContainText('出错前');
   const reconnected = page.waitForRequest((r) => r.url().includes('/aichat/create_session'));
