@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { stringifyJson } from '../models/json';
 import { testControlsEnabled } from '../platform/test_control';
 import { AIChartController } from '../views/ai/ai_chart_controller';
-import { MessageModel, MessageStatus, MessageType } from '../views/ai/chat_models';
+import { MessageModel, MessageType } from '../views/ai/chat_models';
 import type { SseHandlers } from '../views/ai/sse_connection';
 import { StreamBubble } from '../views/ai/stream_bubble';
 import '../views/ai/ai_chart.css';
