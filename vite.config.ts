@@ -2,6 +2,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 interface ChunkLike {
   type: 'chunk';
@@ -120,14 +121,32 @@ const LIST_SHELL_CHUNKS = ['virtual_rows', 'easy_refresh_wrapper', 'refresh_indi
 const START_PATH_FILE = /^assets\/(start|start_pages|boot|rolldown-runtime)-[\w-]+\.(js|css)$/;
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 
+/** A worker has no document: the entity decoder's browser build needs one, its plain one not. */
+function entityDecoderWithoutDocument(): Plugin {
+  const plain = fileURLToPath(
+    new URL('./node_modules/decode-named-character-reference/index.js', import.meta.url),
+  );
+  return {
+    name: 'entity-decoder-without-document',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'decode-named-character-reference' ? plain : null),
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     startPathPreloads(START_PATH_ENTRIES),
     eagerCompileHint(['start', 'start_pages', ...LIST_SHELL_CHUNKS]),
+    // The development server does not tell a worker's modules apart.
+    { ...entityDecoderWithoutDocument(), apply: 'serve' },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  worker: {
+    format: 'es',
+    plugins: () => [entityDecoderWithoutDocument()],
   },
   server: {
     host: '127.0.0.1',

@@ -1,12 +1,22 @@
-// A long AI answer streamed into its row in small pieces against the same answer drawn once, in
-// one run of headless Chromium: main-thread time and the longest task. Prints figures; never fails.
+// Long AI answers streamed into their row at the service's pace against the same answers drawn
+// once, in headless Chromium at a throttled CPU: main-thread time, the longest task, and how
+// long after the answer's end it is fully drawn. Prints figures; never fails.
 //
-//   node bench/stream_bench.mjs <base URL> [--length 20000] [--piece 10] [--runs 3] [--throttle 4]
+//   node bench/stream_bench.mjs <base URL> [--length 50000] [--pieces 1000] [--interval 21]
+//                                          [--runs 3] [--throttle 4]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) and without the
 // development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran.
 import { chromium } from 'playwright-core';
 import { findChromium, median, option, signIn } from './bench_kit.mjs';
+
+const ANSWERS = [
+  { answer: 'paragraphs', label: 'plain paragraphs', aim: 50 },
+  { answer: 'mixed', label: 'mixed, with a 250-row table', aim: 100 },
+  { answer: 'table', label: 'one 900-row table', aim: 100 },
+];
+const DRAWN_AIM_MS = 200;
+const RATIO_AIM = 1.5;
 
 async function open(page, arg) {
   await page.evaluate((a) => {
@@ -15,15 +25,16 @@ async function open(page, arg) {
   }, arg);
   await page.waitForFunction(() => window.__streamBench?.doneAt !== undefined, null, {
     timeout: 300_000,
+    polling: 200,
   });
 }
 
-async function measure(context, base, mode, length, piece, throttle) {
+async function measure(context, base, arg, throttle) {
   const page = await context.newPage();
   try {
     await signIn(page, base);
-    // Load the page's code once, so both modes start warm.
-    await open(page, { mode, length: 200, piece });
+    // Load the page's code (and the parser's worker) once, so both modes start warm.
+    await open(page, { ...arg, mode: 'once', length: 300 });
     await page.evaluate(() => window.__tz.router.go('/home'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -38,23 +49,25 @@ async function measure(context, base, mode, length, piece, throttle) {
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
         ?.value ?? 0;
     const before = await taskTime();
-    await open(page, { mode, length, piece });
-    await page.waitForTimeout(300);
+    await open(page, arg);
     const after = await taskTime();
     const marks = await page.evaluate(() => ({
       ...window.__streamBench,
       tasks: window.__longTasks,
-      chars: document.querySelector('[data-testid="answer-card"]')?.textContent?.length ?? 0,
+      chars: document.querySelector('[data-testid="answer-card"] .markdown-viewer')?.textContent
+        ?.length,
+      rows: document.querySelectorAll('[data-testid="answer-card"] tr').length,
     }));
     return {
       mainThreadMs: (after - before) * 1000,
-      wallMs: marks.doneAt - marks.startAt,
       longest: marks.tasks.length ? Math.max(...marks.tasks.map((t) => t[1])) : 0,
       when: marks.tasks
         .map(([t, d]) => `${Math.round(t - marks.startAt)}:${Math.round(d)}`)
         .join(' '),
       longTasks: marks.tasks.length,
-      chars: marks.chars,
+      drawnMs: marks.drawnAt - marks.endAt,
+      chars: marks.chars ?? 0,
+      rows: marks.rows,
     };
   } finally {
     await page.close();
@@ -64,11 +77,12 @@ async function measure(context, base, mode, length, piece, throttle) {
 async function main() {
   const base = process.argv[2];
   if (!base || base.startsWith('--')) {
-    console.log('usage: node bench/stream_bench.mjs <base URL> [--length 20000] [--piece 10]');
+    console.log('usage: node bench/stream_bench.mjs <base URL> [--length 50000] [--pieces 1000]');
     return;
   }
-  const length = option('length', 20000);
-  const piece = option('piece', 10);
+  const length = option('length', 50_000);
+  const pieces = option('pieces', 1000);
+  const interval = option('interval', 21);
   const runs = option('runs', 3);
   const throttle = option('throttle', 4);
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -85,35 +99,56 @@ async function main() {
       hasTouch: true,
       locale: 'zh-CN',
     });
-    const results = { once: [], stream: [] };
-    for (let i = 0; i < runs; i++) {
-      for (const mode of ['once', 'stream'])
-        results[mode].push(await measure(context, base, mode, length, piece, throttle));
-    }
     console.log(
-      `streamed answer vs drawn once, ${length} characters in ${piece}-character pieces, CPU throttled ${throttle}x, median of ${runs}`,
+      `long answers streamed vs drawn once: ${length} characters in ${pieces} pieces every ${interval} ms, CPU throttled ${throttle}x, median of ${runs}`,
     );
-    const row = (mode) => {
-      const r = results[mode];
-      return {
-        mode,
-        'main-thread ms': Math.round(median(r.map((x) => x.mainThreadMs))),
-        'longest task ms': Math.round(median(r.map((x) => x.longest))),
-        'tasks over 50 ms': median(r.map((x) => x.longTasks)),
-        'wall ms': Math.round(median(r.map((x) => x.wallMs))),
-        'characters shown': median(r.map((x) => x.chars)),
+    const rows = [];
+    const summary = [];
+    for (const { answer, label, aim } of ANSWERS) {
+      const results = { once: [], stream: [] };
+      for (let i = 0; i < runs; i++) {
+        for (const mode of ['once', 'stream']) {
+          const arg = { mode, answer, length, pieces, interval };
+          results[mode].push(await measure(context, base, arg, throttle));
+        }
+      }
+      const row = (mode) => {
+        const r = results[mode];
+        return {
+          answer: label,
+          mode,
+          'main-thread ms': Math.round(median(r.map((x) => x.mainThreadMs))),
+          'longest task ms': Math.round(median(r.map((x) => x.longest))),
+          'tasks over 50 ms': median(r.map((x) => x.longTasks)),
+          'drawn after end ms': Math.round(median(r.map((x) => x.drawnMs))),
+          'characters shown': median(r.map((x) => x.chars)),
+          'table rows': median(r.map((x) => x.rows)),
+        };
       };
-    };
-    const once = row('once');
-    const stream = row('stream');
-    console.table([once, stream]);
-    if (process.env.BENCH_DEBUG) console.log(results.stream.map((r) => r.when));
-    const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : 'n/a');
+      const once = row('once');
+      const stream = row('stream');
+      rows.push(once, stream);
+      summary.push({
+        label,
+        aim,
+        longest: stream['longest task ms'],
+        drawn: stream['drawn after end ms'],
+        ratio: once['main-thread ms'] > 0 ? stream['main-thread ms'] / once['main-thread ms'] : NaN,
+      });
+      if (process.env.BENCH_DEBUG) console.log(label, results.stream.map((r) => r.when));
+    }
+    console.table(rows);
+    for (const s of summary) {
+      console.log(
+        `${s.label}: longest task while streaming ${s.longest} ms (aim: ${s.aim} or less; 0 = none over 50), ` +
+          `fully drawn ${s.drawn} ms after the end (aim: ${DRAWN_AIM_MS} or less), ` +
+          `main-thread time streamed / once ${s.ratio.toFixed(2)}`,
+      );
+    }
+    const ratios = summary.map((s) => s.ratio).filter(Number.isFinite);
+    const worst = ratios.length ? Math.max(...ratios) : NaN;
     console.log(
-      `main-thread time, streamed / once: ${ratio(stream['main-thread ms'], once['main-thread ms'])} (aim: within 2)`,
-    );
-    console.log(
-      `longest task while streaming: ${stream['longest task ms']} ms (aim: none over 50)`,
+      `main-thread time, streamed / drawn once, worst of the answers: ${worst.toFixed(2)} (aim: ${RATIO_AIM} or less)`,
     );
   } finally {
     await browser.close();

@@ -1,46 +1,62 @@
-// A measuring page for streamed answers: one long answer either streamed into its row in small
-// pieces, through the chat's own event handling, or drawn once. No screen links to it.
+// A measuring page for streamed answers: one long answer either streamed into its row in pieces
+// at the pace of the service, through the chat's own event handling, or drawn once. No screen
+// links to it.
 import { useEffect, useState } from 'react';
 import { stringifyJson } from '../models/json';
 import { testControlsEnabled } from '../platform/test_control';
 import { AIChartController } from '../views/ai/ai_chart_controller';
-import { MessageModel, MessageStatus, MessageType } from '../views/ai/chat_models';
+import { MessageModel, MessageType } from '../views/ai/chat_models';
 import type { SseHandlers } from '../views/ai/sse_connection';
 import { StreamBubble } from '../views/ai/stream_bubble';
 import '../views/ai/ai_chart.css';
 
-/** A Markdown answer of about `length` characters: headings, lists, a table, code. */
-export function makeLongAnswer(length: number): string {
+export type BenchAnswer = 'paragraphs' | 'mixed' | 'table' | 'hostile';
+
+const PARAGRAPH =
+  '本阶段的工作围绕交付目标展开：需求已经确认，设计评审通过，开发按计划推进，测试用例覆盖主要流程。' +
+  '风险方面，外部接口的联调时间偏紧，建议预留缓冲，并每周复盘进度、成本与质量，及时调整计划。';
+
+function tableOf(rows: number, from = 1): string {
+  const lines = ['| 序号 | 任务 | 负责人 | 进度 | 备注 |', '| --- | --- | --- | ---: | --- |'];
+  for (let i = from; i < from + rows; i++) {
+    lines.push(`| ${i} | 第${i}项任务的**交付物**与验收 | 王芳 | ${i % 100}% | 按计划推进，待联调 |`);
+  }
+  return lines.join('\n');
+}
+
+/** A Markdown answer of about `length` characters, of one of the kinds the bench streams. */
+export function makeLongAnswer(length: number, kind: BenchAnswer = 'mixed'): string {
+  if (kind === 'hostile') return '*a'.repeat(Math.ceil(length / 2)).slice(0, length);
+  if (kind === 'table') {
+    // 900 rows make about 50,000 characters.
+    return tableOf(Math.max(1, Math.round((length / 50_000) * 900)));
+  }
   const parts: string[] = [];
-  let n = 0;
   let size = 0;
+  let n = 0;
+  const add = (block: string) => {
+    parts.push(block);
+    size += block.length + 2;
+  };
   while (size < length) {
     n += 1;
-    const block = [
-      `## 第${n}节 项目进展`,
-      '',
-      `本节说明第${n}阶段的进展：需求已确认，设计评审通过，开发按计划推进，测试用例覆盖主要流程。`,
-      '',
-      `- 已完成：接口联调、数据迁移脚本、权限配置`,
-      `- 进行中：性能优化、报表导出、移动端适配`,
-      '',
-      '| 指标 | 计划 | 实际 |',
-      '| --- | --- | --- |',
-      `| 进度 | ${n * 3}% | ${n * 3 - 1}% |`,
-      '',
-      '```ts',
-      `const stage${n} = { done: ${n}, total: ${n + 5} };`,
-      '```',
-      '',
-    ].join('\n');
-    parts.push(block);
-    size += block.length;
+    if (kind === 'paragraphs') {
+      add(`${PARAGRAPH}（第${n}段）`);
+      continue;
+    }
+    add(`## 第${n}节 项目进展`);
+    add(PARAGRAPH);
+    add('- 已完成：接口联调、数据迁移脚本、权限配置\n- 进行中：性能优化、报表导出、移动端适配');
+    if (n === 2) add(tableOf(250));
+    add('```ts\n' + `const stage${n} = { done: ${n}, total: ${n + 5} };\n` + '```');
   }
-  return parts.join('').slice(0, length);
+  return parts.join('\n\n').slice(0, length);
 }
 
 interface StreamBenchMarks {
   startAt?: number;
+  endAt?: number;
+  drawnAt?: number;
   doneAt?: number;
 }
 
@@ -56,33 +72,34 @@ function mark(key: keyof StreamBenchMarks): void {
   window.__streamBench[key] = performance.now();
 }
 
-/** Runs each step in its own task, as pieces arriving from the network would. */
-function eachTask(steps: (() => void)[], done: () => void): void {
-  const channel = new MessageChannel();
-  let i = 0;
-  channel.port1.onmessage = () => {
-    const step = steps[i++];
-    if (!step) {
-      channel.port1.close();
-      done();
-      return;
-    }
-    step();
-    channel.port2.postMessage(null);
+/** Fully drawn: the row has its end (the finish row) and the viewer waits for no parse. */
+function whenDrawn(done: () => void): void {
+  const check = () => {
+    const card = document.querySelector('[data-testid="answer-card"]');
+    const finished = card?.querySelector('.stream-bubble__actions');
+    const pending = card?.querySelector('.markdown-viewer[data-pending]');
+    if (finished && !pending) done();
+    else requestAnimationFrame(check);
   };
-  channel.port2.postMessage(null);
+  requestAnimationFrame(check);
 }
 
 export interface StreamBenchPageProps {
   mode?: 'stream' | 'once';
+  answer?: BenchAnswer;
   length?: number;
-  piece?: number;
+  /** Pieces the answer comes in. */
+  pieces?: number;
+  /** Time between two pieces, as the service sends them. */
+  interval?: number;
 }
 
 export function StreamBenchPage({
   mode = 'stream',
-  length = 20_000,
-  piece = 10,
+  answer: kind = 'mixed',
+  length = 50_000,
+  pieces = 1000,
+  interval = 21,
 }: StreamBenchPageProps) {
   const [setup] = useState(() => {
     let handlers: SseHandlers | undefined;
@@ -102,47 +119,62 @@ export function StreamBenchPage({
 
   useEffect(() => {
     const { controller, answer } = setup;
-    const text = makeLongAnswer(length);
+    const text = makeLongAnswer(length, kind);
     let cancelled = false;
+    const finish = () => {
+      mark('endAt');
+      whenDrawn(() => {
+        mark('drawnAt');
+        setTimeout(() => mark('doneAt'), 0);
+      });
+    };
     const run = async () => {
-      if (mode === 'once') {
-        mark('startAt');
-        controller.texts.apply(answer.messageId, text, MessageStatus.receiving);
-        controller.texts.apply(answer.messageId, '', MessageStatus.received);
-        setShown(true);
-        requestAnimationFrame(() => setTimeout(() => mark('doneAt'), 0));
-        return;
-      }
+      // The same road as a question's answer: a session, a send, then pieces for its chat id.
       await controller.initSSESubscribe();
       const h = setup.handlers();
       if (!h || cancelled) return;
       h.onEvent({ id: 'sse_session', event: undefined, data: 'bench' });
-      // The same road as a question's answer: send, then pieces for its chat id.
       controller.regenerate('基准', answer.messageId);
       await new Promise((r) => setTimeout(r, 50));
       if (cancelled) return;
       setShown(true);
       await new Promise((r) => setTimeout(r, 400));
       if (cancelled) return;
-      const pieces = text.match(new RegExp(`[\\s\\S]{1,${piece}}`, 'g')) ?? [];
+      const send = (reply: string) =>
+        h.onEvent({
+          id: 'sse_message',
+          event: undefined,
+          data: stringifyJson({ chatId: 'b1', sessionId: 'bench', reply, role: 3 }),
+        });
+      const end = () => h.onEvent({ id: 'sse_end', event: undefined, data: 'b1' });
       mark('startAt');
-      eachTask(
-        pieces.map((reply) => () => {
-          const data = stringifyJson({ chatId: 'b1', sessionId: 'bench', reply, role: 3 });
-          h.onEvent({ id: 'sse_message', event: undefined, data });
-        }),
-        () => {
-          h.onEvent({ id: 'sse_end', event: undefined, data: 'b1' });
-          requestAnimationFrame(() => setTimeout(() => mark('doneAt'), 0));
-        },
-      );
+      if (mode === 'once') {
+        send(text);
+        end();
+        finish();
+        return;
+      }
+      const size = Math.max(1, Math.ceil(text.length / pieces));
+      let at = 0;
+      const next = () => {
+        if (cancelled) return;
+        if (at >= text.length) {
+          end();
+          finish();
+          return;
+        }
+        send(text.slice(at, at + size));
+        at += size;
+        setTimeout(next, interval);
+      };
+      next();
     };
     void run();
     return () => {
       cancelled = true;
       controller.dispose();
     };
-  }, [setup, mode, length, piece]);
+  }, [setup, mode, kind, length, pieces, interval]);
 
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#f5f6fa', padding: 15 }}>

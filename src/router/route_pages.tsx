@@ -1,4 +1,5 @@
-import { createElement, use, type ComponentType } from 'react';
+import { Component, createElement, use, type ComponentType, type ReactNode } from 'react';
+import { log } from '../common/log';
 import { PlaceholderPage } from './placeholder_page';
 import type { PageDef } from './route_types';
 
@@ -15,6 +16,25 @@ function retryOnNextInput(job: () => void): void {
   };
   window.addEventListener('pointerdown', run, true);
   window.addEventListener('keydown', run, true);
+}
+
+/** A page's code could not be loaded (offline, a chunk or its style sheet missing). */
+export class PageLoadError extends Error {
+  constructor(
+    readonly page: string,
+    readonly reason: unknown,
+  ) {
+    super(`${page}: ${reason instanceof Error ? reason.message : String(reason)}`);
+    this.name = 'PageLoadError';
+  }
+}
+
+/** Failed loads that a retry button may start again. */
+const failedLoads = new Set<() => void>();
+
+/** Forgets every failed load, so the next render loads again. */
+export function retryFailedLoads(): void {
+  for (const forget of [...failedLoads]) forget();
 }
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
@@ -47,10 +67,13 @@ export function lazyPage<M, K extends keyof M & string>(
         // The failure stands until the user acts (the error view's button): renders until
         // then, React's own retry among them, show the error instead of loading again.
         const failed = loading;
-        retryOnNextInput(() => {
+        const forget = () => {
+          failedLoads.delete(forget);
           if (loading === failed) loading = undefined;
-        });
-        throw error;
+        };
+        failedLoads.add(forget);
+        retryOnNextInput(forget);
+        throw new PageLoadError(exportName, error);
       },
     );
     return loading;
@@ -66,6 +89,40 @@ export function lazyPage<M, K extends keyof M & string>(
     render: (props) => createElement(LazyPage as unknown as ComponentType<object>, props as object),
     preload: () => preload().then(() => undefined),
   };
+}
+
+interface LoadBoundaryProps {
+  /** What shows in the page's place while its code could not be loaded. */
+  readonly fallback: (retry: () => void) => ReactNode;
+  readonly children: ReactNode;
+}
+
+/**
+ * Holds a failed load of the code below it in its own place, with a way to try again; the
+ * screen around it (a shell, its tab bar) stays. Other errors pass on to the boundary above.
+ */
+export class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: undefined };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof PageLoadError) log.warn('页面代码加载失败：', error.message);
+  }
+
+  private readonly retry = () => {
+    retryFailedLoads();
+    this.setState({ error: undefined });
+  };
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    if (!(error instanceof PageLoadError)) throw error;
+    return this.props.fallback(this.retry);
+  }
 }
 
 /** Stands in for a page that is not built yet: shows its name and where it stands. */

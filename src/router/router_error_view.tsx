@@ -14,13 +14,27 @@ const TITLES: Readonly<Record<PageErrorKind, string>> = {
 };
 
 /** The router's own error page: what went wrong, where, and a way out. */
-export function RouterErrorView({ kind, location }: { kind: PageErrorKind; location: string }) {
+export function RouterErrorView({
+  kind,
+  location,
+  onRetry,
+}: {
+  kind: PageErrorKind;
+  location: string;
+  /** Offered when the page's code failed to load: loads it again in place. */
+  onRetry?: () => void;
+}) {
   const navigator = useNavigator();
   const canPop = navigator.canPop();
   return (
     <div className="tz-router-error" role="alert">
       <h1 className="tz-router-error__title">{TITLES[kind]}</h1>
       <p className="tz-router-error__location">{location}</p>
+      {onRetry && (
+        <button type="button" className="tz-router-button" onClick={onRetry}>
+          重试
+        </button>
+      )}
       <button
         type="button"
         className="tz-router-button"

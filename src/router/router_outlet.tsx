@@ -12,6 +12,7 @@ import {
 import { log } from '../common/log';
 import type { Navigator, StackEntry } from './navigator';
 import { EntryContext, NavigatorContext } from './route_context';
+import { PageLoadError, retryFailedLoads } from './route_pages';
 import { RouterErrorView } from './router_error_view';
 
 interface OutletProps {
@@ -94,20 +95,32 @@ interface BoundaryProps {
 
 // React offers no hook that catches a render error; a page that fails (a chunk that cannot be
 // loaded, a bug) must not take the whole app down with it.
-class PageBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+class PageBoundary extends Component<BoundaryProps, { failed: boolean; loadFailed: boolean }> {
+  override state = { failed: false, loadFailed: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; loadFailed: boolean } {
+    return { failed: true, loadFailed: error instanceof PageLoadError };
   }
+
+  private readonly retry = () => {
+    retryFailedLoads();
+    this.setState({ failed: false, loadFailed: false });
+  };
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
     log.error('页面加载失败：', this.props.location, error.message);
   }
 
   override render(): ReactNode {
-    if (this.state.failed)
-      return <RouterErrorView kind="pageFailed" location={this.props.location} />;
+    if (this.state.failed) {
+      return (
+        <RouterErrorView
+          kind="pageFailed"
+          location={this.props.location}
+          onRetry={this.state.loadFailed ? this.retry : undefined}
+        />
+      );
+    }
     return this.props.children;
   }
 }

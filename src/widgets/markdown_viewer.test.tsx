@@ -1,17 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { splitMarkdownBlocks } from './markdown_blocks';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import {
+  blocksWithStarts,
+  growBlocks,
+  blockParts,
+  safeHttpUrl,
+  splitMarkdownBlocks,
+  TABLE_ROWS_PER_PART,
+} from './markdown_blocks';
 import { MarkDownViewer } from './markdown_viewer';
 
 const parsed = vi.hoisted(() => [] as string[]);
-vi.mock('react-markdown', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('react-markdown')>();
-  const Real = actual.default;
+vi.mock('./markdown_parse', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./markdown_parse')>();
   return {
-    ...actual,
-    default: (props: Parameters<typeof Real>[0]) => {
-      parsed.push(props.children ?? '');
-      return Real(props);
+    parseMarkdown: (source: string) => {
+      parsed.push(source);
+      return actual.parseMarkdown(source);
     },
   };
 });
@@ -96,5 +103,132 @@ describe('streaming into MarkDownViewer', () => {
     expect(parsed).toEqual(['- 条目']);
     expect(container.querySelector('h1')).toHaveTextContent('一');
     expect(container.querySelector('li')).toHaveTextContent('条目');
+  });
+
+  it('a growing long table parses its last group of rows alone', () => {
+    const head = '| a | b |\n| --- | --- |';
+    const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i} | x${i} |`).join('\n');
+    const n = TABLE_ROWS_PER_PART * 2 + 5;
+    const { rerender, container } = render(<MarkDownViewer data={`${head}\n${rows(n)}`} />);
+    parsed.length = 0;
+    rerender(<MarkDownViewer data={`${head}\n${rows(n)}\n| ${n} | y |`} />);
+    expect(parsed).toHaveLength(1);
+    expect(parsed[0]?.split('\n')).toHaveLength(2 + 6);
+    expect(container.querySelectorAll('table')).toHaveLength(1);
+    expect(container.querySelectorAll('tbody tr')).toHaveLength(n + 1);
+  });
+});
+
+// What the viewer drew before it parsed off the main thread: each block in one go.
+function drawnWhole(source: string): string {
+  const { container, unmount } = render(
+    <div className="markdown-viewer markdown-viewer--static">
+      {splitMarkdownBlocks(source).map((block, i) => (
+        <Markdown
+          key={i}
+          remarkPlugins={[remarkGfm]}
+          skipHtml
+          urlTransform={(u) => safeHttpUrl(u)}
+          components={{
+            a: ({ href, title, children }) =>
+              safeHttpUrl(href) ? (
+                <a
+                  href={safeHttpUrl(href) ?? ''}
+                  title={title}
+                  target="_blank"
+                  rel="noopener noreferrer nofollow"
+                >
+                  {children}
+                </a>
+              ) : (
+                <span className="markdown-viewer__inert-link">{children}</span>
+              ),
+            img: ({ src, alt, title }) => {
+              const t = typeof src === 'string' ? safeHttpUrl(src) : null;
+              if (!t) return alt ? <span>{alt}</span> : null;
+              return <img src={t} alt={alt ?? ''} title={title} loading="lazy" />;
+            },
+            table: ({ children }) => (
+              <div className="markdown-viewer__table">
+                <table>{children}</table>
+              </div>
+            ),
+          }}
+        >
+          {block}
+        </Markdown>
+      ))}
+    </div>,
+  );
+  const html = container.innerHTML;
+  unmount();
+  return html;
+}
+
+const longTable = (n: number, tail = '') =>
+  ['| 名称 | 数量 | 备注 |', '| :--- | ---: | :---: |']
+    .concat(
+      Array.from(
+        { length: n },
+        (_, i) => `| **项${i}** | ${i} | \`a\\|b\` [链](https://a.example/${i}) |`,
+      ),
+    )
+    .join('\n') + tail;
+
+describe('MarkDownViewer draws what the whole text parsed at once draws', () => {
+  it.each([
+    [
+      'a mixed answer',
+      '# 标题\n\n段落 *强调* ~~删除~~ `代码`\n\n- [x] 完成\n- [ ] 未完\n\n1. 一\n2. 二\n\n> 引用\n\n```ts\nconst a = 1;\n```',
+    ],
+    [
+      'links, pictures and raw HTML',
+      '[好](https://a.example "题") [坏](javascript:x) ![图](https://a.example/p.png) <b>粗</b>',
+    ],
+    ['a short table', '| a | b |\n| - | - |\n| 1 | 2 |'],
+    ['a long table with aligned columns', longTable(TABLE_ROWS_PER_PART * 3 + 7)],
+    ['a long table followed by a line without pipes', longTable(TABLE_ROWS_PER_PART + 3, '\n末行')],
+    ['a long table between paragraphs', `前文\n\n${longTable(TABLE_ROWS_PER_PART * 2)}\n\n后文`],
+    ['what only looks like a table', `a | b\n---\n${'| x |\n'.repeat(TABLE_ROWS_PER_PART + 2)}`],
+  ])('%s', (_name, source) => {
+    const { container } = render(<MarkDownViewer data={source} />);
+    expect(container.innerHTML).toBe(drawnWhole(source));
+  });
+});
+
+describe('blockParts', () => {
+  it.each([
+    ['a paragraph', 'a | b\nc', 1, false],
+    ['a table with few rows', longTable(TABLE_ROWS_PER_PART), 1, false],
+    ['a long table', longTable(TABLE_ROWS_PER_PART * 2 + 1), 3, true],
+    [
+      'a header whose delimiter row has another count',
+      `| a | b |\n| - |\n${'| 1 |\n'.repeat(99)}`,
+      1,
+      false,
+    ],
+  ])('%s', (_name, block, parts, table) => {
+    const r = blockParts(block);
+    expect([r.parts.length, r.table]).toEqual([parts, table]);
+  });
+});
+
+describe('growBlocks', () => {
+  it.each([
+    [
+      'lists that a blank line parts, and a number that turns into an item',
+      '- a\n\n- b\n\n1\n\n1. c\n\n  more\n\nend\n\n- d',
+    ],
+    ['a fence with blank lines', 'x\n\ny\n\n```\n1\n\n2\n```\n\nz\n\nw'],
+    ['a definition late in the text', 'a\n\nb\n\nc [x][1]\n\nd\n\n[1]: https://a.example\n\ne'],
+    ['indented lines after a paragraph', 'a\n\nb\n\n    code\n\n    more\n\nc'],
+  ])('split piece by piece as the whole text is: %s', (_name, text) => {
+    let before = { text: '', blocks: blocksWithStarts('') };
+    for (let i = 1; i <= text.length; i++) {
+      const grown = text.slice(0, i);
+      const blocks = growBlocks(before, grown);
+      expect(blocks).toEqual(blocksWithStarts(grown));
+      before = { text: grown, blocks };
+    }
   });
 });

@@ -1,7 +1,16 @@
-import { memo, useMemo, useRef, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
-import { safeHttpUrl, splitMarkdownBlocks } from './markdown_blocks';
+import type { Element, ElementContent, Root } from 'hast';
+import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
+import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import type { Components } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import {
+  blockParts,
+  blocksWithStarts,
+  growBlocks,
+  safeHttpUrl,
+  type PlacedBlock,
+} from './markdown_blocks';
+import { markdownParser, type MarkdownParser, type ParsedPart } from './markdown_parser';
 import './markdown_viewer.css';
 
 /** Told of a tap on a link: its text, its target and its title. */
@@ -11,12 +20,9 @@ export interface MarkDownViewerProps {
   data: string;
   selectable?: boolean;
   onTapLink?: MarkdownLinkHandler;
+  /** For tests: the parser to use instead of the app's. */
+  parser?: MarkdownParser;
 }
-
-const remarkPlugins = [remarkGfm];
-
-// Unsafe addresses become null, so their links and pictures are drawn inert.
-const urlTransform = (url: string) => safeHttpUrl(url);
 
 interface HastLike {
   type: string;
@@ -30,32 +36,140 @@ function textOf(node: HastLike | undefined): string {
   return (node.children ?? []).map(textOf).join('');
 }
 
-const Block = memo(function Block({
-  source,
-  components,
-}: {
-  source: string;
-  components: Components;
-}) {
+function TableFrame({ children }: { children?: ReactNode }) {
   return (
-    <Markdown
-      remarkPlugins={remarkPlugins}
-      skipHtml
-      urlTransform={urlTransform}
-      components={components}
-    >
-      {source}
-    </Markdown>
+    <div className="markdown-viewer__table">
+      <table>{children}</table>
+    </div>
   );
+}
+
+function draw(children: ElementContent[], components: Components): ReactNode {
+  const root: Root = { type: 'root', children };
+  return toJsxRuntime(root, {
+    Fragment,
+    jsx,
+    jsxs,
+    components,
+    ignoreInvalidStyle: true,
+    passKeys: true,
+    passNode: true,
+  });
+}
+
+/** One parsed piece, drawn again only when its tree changes. */
+const Part = memo(function Part({ part, source, components }: PartProps) {
+  if (!part) return null;
+  if ('plain' in part) return <p className="markdown-viewer__plain">{source}</p>;
+  return <>{draw(part.tree.children as ElementContent[], components)}</>;
 });
 
+interface PartProps {
+  part: ParsedPart | undefined;
+  source: string;
+  components: Components;
+}
+
+const Rows = memo(function Rows({ rows, components }: { rows: Element[]; components: Components }) {
+  return <>{draw(rows, components)}</>;
+});
+
+const isElement = (n: unknown, tag: string): n is Element =>
+  typeof n === 'object' &&
+  n !== null &&
+  (n as Element).type === 'element' &&
+  (n as Element).tagName === tag;
+
+/** The table of a parsed group of rows, when that is all the group holds. */
+function tableOf(part: ParsedPart | undefined): Element | undefined {
+  if (!part || 'plain' in part) return undefined;
+  const nodes = part.tree.children.filter((c) => !(c.type === 'text' && c.value.trim() === ''));
+  const [table] = nodes;
+  return nodes.length === 1 && isElement(table, 'table') ? table : undefined;
+}
+
+// Kept per table, so a group of rows that did not change is not drawn again.
+const headsOf = new WeakMap<Element, Element[]>();
+const rowsOf = new WeakMap<Element, Element[]>();
+
+function headOf(table: Element): Element[] {
+  let head = headsOf.get(table);
+  if (!head) {
+    head = table.children.filter((c) => isElement(c, 'thead')) as Element[];
+    headsOf.set(table, head);
+  }
+  return head;
+}
+
+function bodyRows(table: Element): Element[] {
+  let rows = rowsOf.get(table);
+  if (!rows) {
+    const body = table.children.find((c) => isElement(c, 'tbody'));
+    rows = body ? (body.children.filter((c) => isElement(c, 'tr')) as Element[]) : [];
+    rowsOf.set(table, rows);
+  }
+  return rows;
+}
+
+/** A long table drawn as one, its groups of rows each drawn again only when they change. */
+function TableParts({ parts, sources, components }: TablePartsProps) {
+  // A group still waiting for its first parse adds its rows once parsed.
+  const tables = parts.map(tableOf);
+  const first = tables[0];
+  const strange = parts.some((p, i) => p !== undefined && tables[i] === undefined);
+  if (!first || strange) {
+    return (
+      <>
+        {parts.map((p, i) => (
+          <Part key={i} part={p} source={sources[i] ?? ''} components={components} />
+        ))}
+      </>
+    );
+  }
+  return (
+    <TableFrame>
+      <Rows rows={headOf(first)} components={components} />
+      <tbody>
+        {tables.map((t, i) =>
+          t ? <Rows key={i} rows={bodyRows(t)} components={components} /> : null,
+        )}
+      </tbody>
+    </TableFrame>
+  );
+}
+
+interface TablePartsProps {
+  parts: (ParsedPart | undefined)[];
+  sources: string[];
+  components: Components;
+}
+
+interface Piece {
+  key: string;
+  source: string;
+}
+
+interface Block {
+  table: boolean;
+  pieces: Piece[];
+}
+
 /**
- * The one Markdown renderer: no raw HTML, only absolute http(s) links are live. Each top-level
- * block is parsed once, so text streamed onto the end re-parses only the last block.
+ * The one Markdown renderer: GFM, no raw HTML, only absolute http(s) links are live. The text
+ * is parsed in top-level blocks (a long table in groups of rows), each once, off the main
+ * thread where it can be; text streamed onto the end parses only what it changed.
  */
-export function MarkDownViewer({ data, selectable = false, onTapLink }: MarkDownViewerProps) {
+export function MarkDownViewer({
+  data,
+  selectable = false,
+  onTapLink,
+  parser = markdownParser,
+}: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  /** What each place showed last, kept on screen while its new text is parsed. */
+  const shown = useRef(new Map<string, ParsedPart>());
 
   const components = useMemo<Components>(
     () => ({
@@ -83,27 +197,107 @@ export function MarkDownViewer({ data, selectable = false, onTapLink }: MarkDown
         return <img src={target} alt={alt ?? ''} title={title} loading="lazy" />;
       },
       table({ children }) {
-        return (
-          <div className="markdown-viewer__table">
-            <table>{children}</table>
-          </div>
-        );
+        return <TableFrame>{children}</TableFrame>;
       },
     }),
     [],
   );
 
-  const blocks = useMemo(() => splitMarkdownBlocks(data), [data]);
-  let content: ReactNode = blocks.map((b, i) => (
-    <Block key={i} source={b} components={components} />
-  ));
-  if (blocks.length === 0) content = null;
+  // A text that grew at its end splits again only from its last blocks; the blocks before
+  // keep their pieces, so nothing of them is looked at again.
+  const split = useRef<{ text: string; blocks: PlacedBlock[]; built: Block[] } | null>(null);
+  const blocks = useMemo<Block[]>(() => {
+    const before = split.current;
+    const placed = before
+      ? growBlocks(before, data)
+      : blocksWithStarts(data.replace(/\r\n?/g, '\n'));
+    const built = placed.map((block, b): Block => {
+      const old = before?.built[b];
+      if (old && before.blocks[b]?.text === block.text) return old;
+      const { table, parts } = blockParts(block.text);
+      return { table, pieces: parts.map((source, p) => ({ key: `${b}.${p}`, source })) };
+    });
+    split.current = { text: data, blocks: placed, built };
+    return built;
+  }, [data]);
+
+  const wanted = blocks.flatMap((b) => b.pieces);
+  const partOf = (piece: Piece): ParsedPart | undefined => {
+    const part = parser.peek(piece.source);
+    if (part) shown.current.set(piece.key, part);
+    return part ?? shown.current.get(piece.key);
+  };
+
+  // Pieces not parsed yet are asked for once each; their answers redraw the viewer, at most
+  // once a frame.
+  const missing = wanted.filter((p) => parser.peek(p.source) === undefined).map((p) => p.source);
+  const missingKey = missing.join('\u0000');
+  const requested = useRef(new Map<string, () => void>());
+  const frame = useRef(0);
+  useEffect(() => {
+    const asked = requested.current;
+    const want = new Set(missing);
+    for (const [source, done] of asked) {
+      if (want.has(source)) continue;
+      parser.cancel(source, done);
+      asked.delete(source);
+    }
+    for (const source of missing) {
+      if (asked.has(source)) continue;
+      const done = () => {
+        asked.delete(source);
+        if (frame.current !== 0) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = 0;
+          redraw();
+        });
+      };
+      asked.set(source, done);
+      parser.request(source, done);
+    }
+    // The sources themselves are the dependency, joined.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [missingKey, parser]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+      for (const [source, done] of requested.current) parser.cancel(source, done);
+      requested.current.clear();
+    },
+    [parser],
+  );
+
+  // Places that are gone forget what they showed.
+  useEffect(() => {
+    const keys = new Set(wanted.map((p) => p.key));
+    for (const key of shown.current.keys()) if (!keys.has(key)) shown.current.delete(key);
+  });
+
+  const content = blocks.map((block, i) =>
+    block.table ? (
+      <TableParts
+        key={i}
+        parts={block.pieces.map(partOf)}
+        sources={block.pieces.map((p) => p.source)}
+        components={components}
+      />
+    ) : (
+      <Part
+        key={i}
+        part={partOf(block.pieces[0] as Piece)}
+        source={block.pieces[0]?.source ?? ''}
+        components={components}
+      />
+    ),
+  );
 
   return (
     <div
       className={`markdown-viewer ${selectable ? 'markdown-viewer--selectable' : 'markdown-viewer--static'}`}
+      data-pending={missing.length > 0 ? 'true' : undefined}
     >
-      {content}
+      {content.length > 0 ? content : null}
     </div>
   );
 }

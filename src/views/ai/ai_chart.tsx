@@ -82,6 +82,7 @@ const roles = [...roleInfoMap.entries()];
 export function AIChart({ ref, createController = createChatController }: AIChartProps) {
   const [controller, setController] = useState<AIChartController | null>(null);
   const factory = useRef(createController);
+  const entered = useRef(new Set<string>());
 
   useEffect(() => {
     const c = factory.current();
@@ -108,7 +109,7 @@ export function AIChart({ ref, createController = createChatController }: AIChar
       logText="构建界面时出错: "
       fallback={<div className="ai-chart__centre">界面渲染错误，请重启应用</div>}
     >
-      <ChatScreen controller={controller} />
+      <ChatScreen controller={controller} entered={entered.current} />
     </RenderBoundary>
   );
 }
@@ -128,7 +129,13 @@ function failureCause(view: ChatView): string {
   return '多次重连失败，请检查网络或稍后再试';
 }
 
-function ChatScreen({ controller }: { controller: AIChartController }) {
+function ChatScreen({
+  controller,
+  entered,
+}: {
+  controller: AIChartController;
+  entered: Set<string>;
+}) {
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   if (view.connectionStatus === ConnectionStatus.connecting) return <Connecting />;
   if (view.connectionStatus === ConnectionStatus.connectionFailed) {
@@ -141,10 +148,18 @@ function ChatScreen({ controller }: { controller: AIChartController }) {
       />
     );
   }
-  return <Conversation controller={controller} view={view} />;
+  return <Conversation controller={controller} view={view} entered={entered} />;
 }
 
-function Conversation({ controller, view }: { controller: AIChartController; view: ChatView }) {
+function Conversation({
+  controller,
+  view,
+  entered,
+}: {
+  controller: AIChartController;
+  view: ChatView;
+  entered: Set<string>;
+}) {
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLDivElement>(null);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
@@ -177,6 +192,34 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
     if (top > 0) el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
   }, []);
 
+  // Blocks of a long answer are sized by a guess until drawn, so the end moves as a scroll
+  // passes them, and the last text is drawn a moment after the answer's end: after the smooth
+  // scroll the list is held at its end until it stays there, unless the user takes it.
+  const hold = useRef<{ frame: number; timer: ReturnType<typeof setTimeout> | undefined }>({
+    frame: 0,
+    timer: undefined,
+  });
+  const stopHolding = useCallback(() => {
+    cancelAnimationFrame(hold.current.frame);
+    clearTimeout(hold.current.timer);
+  }, []);
+  const settleAtEnd = useCallback(() => {
+    stopHolding();
+    scrollToEnd(true);
+    const until = performance.now() + HOLD_AT_END_MS;
+    const step = () => {
+      const el = listRef.current;
+      if (!el || performance.now() > until) return;
+      const max = el.scrollHeight - el.clientHeight;
+      if (max - el.scrollTop > 1) el.scrollTo({ top: max, behavior: 'auto' });
+      hold.current.frame = requestAnimationFrame(step);
+    };
+    hold.current.timer = setTimeout(() => {
+      hold.current.frame = requestAnimationFrame(step);
+    }, SMOOTH_SCROLL_MS);
+  }, [scrollToEnd, stopHolding]);
+  useEffect(() => stopHolding, [stopHolding]);
+
   // Pieces scroll the list at most once per burst, and only while it follows the answer.
   useEffect(() => {
     controller.hooks = {
@@ -191,11 +234,11 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
           });
         }, 300);
       },
-      onAnswerEnd: () => requestAnimationFrame(() => scrollToEnd(true)),
+      onAnswerEnd: () => requestAnimationFrame(settleAtEnd),
       onAsked: () => {
         requestAnimationFrame(() =>
           setTimeout(() => {
-            scrollToEnd(true);
+            settleAtEnd();
             setAutoScroll(true);
           }, 100),
         );
@@ -207,7 +250,7 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
       clearTimeout(debounce.current);
       debounce.current = undefined;
     };
-  }, [controller, scrollToEnd]);
+  }, [controller, scrollToEnd, settleAtEnd]);
 
   // The keyboard opening (the visible viewport shrinking) brings the end of the list back.
   useEffect(() => {
@@ -348,6 +391,8 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
         ref={listRef}
         className="ai-chart__list"
         onScroll={onScroll}
+        onTouchStart={stopHolding}
+        onWheel={stopHolding}
         onClick={(e) => {
           if (e.target === e.currentTarget) fieldRef.current?.blur();
         }}
@@ -367,6 +412,7 @@ function Conversation({ controller, view }: { controller: AIChartController; vie
               texts={controller.texts}
               onRegenerate={(t, id) => controller.regenerate(t, id)}
               isCurrent={m.messageId === view.currentStreamMessageId}
+              entered={entered}
             />
           ))}
         </div>
@@ -543,6 +589,10 @@ function ProjectChip({
 }
 
 const LINE_HEIGHT = 21;
+/** About how long a smooth scroll to the end runs. */
+const SMOOTH_SCROLL_MS = 450;
+/** How long the list is held at its end after an answer ends or a question is asked. */
+const HOLD_AT_END_MS = 1500;
 
 /** One to four lines, growing with its text and scrolling beyond. */
 function AutoGrowField({

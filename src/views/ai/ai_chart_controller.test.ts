@@ -344,23 +344,38 @@ describe('recorded answer streams', () => {
       { text: '第一段', finished: true, status: ChartStatus.idle },
     ],
     [
-      'stale pieces of an older answer',
+      'stale pieces of an older answer are dropped; an end completes whatever its data',
       async () => {
         service.last.push(piece('c0', '旧的') + piece('c1', '新的') + ev('sse_end', 'c0'));
       },
-      { text: '新的', finished: false, status: ChartStatus.recording },
+      { text: '新的', finished: true, status: ChartStatus.idle },
     ],
     [
       'sse_error in the middle of an answer',
       async () => {
         service.last.push(piece('c1', '一半') + ev('sse_error', 'boom'));
         await settle();
-        // the service goes on over the next connection: never repeated into the row
+        service.last.push(piece('c1', '还在'));
+        await settle();
+        // the service goes on over the next connection: the rest joins the same row
         await vi.advanceTimersByTimeAsync(2000);
         await settle();
         service.last.push(ev('sse_session', 's1') + piece('c1', '剩下') + ev('sse_end', 'c1'));
       },
-      { text: '一半', finished: true, status: ChartStatus.idle, note: '发送失败，请重试' },
+      { text: '一半还在剩下', finished: true, status: ChartStatus.idle },
+    ],
+    [
+      'offline in the middle of an answer: the rest arrives once back',
+      async () => {
+        service.last.push(piece('c1', '一半'));
+        await settle();
+        chat.setOnline(false);
+        chat.setOnline(true);
+        await vi.advanceTimersByTimeAsync(1000);
+        await settle();
+        service.last.push(ev('sse_session', 's1') + piece('c1', '剩下') + ev('sse_end', 'c1'));
+      },
+      { text: '一半剩下', finished: true, status: ChartStatus.idle },
     ],
     [
       'a drop in the middle of an answer',
@@ -475,7 +490,7 @@ describe('questions', () => {
     await settle();
     expect(service.stops.map((f) => f.get('chatId'))).toEqual(['c2']);
     chat.texts.flush();
-    expect(answer(id)).toEqual({ content: '已停止回答', finished: true });
+    expect(answer(id)).toEqual({ content: '早到的', finished: true });
   });
 
   it('a regenerated answer streams into the same row, from empty', async () => {

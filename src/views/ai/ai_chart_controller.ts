@@ -3,7 +3,7 @@
 import { log } from '../../common/log';
 import { isJsonObject, parseJson, type JsonValue } from '../../models/json';
 import type { Project } from '../../models/project';
-import { Chart, type ChartRole } from '../../models/report';
+import type { ChartRole } from '../../models/report';
 import { AnswerTextStore } from './answer_text_store';
 import { MAX_RECONNECT_ATTEMPTS, STABLE_SESSION_MS, reconnectDelay } from './chat_backoff';
 import {
@@ -22,6 +22,12 @@ import {
   type SseState,
 } from './sse_connection';
 import { describe } from './error_text';
+import {
+  initialProtocol,
+  readProtocol,
+  type ProtocolEvent,
+  type ProtocolState,
+} from './chat_protocol';
 
 export { StreamRefusedError };
 
@@ -83,19 +89,6 @@ export interface ChatView {
   readonly currentStreamMessageId: string | undefined;
 }
 
-/** One question on its way: the answer row it fills and the chat id its reply names. */
-interface SendTicket {
-  readonly answerId: string;
-  pending: boolean;
-  chatId: string | undefined;
-  /** Stopped, or its stream broke: whatever still comes for it is dropped. */
-  dead: boolean;
-  /** A stop pressed before the chat id was known, sent when it arrives. */
-  stopHeld: boolean;
-}
-
-type Piece = { kind: 'piece'; reply: string } | { kind: 'end' };
-
 class SendFailure extends Error {
   constructor(
     readonly toast: string,
@@ -129,9 +122,8 @@ export class AIChartController {
   /** Aborts the connect in flight, so a replaced one never lingers until its time-out. */
   private connectAbort: AbortController | undefined;
   private sessionId = '';
-  /** The chat id of the latest send reply (kept for the log; stops use the ticket's). */
+  /** The chat id of the latest send reply (kept for the log; stops use their answer's). */
   private chatId = '';
-  private isInterrupted = false;
   private isDisposed = false;
   private hadSession = false;
   private outageToasted = false;
@@ -140,11 +132,8 @@ export class AIChartController {
   private networkTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly askTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly requests = new Set<AbortController>();
-  private ticket: SendTicket | undefined;
-  private readonly tickets = new Set<SendTicket>();
-  private readonly deadChats = new Set<string>();
-  /** Pieces of answers whose send reply has not come yet, by chat id. */
-  private readonly held = new Map<string, Piece[]>();
+  /** Which answer the stream's pieces and ends belong to. */
+  private proto: ProtocolState = initialProtocol;
   private lastIdMs = -1;
   private idSeq = 0;
 
@@ -250,12 +239,16 @@ export class AIChartController {
   private connectionLost(status: ConnectionStatus = ConnectionStatus.connectionFailed): void {
     this.closeConnection();
     this.failAnswerInFlight();
+    this.toastOutage();
+    this.set({ connectionStatus: status });
+    this.scheduleReconnect();
+  }
+
+  private toastOutage(): void {
     if (this.hadSession && !this.outageToasted) {
       this.outageToasted = true;
       this.deps.toast(RECONNECT_TOAST);
     }
-    this.set({ connectionStatus: status });
-    this.scheduleReconnect();
   }
 
   private dispatch(event: SseEvent): void {
@@ -271,8 +264,12 @@ export class AIChartController {
           this.handleSSEEnd(event.data);
           return;
         case 'sse_error':
+          // The connection stays until the next connect replaces it, and the answer in
+          // progress goes on with whatever still comes.
           log.warn('SSE错误: ', event.data);
-          this.connectionLost();
+          this.toastOutage();
+          this.set({ connectionStatus: ConnectionStatus.connectionFailed });
+          this.scheduleReconnect();
           return;
         case 'sse_heartbeat':
           log.info('收到SSE心跳');
@@ -310,78 +307,46 @@ export class AIChartController {
   }
 
   private handleSSEMessage(data: string): void {
-    if (this.isInterrupted) return;
-    if (data.trim() === '') {
-      log.info('收到空的SSE消息');
-      return;
-    }
-    let chart: Chart;
-    try {
-      const json: JsonValue = parseJson(data);
-      if (!isJsonObject(json)) throw new Error('JSON解析结果不是对象');
-      chart = Chart.fromJson(json);
-    } catch (error) {
-      log.warn('SSE消息处理异常: ', describe(error));
-      return;
-    }
-    const reply = chart.reply ?? '';
-    if (reply === '') return;
-    this.route(chart.chatId, { kind: 'piece', reply });
+    void this.apply({ type: 'message', data });
   }
 
   private handleSSEEnd(data: string): void {
     log.info('SSE消息结束');
-    this.route(data.trim() || undefined, { kind: 'end' });
+    void this.apply({ type: 'end', data });
   }
 
-  /** Sends a piece or an end to the answer it belongs to, by its chat id when it has one. */
-  private route(chatId: string | undefined, piece: Piece): void {
-    const ticket = this.ticket;
-    if (chatId !== undefined && chatId !== '') {
-      if (this.deadChats.has(chatId)) return;
-      if (!ticket || ticket.dead) {
-        if (piece.kind === 'end') this.endWithoutAnswer();
-        return;
+  /** Runs one event through the reader and carries out its steps; resolves with the stops. */
+  private apply(event: ProtocolEvent): Promise<void> {
+    const { state, steps } = readProtocol(this.proto, event);
+    this.proto = state;
+    const stops: Promise<void>[] = [];
+    for (const step of steps) {
+      switch (step.kind) {
+        case 'append':
+          log.info('SSE消息: ', step.text.length > 50 ? `${step.text.slice(0, 50)}...` : step.text);
+          this.updateMessage(step.answerId, step.text, MessageStatus.receiving);
+          this.hooks.onPiece?.();
+          break;
+        case 'complete':
+          this.updateMessage(step.answerId, '', MessageStatus.received);
+          this.set({ chartStatus: ChartStatus.idle });
+          this.hooks.onAnswerEnd?.();
+          break;
+        case 'idle':
+          this.set({ chartStatus: ChartStatus.idle });
+          break;
+        case 'replaced':
+          this.updateMessage(step.answerId, STOPPED_TEXT, MessageStatus.aborted);
+          break;
+        case 'postStop':
+          stops.push(this.postStop(step.chatId));
+          break;
+        case 'dropped':
+          log.info(step.why);
+          break;
       }
-      if (ticket.chatId !== undefined && ticket.chatId !== chatId) return; // an older answer
-      if (ticket.chatId === undefined) {
-        if (ticket.pending) {
-          // Its send reply is still on the way: keep it until the reply names its answer.
-          const list = this.held.get(chatId) ?? [];
-          list.push(piece);
-          this.held.set(chatId, list);
-          return;
-        }
-        // The reply named no chat id: take the pieces of any answer not known to be over.
-      }
     }
-    if (!ticket || ticket.dead) {
-      if (piece.kind === 'end') this.endWithoutAnswer();
-      else log.warn('SSE消息处理异常: ', '还没有回答');
-      return;
-    }
-    this.deliver(ticket, piece);
-  }
-
-  private deliver(ticket: SendTicket, piece: Piece): void {
-    if (piece.kind === 'piece') {
-      log.info(
-        'SSE消息: ',
-        piece.reply.length > 50 ? `${piece.reply.slice(0, 50)}...` : piece.reply,
-      );
-      this.updateMessage(ticket.answerId, piece.reply, MessageStatus.receiving);
-      this.hooks.onPiece?.();
-      return;
-    }
-    this.updateMessage(ticket.answerId, '', MessageStatus.received);
-    ticket.dead = true;
-    if (ticket.chatId) this.deadChats.add(ticket.chatId);
-    this.set({ chartStatus: ChartStatus.idle });
-    this.hooks.onAnswerEnd?.();
-  }
-
-  private endWithoutAnswer(): void {
-    this.set({ chartStatus: ChartStatus.idle });
+    return Promise.all(stops).then(() => undefined);
   }
 
   private scheduleReconnect(): void {
@@ -461,7 +426,7 @@ export class AIChartController {
     if (wasFailure) return;
     clearTimeout(this.reconnectTimer);
     clearTimeout(this.networkTimer);
-    this.failAnswerInFlight();
+    // The answer in progress stays open: what comes once the connection is back is its.
     this.set({
       networkStatus: NetworkStatus.failure,
       chartStatus: ChartStatus.idle,
@@ -575,27 +540,10 @@ export class AIChartController {
     if (this.sessionId === '') return refuse('会话未初始化，请稍后再试');
     if (!answerId) return refuse('发送消息失败');
 
-    // A new answer: whatever the previous one still sends is dropped by its chat id; one
-    // still streaming is stopped, so its row ends instead of waiting for ever.
-    const previous = this.ticket;
-    if (previous && !previous.dead) {
-      if (previous.answerId !== answerId) {
-        this.updateMessage(previous.answerId, STOPPED_TEXT, MessageStatus.aborted);
-      }
-      if (previous.pending) previous.stopHeld = true;
-      else if (previous.chatId) void this.postStop(previous.chatId);
-    }
-    this.retireTicket(previous);
-    const ticket: SendTicket = {
-      answerId,
-      pending: true,
-      chatId: undefined,
-      dead: false,
-      stopHeld: false,
-    };
-    this.ticket = ticket;
-    this.tickets.add(ticket);
-    this.isInterrupted = false;
+    // A new answer: one still streaming is stopped, so its row ends instead of waiting for
+    // ever, and whatever it still sends is dropped.
+    void this.apply({ type: 'asked', answerId });
+    const ticket = this.proto.tickets;
     this.set({ chartStatus: ChartStatus.recording });
 
     try {
@@ -617,21 +565,17 @@ export class AIChartController {
         throw new SendFailure(envelope.msg || '发送消息失败，请重试', `回复代码 ${envelope.code}`);
       }
       const chatId = readChatId(envelope.data);
-      ticket.pending = false;
-      if (chatId !== undefined) {
-        this.chatId = chatId;
-        ticket.chatId = chatId;
+      if (chatId !== undefined) this.chatId = chatId;
+      if (chatId !== undefined && this.proto.current?.ticket === ticket) {
         const message = this.view.messages.find((m) => m.messageId === answerId);
         if (message) message.chatId = chatId;
       }
       log.info('消息发送成功: ', chatId ?? '');
-      this.settleTicket(ticket);
+      void this.apply({ type: 'replied', ticket, chatId });
     } catch (error) {
-      ticket.pending = false;
-      if (chatIdOf(ticket)) this.deadChats.add(chatIdOf(ticket) as string);
-      const stillCurrent = this.ticket === ticket && !ticket.dead;
-      ticket.dead = true;
-      this.held.clear();
+      const current = this.proto.current;
+      const stillCurrent = current?.ticket === ticket && !current.ended;
+      void this.apply({ type: 'sendFailed', ticket });
       if (this.isDisposed) return;
       log.warn('发送消息失败: ', describe(error));
       if (!stillCurrent) return; // stopped, replaced or broken meanwhile: the row already ended
@@ -642,72 +586,25 @@ export class AIChartController {
     }
   }
 
-  /** After the send reply: a held stop goes out, held pieces reach their answer or are dropped. */
-  private settleTicket(ticket: SendTicket): void {
-    const chatId = ticket.chatId;
-    if (ticket.dead || ticket !== this.ticket) {
-      if (chatId) {
-        this.deadChats.add(chatId);
-        this.held.delete(chatId);
-        if (ticket.stopHeld) void this.postStop(chatId);
-      }
-      return;
-    }
-    if (chatId) {
-      const pieces = this.held.get(chatId) ?? [];
-      this.held.clear(); // anything else held belongs to no live answer
-      for (const p of pieces) {
-        if (ticket.dead) break;
-        this.deliver(ticket, p);
-      }
-    } else {
-      const all = [...this.held.values()].flat();
-      this.held.clear();
-      for (const p of all) {
-        if (ticket.dead) break;
-        this.deliver(ticket, p);
-      }
-    }
-  }
-
-  private retireTicket(ticket: SendTicket | undefined): void {
-    if (!ticket) return;
-    ticket.dead = true;
-    if (ticket.chatId) this.deadChats.add(ticket.chatId);
-  }
-
   /** The answer being requested or streamed ended without its end: mark it failed. */
   private failAnswerInFlight(): void {
-    const ticket = this.ticket;
-    if (!ticket || ticket.dead) return;
+    const current = this.proto.current;
+    if (!current || current.ended) return;
     if (this.view.chartStatus !== ChartStatus.recording) return;
-    this.retireTicket(ticket);
-    this.texts.fail(ticket.answerId, SEND_FAILED_TEXT);
+    void this.apply({ type: 'broken' });
+    this.texts.fail(current.answerId, SEND_FAILED_TEXT);
     this.set({ chartStatus: ChartStatus.idle });
   }
 
   /** The stop button. */
   async interruptMessage(): Promise<void> {
     if (this.isDisposed) return;
-    this.isInterrupted = true;
     this.set({ chartStatus: ChartStatus.idle });
     this.updateMessage(this.view.currentStreamMessageId, STOPPED_TEXT, MessageStatus.aborted);
-    const ticket = this.ticket;
-    if (!ticket || ticket.dead) {
-      log.info('没有有效的chatId，无法发送中断请求');
-      return;
-    }
-    this.retireTicket(ticket);
-    if (ticket.pending) {
-      // Its chat id is not known yet: the stop goes out when the send reply names it.
-      ticket.stopHeld = true;
-      return;
-    }
-    if (!ticket.chatId) {
-      log.info('没有有效的chatId，无法发送中断请求');
-      return;
-    }
-    await this.postStop(ticket.chatId);
+    const current = this.proto.current;
+    if (!current || current.ended) log.info('没有有效的chatId，无法发送中断请求');
+    // A stop before the send reply goes out once the reply names the answer.
+    await this.apply({ type: 'stopped' });
   }
 
   private async postStop(chatId: string): Promise<void> {
@@ -740,9 +637,7 @@ export class AIChartController {
     if (this.isDisposed) return;
     try {
       this.sessionId = '';
-      this.retireTicket(this.ticket);
-      this.ticket = undefined;
-      this.held.clear();
+      void this.apply({ type: 'reset' });
       for (const t of this.askTimers) clearTimeout(t);
       this.askTimers.clear();
       void this.initSSESubscribe();
@@ -849,10 +744,6 @@ export class AIChartController {
       log.warn('Error closing SSE instance: ', describe(error));
     }
   }
-}
-
-function chatIdOf(ticket: SendTicket): string | undefined {
-  return ticket.chatId;
 }
 
 function isSignOutCode(code: number | undefined): boolean {

@@ -1,15 +1,14 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { AppFocusManager } from '../../common/app_focus_manager';
-import { QuiloButton } from '../../quilo_ui/button/quilo_button';
 import { QuiloUIKeepAliveWidget } from '../../quilo_ui/other/quilo_ui_keep_alive_widget';
 import { useNavigator } from '../../router/route_hooks';
 import {
   ConnectivityWrapper,
   type ConnectivityWrapperState,
 } from '../../widgets/connectivity_wrapper';
-import { EmptyWidget, emptyBoxImage } from '../../widgets/empty_widget';
 import { AIChart, type AIChartState } from './ai_chart';
 import { AddChatIcon } from './ai_icons';
+import { AIOfflineView } from './ai_offline_view';
 import './ai_page.css';
 
 const TABS = ['聊天', '常用功能'] as const;
@@ -87,17 +86,7 @@ export function AIPage({ reportCenter }: AIPageProps) {
               ref={connectivityKey}
               listenForChanges={false}
               offlineView={
-                <EmptyWidget
-                  title="网络异常"
-                  subtitle="请检查一下您的网络连接"
-                  image={emptyBoxImage}
-                  button={
-                    <QuiloButton.primary
-                      label="重试"
-                      onPressed={() => void connectivityKey.current?.retry()}
-                    />
-                  }
-                />
+                <AIOfflineView onRetry={() => void connectivityKey.current?.retry()} />
               }
             >
               <AIChart ref={chartKey} />

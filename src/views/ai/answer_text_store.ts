@@ -30,13 +30,22 @@ const nextFrame: Schedule = (run) => {
   }, wait);
 };
 
+const atNextFrame: Schedule = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
+};
+
 export class AnswerTextStore {
   private readonly texts = new Map<string, AnswerText>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly dirty = new Set<string>();
   private scheduled = false;
 
-  constructor(private readonly schedule: Schedule = nextFrame) {}
+  constructor(
+    private readonly schedule: Schedule = nextFrame,
+    /** For the end of an answer: drawn at the next frame, without the wait between redraws. */
+    private readonly soon: Schedule = schedule === nextFrame ? atNextFrame : schedule,
+  ) {}
 
   get(id: string): AnswerText {
     return this.texts.get(id) ?? EMPTY;
@@ -61,6 +70,7 @@ export class AnswerTextStore {
       return;
     this.texts.set(id, next);
     this.changed(id);
+    if (next.finished && !before.finished) this.soon(() => this.flush());
   }
 
   /** The answer broke off: its text says so, or, when some had arrived, a note under it. */
@@ -111,9 +121,9 @@ export class AnswerTextStore {
 
   /** Tells the listeners of every answer that changed since the last flush. */
   flush(): void {
-    this.scheduled = false;
     const ids = [...this.dirty];
     this.dirty.clear();
+    this.scheduled = false;
     for (const id of ids) for (const l of [...(this.listeners.get(id) ?? [])]) l();
   }
 }

@@ -180,7 +180,7 @@ describe('like and dislike', () => {
     expect(message.showToast).toHaveBeenLastCalledWith('感谢您的反馈');
   });
 
-  it('a like on a disliked answer also takes the dislike back on the service', async () => {
+  it('a like on a disliked answer clears the dislike here and sends the like alone', async () => {
     const { stream } = show();
     await stream('答');
     await dislikeWith(null);
@@ -190,7 +190,8 @@ describe('like and dislike', () => {
     fireEvent.click(button('点赞'));
     await waitFor(() => expect(pressed('点赞')).toBe('true'));
     expect(pressed('点踩')).toBe('false');
-    expect(api.feedbackMessageDislike).toHaveBeenCalledWith('c1', '', '');
+    expect(api.feedbackMessageDislike).not.toHaveBeenCalled();
+    expect(api.feedbackMessageLike).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -25,6 +25,8 @@ export interface StreamBubbleProps {
   onRegenerate: (text: string, id: string) => void;
   /** Whether this row is the chat's current answer (only that one has the finish row). */
   isCurrent: boolean;
+  /** Rows that have made their entrance already: drawn again (after a reconnect) they stay still. */
+  entered?: Set<string>;
 }
 
 /** Copies trimmed text with the chat's toasts. */
@@ -109,6 +111,11 @@ function roleIndex(role: MessageModel['role']): number {
 
 /** One row of the chat: a question bubble, or an answer card that grows as its text arrives. */
 export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps) {
+  const id = props.message.messageId;
+  const [still] = useState(() => props.entered?.has(id) ?? false);
+  useEffect(() => {
+    props.entered?.add(id);
+  }, [props.entered, id]);
   try {
     if (props.message.role !== undefined && !roleInfoMap.has(props.message.role)) {
       throw new Error('未知角色');
@@ -116,9 +123,9 @@ export const StreamBubble = memo(function StreamBubble(props: StreamBubbleProps)
     return (
       <RenderBoundary fallback={<RowError />} logText="消息渲染错误: ">
         {props.message.type === MessageType.stream ? (
-          <AnswerCard {...props} />
+          <AnswerCard {...props} still={still} />
         ) : (
-          <QuestionBubble message={props.message} />
+          <QuestionBubble message={props.message} still={still} />
         )}
       </RenderBoundary>
     );
@@ -132,7 +139,7 @@ function RowError() {
   return <div className="stream-bubble__error">消息渲染错误</div>;
 }
 
-function QuestionBubble({ message }: { message: MessageModel }) {
+function QuestionBubble({ message, still }: { message: MessageModel; still: boolean }) {
   const role = message.role === undefined ? undefined : roleInfoMap.get(message.role);
   const press = useLongPress((x, y) => {
     void showMenu(x, y, ['copy']).then((a) => {
@@ -140,7 +147,7 @@ function QuestionBubble({ message }: { message: MessageModel }) {
     });
   });
   return (
-    <div className="stream-bubble stream-bubble--user">
+    <div className={`stream-bubble stream-bubble--user${still ? ' stream-bubble--still' : ''}`}>
       <div className="stream-bubble__user" {...press}>
         {role && <span className="stream-bubble__tag">{`@${role.name} `}</span>}
         {message.project && (
@@ -152,7 +159,13 @@ function QuestionBubble({ message }: { message: MessageModel }) {
   );
 }
 
-function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubbleProps) {
+function AnswerCard({
+  message,
+  texts,
+  onRegenerate,
+  isCurrent,
+  still,
+}: StreamBubbleProps & { still: boolean }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
   // Redrawn as a transition: a burst of new blocks is parsed in slices between frames, and
@@ -209,17 +222,8 @@ function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubblePro
     if (busy.current) return;
     busy.current = true;
     try {
-      if (isDisliked) {
-        // The service would keep the dislike beside the like: take it back first.
-        setDisliked(false);
-        let retracted = false;
-        try {
-          retracted = await retractDislike(chatId);
-        } finally {
-          if (!retracted && scope.alive) setDisliked(true);
-        }
-        if (!retracted || !scope.alive) return;
-      }
+      // A like takes the place of a dislike on the service: the mark clears here alone.
+      if (isDisliked) setDisliked(false);
       if (isLiked) {
         setLiked(false);
         let ok = false;
@@ -306,7 +310,7 @@ function AnswerCard({ message, texts, onRegenerate, isCurrent }: StreamBubblePro
   };
 
   return (
-    <div className="stream-bubble stream-bubble--answer">
+    <div className={`stream-bubble stream-bubble--answer${still ? ' stream-bubble--still' : ''}`}>
       {role && (
         <div className="stream-bubble__role">
           <span className="stream-bubble__role-icon">
