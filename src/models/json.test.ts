@@ -1,13 +1,71 @@
 import { describe, expect, it } from 'vitest';
-import { asDouble, isIntegerForm, isJsonObject, parseJson, stringifyJson } from './json';
+import {
+  asDouble,
+  isIntegerForm,
+  isJsonNumber,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  toNumber,
+  type JsonValue,
+} from './json';
 
-describe('json number forms', () => {
+// A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
+// it through the script parser: both ways must read the same.
+const paths: Array<[string, (text: string) => JsonValue]> = [
+  ['native', (text) => parseJson(text)],
+  ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
+];
+
+describe.each(paths)('json number forms (%s path)', (_path, parse) => {
   it('keeps integer and floating forms apart', () => {
-    const v = parseJson('{"a":50,"b":50.0,"c":1e3,"d":-7}');
+    const v = parse('{"a":50,"b":50.0,"c":1e3,"d":-7,"e":12.5,"f":0.0}');
     if (!isJsonObject(v)) throw new Error('object expected');
-    const forms = ['a', 'b', 'c', 'd'].map((k) => isIntegerForm(v[k] as never));
-    expect(forms).toEqual([true, false, false, true]);
+    const forms = ['a', 'b', 'c', 'd', 'e', 'f'].map((k) => isIntegerForm(v[k] as never));
+    expect(forms).toEqual([true, false, false, true, false, false]);
   });
+
+  it.each([
+    ['an integer', '50', 50],
+    ['a double in floating form', '50.0', 50],
+    ['a long integer', '12345678901234567890', 12345678901234567000],
+    ['an integer just past the exact doubles', '9007199254740993', 9007199254740992],
+    ['negative zero', '-0', -0],
+    ['trailing zeros of a fraction', '0.1000', 0.1],
+    ['an exponent', '2.5E-3', 0.0025],
+    ['an exponent that prints as itself', '1e+21', 1e21],
+    ['a number beyond the doubles', '1e400', Infinity],
+    ['a tiny fraction', '0.0000001', 1e-7],
+  ])('writes %s back as it came: %s', (_name, text, value) => {
+    const v = parse(`{"n":${text},"list":[${text}, ${text} ]}`);
+    expect(stringifyJson(v)).toBe(`{"n":${text},"list":[${text},${text}]}`);
+    const n = (v as { n: JsonValue }).n;
+    expect(isJsonNumber(n) && toNumber(n)).toBe(value);
+  });
+
+  it.each([
+    ['number-like text in a string', '{"s":"a:1.0,b"}'],
+    ['an escaped quote before a number', '{"s":"say \\"2.0\\", 3.0","t":[1.50]}'],
+    ['an escaped backslash closing a string', '{"s":"c:\\\\","n":7.0}'],
+    ['a key that looks like a number', '{"1.0":1.0,"x2":2}'],
+    ['nesting', '[[{"a":[{"b":1.0}]}],[],{}]'],
+  ])('leaves texts alone and finds every number: %s', (_name, text) => {
+    expect(stringifyJson(parse(text))).toBe(text);
+  });
+
+  it.each([
+    ['a number as a key', '{1.0:2}'],
+    ['a broken number', '[1.0.0]'],
+    ['a leading zero', '[01.5]'],
+    ['an open string', '["abc]'],
+    ['a trailing comma', '[1.0,]'],
+    ['a bare minus', '[-]'],
+  ])('refuses %s', (_name, text) => {
+    expect(() => parse(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('json writing', () => {
   it.each([
     [50, '50.0'],
     [12.5, '12.5'],
