@@ -509,3 +509,32 @@ export function plainRows<T>(
 ): ShellRow<T>[] {
   return items.map((item, i) => ({ kind: 'row', key: keyOf(item, i), item, isNew: false }));
 }
+
+/**
+ * The rows of a picker, every item it holds, in the scroll area `scrollRef` names (the rows
+ * stand first in it). `keyOf` must be stable: a new one keys every row anew. `renderRow` may
+ * change with what is ticked; only the drawn rows are drawn again.
+ */
+export function PickerRows<T>({
+  items,
+  keyOf,
+  renderRow,
+  scrollRef,
+}: {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  const entries = useMemo(() => plainRows(items, keyOf), [items, keyOf]);
+  const builder = useCallback<RowBuilder<T>>((item, index) => renderRow(item, index), [renderRow]);
+  return (
+    <div className="tz-picker-rows">
+      <VirtualRows
+        entries={entries}
+        itemBuilder={builder}
+        scrollRef={scrollRef as RefObject<HTMLDivElement | null>}
+      />
+    </div>
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService, type ApiClient } from '../../../http/api_service';
@@ -11,6 +11,7 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
+import { PickerRows } from '../../../widgets/virtual_rows';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -64,6 +65,7 @@ export function SelectWorkItemPage<T>({
   const [loaded, setLoaded] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
+  const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (!scope.alive) return;
@@ -88,10 +90,28 @@ export function SelectWorkItemPage<T>({
     setSearch(text);
     setShown(filterByTitle(all, text, kind.titleOf));
   };
-  const isSelected = (item: T) => selected.some((s) => kind.idOf(s) === kind.idOf(item));
-  const toggle = (item: T) => setSelected((list) => toggleSelection(list, item, kind.idOf));
+  const { idOf, titleOf, Card } = kind;
+  const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
+  const renderRow = useCallback(
+    (item: T, index: number) => {
+      const id = idOf(item);
+      const toggle = (it: T) => setSelected((list) => toggleSelection(list, it, idOf));
+      return (
+        <div className="select-work-page__row">
+          <CheckBoxWidget
+            value={selected.some((s) => idOf(s) === id)}
+            onChanged={() => toggle(item)}
+            ariaLabel={`选择${titleOf(item) ?? ''}`}
+          />
+          <div className="select-work-page__card">
+            <Card item={item} index={index} onTap={toggle} />
+          </div>
+        </div>
+      );
+    },
+    [selected, idOf, titleOf, Card],
+  );
 
-  const { Card } = kind;
   return (
     <div className="select-work-page">
       <AppSearchBar
@@ -101,19 +121,8 @@ export function SelectWorkItemPage<T>({
         onSearch={onSearch}
         onBack={() => void navigator.back()}
       />
-      <div className="select-work-page__list">
-        {shown.map((item, index) => (
-          <div key={kind.idOf(item) ?? index} className="select-work-page__row">
-            <CheckBoxWidget
-              value={isSelected(item)}
-              onChanged={() => toggle(item)}
-              ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
-            />
-            <div className="select-work-page__card">
-              <Card item={item} index={index} onTap={toggle} />
-            </div>
-          </div>
-        ))}
+      <div className="select-work-page__list" ref={listRef}>
+        <PickerRows items={shown} keyOf={keyOf} renderRow={renderRow} scrollRef={listRef} />
         {loaded && shown.length === 0 && search === '' && (
           <EmptyWidget title="暂无数据" image={emptyBoxImage} />
         )}
