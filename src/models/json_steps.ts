@@ -1,3 +1,4 @@
+import { now, STEP_MS, yieldTask } from '../common/steps';
 import type { JsonObject, JsonValue } from './json';
 import { parseJsonText } from './json_parse';
 
@@ -12,8 +13,6 @@ export const STEP_THRESHOLD = 512 * 1024;
 const PIECE = 64 * 1024;
 /** Objects and arrays this deep or shallower are outlined; deeper ones only counted. */
 const OUTLINED_DEPTH = 6;
-/** The time one step may take before it yields, in ms. */
-const STEP_MS = 8;
 /** Characters scanned between looks at the clock. */
 const SCAN_CHUNK = 32 * 1024;
 
@@ -38,27 +37,6 @@ interface Frame {
 }
 
 class Invalid extends Error {}
-
-function now(): number {
-  return typeof performance !== 'undefined' ? performance.now() : Date.now();
-}
-
-/** Lets the browser draw and take input before the next step. */
-function yieldTask(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
-  if (typeof MessageChannel !== 'undefined') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
