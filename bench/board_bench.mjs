@@ -7,8 +7,7 @@
 //                              [--runs 1] [--throttle 4] [--step 240]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { chromium } from 'playwright-core';
-import { findChromium, median, option, signIn } from './bench_kit.mjs';
+import { median, option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
 
 const PROJECT = 'p-1001';
 
@@ -195,10 +194,7 @@ async function measure(context, base, mode, throttle, step, planText) {
 
 /** The plan's reply text, as the board receives it. */
 async function fetchPlan(base) {
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
-    headers: { 'x-standin-control': '1' },
-  });
-  const { token } = await res.json();
+  const token = await controlToken(base);
   const reply = await fetch(new URL(`/api/stage/list/${PROJECT}`, base), {
     method: 'POST',
     headers: { authorization: token },
@@ -228,20 +224,8 @@ async function main() {
   });
   if (!seeded.ok) throw new Error(`could not seed the board: HTTP ${seeded.status}`);
   const planText = await fetchPlan(base);
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const results = { plain: [], board: [] };
     for (let i = 0; i < runs; i++) {
       for (const mode of ['plain', 'board']) {

@@ -5,16 +5,12 @@
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { chromium } from 'playwright-core';
-import { findChromium, option, signIn } from './bench_kit.mjs';
+import { option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
 
 const PROJECT = 'p-1001';
 
 async function seedIssues(base, count) {
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
-    headers: { 'x-standin-control': '1' },
-  });
-  const { token } = await res.json();
+  const token = await controlToken(base);
   for (let from = 0; from < count; from += 50) {
     await Promise.all(
       Array.from({ length: Math.min(50, count - from) }, (_, i) =>
@@ -66,20 +62,8 @@ async function main() {
   const rows = option('rows', 1000);
   const throttle = option('throttle', 4);
   await seedIssues(base, rows);
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const page = await context.newPage();
     await signIn(page, base);
     await page.evaluate((pid) => window.__tz.stores.selectProject(pid), PROJECT);
