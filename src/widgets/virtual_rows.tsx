@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -327,14 +328,18 @@ function ShellRowsImpl<T>({
   entries,
   itemBuilder,
   scrollRef,
+  virtualPast,
 }: {
   entries: readonly ShellEntry<T>[];
   itemBuilder: RowBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
+  /** Past this many rows only a run near the screen is drawn; by default as the shell does. */
+  virtualPast?: number;
 }) {
   // Whether the list and its rows have been seen with real heights (on screen, not hidden).
   const [laidOut, setLaidOut] = useState(false);
-  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
+  const virtual =
+    entries.length > (virtualPast ?? (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD));
   // Heights of the rows drawn while the list was short, so that turning virtual does not move
   // what is on screen; rows never drawn take their average.
   const heights = useRef(new Map<string, number>());
@@ -511,6 +516,12 @@ export function plainRows<T>(
 }
 
 /**
+ * A picker's rows are cards of some weight, and a search can bring any number of them at once:
+ * past this many, only those near the screen are drawn.
+ */
+const PICKER_VIRTUAL_PAST = 30;
+
+/**
  * The rows of a picker, every item it holds, in the scroll area `scrollRef` names (the rows
  * stand first in it). `keyOf` must be stable: a new one keys every row anew. `renderRow` may
  * change with what is ticked; only the drawn rows are drawn again.
@@ -534,7 +545,46 @@ export function PickerRows<T>({
         entries={entries}
         itemBuilder={builder}
         scrollRef={scrollRef as RefObject<HTMLDivElement | null>}
+        virtualPast={PICKER_VIRTUAL_PAST}
       />
     </div>
   );
+}
+
+/**
+ * The ticked ids of a picker, for rows that redraw when their own tick changes and no other:
+ * a tick then redraws one row, not every row on screen.
+ */
+export class TickStore {
+  private ids = new Set<string | undefined>();
+  private readonly listeners = new Set<() => void>();
+
+  set(ids: Iterable<string | undefined>): void {
+    this.ids = new Set(ids);
+    for (const l of [...this.listeners]) l();
+  }
+
+  has = (id: string | undefined): boolean => this.ids.has(id);
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** A store that follows the ids of the ticked items, set as they change. */
+export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
+  const [store] = useState(() => {
+    const s = new TickStore();
+    s.set(ids);
+    return s;
+  });
+  // Before the rows are painted: a tick shows in the frame of the tap.
+  useLayoutEffect(() => store.set(ids), [store, ids]);
+  return store;
+}
+
+/** Whether the id is ticked; redraws the caller only when that changes. */
+export function useTicked(store: TickStore, id: string | undefined): boolean {
+  return useSyncExternalStore(store.subscribe, () => store.has(id));
 }

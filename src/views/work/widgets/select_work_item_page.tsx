@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService, type ApiClient } from '../../../http/api_service';
@@ -11,7 +11,7 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
-import { PickerRows } from '../../../widgets/virtual_rows';
+import { PickerRows, useTicked, useTickStore, type TickStore } from '../../../widgets/virtual_rows';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -49,6 +49,38 @@ export function toggleSelection<T>(
     ? selected.filter((s) => idOf(s) !== id)
     : [...selected, item];
 }
+
+interface TickedRowProps<T> {
+  item: T;
+  index: number;
+  kind: SelectKind<T>;
+  ticks: TickStore;
+  toggle: (item: T) => void;
+}
+
+/** A row drawn again when its own tick changes; its card only when the item does. */
+function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
+  const ticked = useTicked(ticks, kind.idOf(item));
+  return (
+    <div className="select-work-page__row">
+      <CheckBoxWidget
+        value={ticked}
+        onChanged={() => toggle(item)}
+        ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
+      />
+      <div className="select-work-page__card">
+        <CardCell Card={kind.Card} item={item} index={index} onTap={toggle} />
+      </div>
+    </div>
+  );
+}
+
+const CardCell = memo(function CardCell<T>({
+  Card,
+  ...props
+}: WorkItemCardProps<T> & { Card: SelectKind<T>['Card'] }) {
+  return <Card {...props} />;
+}) as <T>(props: WorkItemCardProps<T> & { Card: SelectKind<T>['Card'] }) => ReactNode;
 
 /** Picks several items of the project; "确认" answers the chosen ones, back answers nothing. */
 export function SelectWorkItemPage<T>({
@@ -90,26 +122,18 @@ export function SelectWorkItemPage<T>({
     setSearch(text);
     setShown(filterByTitle(all, text, kind.titleOf));
   };
-  const { idOf, titleOf, Card } = kind;
+  const { idOf } = kind;
   const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
+  const ticks = useTickStore(useMemo(() => selected.map(idOf), [selected, idOf]));
+  const toggle = useCallback(
+    (item: T) => setSelected((list) => toggleSelection(list, item, idOf)),
+    [idOf],
+  );
   const renderRow = useCallback(
-    (item: T, index: number) => {
-      const id = idOf(item);
-      const toggle = (it: T) => setSelected((list) => toggleSelection(list, it, idOf));
-      return (
-        <div className="select-work-page__row">
-          <CheckBoxWidget
-            value={selected.some((s) => idOf(s) === id)}
-            onChanged={() => toggle(item)}
-            ariaLabel={`选择${titleOf(item) ?? ''}`}
-          />
-          <div className="select-work-page__card">
-            <Card item={item} index={index} onTap={toggle} />
-          </div>
-        </div>
-      );
-    },
-    [selected, idOf, titleOf, Card],
+    (item: T, index: number) => (
+      <TickedRow item={item} index={index} kind={kind} ticks={ticks} toggle={toggle} />
+    ),
+    [kind, ticks, toggle],
   );
 
   return (
