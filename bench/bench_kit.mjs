@@ -2,6 +2,7 @@
 // the seed user in on a build with test controls.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium } from 'playwright-core';
 
 /** The number after `--name` on the command line, or the fallback. */
 export function option(name, fallback) {
@@ -24,6 +25,32 @@ export function findChromium() {
   throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
 }
 
+/** Headless Chromium with the context of a portrait phone, as the browser benches use it. */
+export async function launchPhone() {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox: !isRoot,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return { browser, context };
+}
+
+/** The seed user's token from the stand-in's test control. */
+export async function controlToken(base) {
+  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
+    headers: { 'x-standin-control': '1' },
+  });
+  return (await res.json()).token;
+}
+
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length === 0 ? NaN : s[Math.floor((s.length - 1) / 2)];
@@ -43,10 +70,7 @@ export async function signIn(page, base) {
   });
   await page.goto(base);
   await page.waitForFunction(() => Boolean(window.__tz?.stores && window.__tz?.router));
-  const res = await fetch(new URL('/__control/token?phone=13800138000', base), {
-    headers: { 'x-standin-control': '1' },
-  });
-  const { token } = await res.json();
+  const token = await controlToken(base);
   await page.evaluate(async (t) => {
     window.__tz.stores.setToken(t);
     await window.__tz.stores.flush();

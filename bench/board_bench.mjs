@@ -7,8 +7,7 @@
 //                              [--runs 1] [--throttle 4] [--step 240]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { chromium } from 'playwright-core';
-import { findChromium, median, option, signIn } from './bench_kit.mjs';
+import { median, option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
 
 const PROJECT = 'p-1001';
 
@@ -24,14 +23,24 @@ async function timeUntil(page, selector, action) {
       const painted = new Promise((resolve) => {
         const check = () => {
           if (!document.querySelector(sel)) return false;
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              window.__lastPaintAt = performance.now();
+              resolve(window.__lastPaintAt);
+            }, 0),
+          );
           return true;
         };
         if (check()) return;
         const mo = new MutationObserver(() => {
           if (check()) mo.disconnect();
         });
-        mo.observe(document.body, { childList: true, subtree: true });
+        mo.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['data-plan-version'],
+        });
       });
       const start = performance.now();
       new Function(act)();
@@ -39,6 +48,32 @@ async function timeUntil(page, selector, action) {
     },
     [selector, action],
   );
+}
+
+/**
+ * For the view painted `painted` ms after the action: from the arrival of the plan's reply to
+ * that paint, and the longest task in between.
+ */
+async function afterReply(page, painted) {
+  return page.evaluate((ms) => {
+    const paintedAt = performance.now() - 0;
+    const replies = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/api/stage/list/'));
+    const reply = replies[replies.length - 1];
+    if (!reply) return { replyToRow: NaN, longest: NaN };
+    const drawnAt = window.__lastPaintAt ?? paintedAt;
+    const tasks = (window.__longTaskEntries ?? []).filter(
+      (t) => t.end > reply.responseEnd && t.start < drawnAt,
+    );
+    return {
+      replyToRow: drawnAt - reply.responseEnd,
+      longest: tasks.length ? Math.max(...tasks.map((t) => t.end - t.start)) : 0,
+      bytes: reply.encodedBodySize,
+      decoded: reply.decodedBodySize,
+      ms,
+    };
+  }, painted);
 }
 
 /** Waits until a second passes without a long task (the reply of a reload has been drawn). */
@@ -104,7 +139,7 @@ async function dragAcross(page, cdp) {
   return { longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, dragged };
 }
 
-async function measure(context, base, mode, throttle, step) {
+async function measure(context, base, mode, throttle, step, planText) {
   const page = await context.newPage();
   try {
     await signInWithProject(page, base);
@@ -112,8 +147,12 @@ async function measure(context, base, mode, throttle, step) {
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.evaluate(() => {
       window.__longTasks = [];
+      window.__longTaskEntries = [];
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+        for (const e of list.getEntries()) {
+          window.__longTasks.push(e.duration);
+          window.__longTaskEntries.push({ start: e.startTime, end: e.startTime + e.duration });
+        }
       }).observe({ type: 'longtask' });
     });
     if (mode === 'plain') {
@@ -123,30 +162,45 @@ async function measure(context, base, mode, throttle, step) {
         "window.__tz.router.push('/home/board_bench')",
       );
       const scroll = await scrollToEnd(page, '[data-testid="plain-list"]', step);
-      return { firstRender, ...scroll };
+      const parse = planText ? await page.evaluate((t) => window.__planParse?.(t), planText) : null;
+      return { firstRender, ...scroll, parse };
     }
     const firstRender = await timeUntil(
       page,
       '[data-testid="activity-row"]',
       "window.__tz.router.push('/home/stage')",
     );
-    // Every activity opened, so the board holds the same rows as the plain lists.
-    const reloaded = page.waitForResponse((r) => r.url().includes('/api/stage/list/'), {
-      timeout: 120_000,
-    });
-    const allOpen = await timeUntil(
+    const load = await afterReply(page, firstRender);
+    // Every activity opened, so the board holds the same rows as the plain lists; the reload of
+    // the filter is timed from the tap to its reply drawn.
+    const version = await page.evaluate(
+      () => document.querySelector('.stage-page__body')?.getAttribute('data-plan-version') ?? '',
+    );
+    const reload = await timeUntil(
       page,
-      '[data-testid="task-row"]',
+      `.stage-page__body:not([data-plan-version="${version}"]) [data-testid="activity-row"]`,
       "[...document.querySelectorAll('button')].find((b) => b.textContent === '我负责的子任务').click()",
     );
-    await reloaded;
+    const reloadLoad = await afterReply(page, reload);
     await settle(page);
+    const allOpen = reload;
     const scroll = await scrollToEnd(page, '[data-testid="pull-to-refresh"]', step);
     const drag = await dragAcross(page, cdp);
-    return { firstRender, allOpen, ...scroll, drag };
+    return { firstRender, allOpen, load, reload, reloadLoad, ...scroll, drag };
   } finally {
     await page.close();
   }
+}
+
+/** The plan's reply text, as the board receives it. */
+async function fetchPlan(base) {
+  const token = await controlToken(base);
+  const reply = await fetch(new URL(`/api/stage/list/${PROJECT}`, base), {
+    method: 'POST',
+    headers: { authorization: token },
+    body: new FormData(),
+  });
+  return reply.text();
 }
 
 async function main() {
@@ -169,24 +223,13 @@ async function main() {
     body: JSON.stringify({ pid: PROJECT, ...size }),
   });
   if (!seeded.ok) throw new Error(`could not seed the board: HTTP ${seeded.status}`);
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const planText = await fetchPlan(base);
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const results = { plain: [], board: [] };
     for (let i = 0; i < runs; i++) {
       for (const mode of ['plain', 'board']) {
-        results[mode].push(await measure(context, base, mode, throttle, step));
+        results[mode].push(await measure(context, base, mode, throttle, step, planText));
       }
     }
     console.log(
@@ -195,6 +238,10 @@ async function main() {
     const pick = (mode, f) => Math.round(median(results[mode].map(f)));
     const plain = {
       mode: 'plain lists',
+      'reply to first row ms': '-',
+      'longest task ms (loading)': '-',
+      'filter reload ms': '-',
+      'longest task ms (reload)': '-',
       'first render ms': pick('plain', (x) => x.firstRender),
       'all open ms': '-',
       'longest task ms (scrolling)': pick('plain', (x) => x.longest),
@@ -204,6 +251,10 @@ async function main() {
     };
     const board = {
       mode: 'board',
+      'reply to first row ms': pick('board', (x) => x.load.replyToRow),
+      'longest task ms (loading)': pick('board', (x) => x.load.longest),
+      'filter reload ms': pick('board', (x) => x.reload),
+      'longest task ms (reload)': pick('board', (x) => x.reloadLoad.longest),
       'first render ms': pick('board', (x) => x.firstRender),
       'all open ms': pick('board', (x) => x.allOpen),
       'longest task ms (scrolling)': pick('board', (x) => x.longest),
@@ -219,6 +270,26 @@ async function main() {
     console.log(
       `longest task while scrolling, board / plain: ${ratio(board['longest task ms (scrolling)'], plain['longest task ms (scrolling)'])}`,
     );
+    const parse = results.plain.map((x) => x.parse).filter(Boolean);
+    if (parse.length > 0) {
+      const p = (f) => Math.round(median(parse.map(f)));
+      const mb = (planText.length / 1e6).toFixed(1);
+      console.log(
+        `plan reply of ${mb} M characters at ${throttle}x: native JSON.parse ${p((x) => x.native)} ms, the app's parse ${p((x) => x.parse)} ms (ratio ${ratio(
+          p((x) => x.parse),
+          p((x) => x.native),
+        )}, aim ≤ 2), its records ${p((x) => x.records)} ms (parse and records / native ${ratio(
+          p((x) => x.parse) + p((x) => x.records),
+          p((x) => x.native),
+        )}); parsed in steps ${p((x) => x.steps)} ms in all, no step over a few ms`,
+      );
+    }
+    const load = results.board[0]?.load;
+    if (load?.bytes) {
+      console.log(
+        `the plan travelled as ${(load.bytes / 1e6).toFixed(2)} MB for ${(load.decoded / 1e6).toFixed(2)} MB of JSON`,
+      );
+    }
     if (!results.board.every((x) => x.drag.dragged))
       console.log('(the drag did not lift the sub-task)');
   } finally {

@@ -6,8 +6,7 @@
 //   node bench/list_shell_bench.mjs <base URL> [--rows 5000] [--runs 3] [--throttle 4] [--step 240]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { chromium } from 'playwright-core';
-import { findChromium, median, option, signIn } from './bench_kit.mjs';
+import { median, option, signIn, launchPhone } from './bench_kit.mjs';
 
 async function measure(context, base, mode, rows, throttle, step) {
   const page = await context.newPage();
@@ -134,20 +133,8 @@ async function main() {
   const runs = option('runs', 3);
   const throttle = option('throttle', 4);
   const step = option('step', 240);
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     const results = { plain: [], shell: [] };
     for (let i = 0; i < runs; i++) {
       for (const mode of ['plain', 'shell'])

@@ -21,32 +21,25 @@ function run(cmd: string, args: string[], env: Record<string, string> = {}): Pro
 async function main(): Promise<void> {
   await run('npx', ['tsx', 'bench/cold_start_bench.mjs']);
 
-  // The list bench drives a page of the test-control build.
-  if (!existsSync('dist-e2e/index.html')) {
-    await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e', '--emptyOutDir']);
-  }
-  const server = await startStandin({ port: 0, staticDir: 'dist-e2e', quiet: true, control: true });
-  try {
-    await run('node', ['bench/list_shell_bench.mjs', server.url]);
-    await run('node', ['bench/board_bench.mjs', server.url]);
-  } finally {
-    await server.close();
-  }
-
-  // The streaming bench measures a build without the development log, as users run it.
+  // The browser benches drive pages of the test-control build, built without the development
+  // log, as users run it.
   await run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-bench', '--emptyOutDir'], {
     VITE_DEV_LOG: '0',
   });
-  const benchServer = await startStandin({
+  if (!existsSync('dist-bench/index.html')) return;
+  const server = await startStandin({
     port: 0,
     staticDir: 'dist-bench',
     quiet: true,
     control: true,
   });
   try {
-    await run('node', ['bench/stream_bench.mjs', benchServer.url]);
+    await run('node', ['bench/list_shell_bench.mjs', server.url]);
+    await run('node', ['bench/board_bench.mjs', server.url]);
+    await run('node', ['bench/select_bench.mjs', server.url]);
+    await run('node', ['bench/stream_bench.mjs', server.url]);
   } finally {
-    await benchServer.close();
+    await server.close();
   }
 }
 

@@ -218,3 +218,36 @@ for (const { name, style, jumpsFirst, by, steps, above } of awkwardRows) {
     expect(await worstJump(list, by, steps, above)).toBeLessThanOrEqual(1);
   });
 }
+
+test('a project card edited far down a long list moves to the top with no warning', async ({
+  page,
+  control,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  const token = await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  // A full first page of projects: the card lifting away and the one coming in at the top make
+  // the list long enough to draw from the virtualizer for a moment, then it is short again.
+  for (let i = 0; i < 60; i++) {
+    const saved = await page.request.post('/api/project/addorupdate', {
+      headers: { authorization: token },
+      multipart: { pjname: `项目 ${i + 1}` },
+    });
+    expect(saved.ok()).toBe(true);
+  }
+  await page.evaluate(() =>
+    (window.__tz as { router: { push(p: string): void } }).router.push('/home/project'),
+  );
+  const top = page.locator('.tz-page[data-top="true"]');
+  const cards = top.getByTestId('project-item');
+  await expect(cards.nth(3)).toBeVisible();
+  await expect(top.locator('[aria-setsize="50"]').first()).toBeAttached();
+  await cards.nth(3).tap();
+  await top.getByRole('textbox', { name: '项目标题' }).fill('改过的项目');
+  await top.getByRole('button', { name: '确定' }).tap();
+  await expect(cards.first()).toContainText('改过的项目');
+  await page.waitForTimeout(1500);
+  expect(warnings).toEqual([]);
+});

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { compressJson } from './compress';
 import { createControl, mountControl, takeFault, type StandinControl } from './control';
 import { authOps } from './ops_auth';
 import { ChatHub, chatOps } from './ops_chat';
@@ -137,6 +138,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
   };
 
   const app = new Hono();
+  app.use(`${API_PREFIX}/*`, compressJson);
   // Sizes are checked before a body is read: an upload up to its documented limit (with room
   // for the form around the file), every other body small.
   const tooLarge = () => envelope(Code.tooLarge, '请求内容过大', null);

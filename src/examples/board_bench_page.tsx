@@ -5,12 +5,59 @@ import { useEffect, useState } from 'react';
 import { Global } from '../common/global';
 import { useScreenScope } from '../common/screen_scope';
 import { ApiService } from '../http/api_service';
-import type { Stage } from '../models/plan';
+import { pagedOf } from '../http/operation';
+import { parseJson, type JsonObject } from '../models/json';
+import { parseJsonInSteps } from '../models/json_steps';
+import { Stage } from '../models/plan';
+import { testControlsEnabled } from '../platform/test_control';
 import { router } from '../router/router';
+
+interface ParseTimes {
+  native: number;
+  parse: number;
+  records: number;
+  steps: number;
+}
+
+declare global {
+  interface Window {
+    /** Times the reading of a plan's reply text: native, the app's parse, its records. */
+    __planParse?: (text: string) => Promise<ParseTimes>;
+  }
+}
+
+/** The shortest of three runs of `fn`, in ms. */
+async function fastest(fn: () => unknown): Promise<number> {
+  let best = Infinity;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await fn();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+async function timePlanParse(text: string): Promise<ParseTimes> {
+  const json = parseJson(text) as JsonObject;
+  return {
+    native: await fastest(() => JSON.parse(text)),
+    parse: await fastest(() => parseJson(text)),
+    records: await fastest(() => pagedOf(Stage.fromJson)(json)),
+    steps: await fastest(() => parseJsonInSteps(text)),
+  };
+}
 
 export function BoardBenchPage() {
   const scope = useScreenScope();
   const [stages, setStages] = useState<Stage[]>([]);
+
+  useEffect(() => {
+    if (!testControlsEnabled) return;
+    window.__planParse = timePlanParse;
+    return () => {
+      window.__planParse = undefined;
+    };
+  }, []);
 
   useEffect(() => {
     if (!scope.alive) return;

@@ -3,6 +3,10 @@ import { log, maskSecrets, maskText } from '../common/log';
 
 const WIDTH = 90;
 const MASK = '***';
+/** Bodies are shown up to this many characters: a plan of megabytes would cost seconds. */
+export const BODY_SHOWN = 4096;
+/** Masking looks this far past the cut, so a secret that straddles it is masked, not halved. */
+const MASK_MARGIN = 512;
 
 // Sign-in traffic: the phone number in the request and the token in the reply stay out.
 const SIGN_IN_PATHS = ['/auth/login', '/auth/sendvcode'];
@@ -33,15 +37,27 @@ function maskSignInFields(value: unknown): unknown {
   return value;
 }
 
+/** The start of a long text, masked as a whole first so nothing secret is cut in two. */
+function clipped(raw: string, mask: (text: string) => string): string {
+  if (raw.length <= BODY_SHOWN) return mask(raw);
+  const head = mask(raw.slice(0, BODY_SHOWN + MASK_MARGIN)).slice(0, BODY_SHOWN);
+  return `${head}…（共 ${raw.length} 字符，其余未显示）`;
+}
+
 function maskBody(body: unknown, signIn: boolean): string {
   if (body === undefined || body === '') return '';
-  const masked = typeof body === 'string' ? maskText(body) : maskSecrets(body);
-  return text(signIn ? maskSignInFields(masked) : masked);
+  if (typeof body === 'string') return clipped(body, maskText);
+  const masked = maskSecrets(body);
+  return clipped(text(signIn ? maskSignInFields(masked) : masked), (t) => t);
 }
 
 function maskReply(body: unknown, signIn: boolean): string {
-  const raw = maskText(text(body));
-  return signIn ? raw.replace(/("data"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g, `$1"${MASK}"`) : raw;
+  return clipped(text(body), (t) => {
+    const raw = maskText(t);
+    return signIn
+      ? raw.replace(/("data"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g, `$1"${MASK}"`)
+      : raw;
+  });
 }
 
 function headersOf(headers: unknown): unknown {

@@ -8,7 +8,14 @@ import { Global } from '../common/global';
 import { log } from '../common/log';
 import type { ScreenScope } from '../common/screen_scope';
 import { config } from '../config';
-import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json';
+import {
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import { parseJsonInSteps, STEP_THRESHOLD } from '../models/json_steps';
 import { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 import { toMultipart, toUrlEncoded } from './body';
@@ -105,12 +112,25 @@ function onError(error: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
-function onResponse(response: AxiosResponse): AxiosResponse | Promise<never> {
+function onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
+  const text = typeof response.data === 'string' ? response.data : '';
+  if (text.length < STEP_THRESHOLD) return answer(response, () => parseJson(text));
+  // A long reply is parsed in steps, so that the screen keeps drawing meanwhile.
+  return parseJsonInSteps(text).then(
+    (parsed) => answer(response, () => parsed),
+    (cause: unknown) =>
+      answer(response, () => {
+        throw cause;
+      }),
+  );
+}
+
+function answer(response: AxiosResponse, read: () => JsonValue): AxiosResponse | Promise<never> {
   const state = response.config.tzRequest;
   let json: JsonObject;
   let envelope: ResponseData<unknown>;
   try {
-    const parsed = parseJson(typeof response.data === 'string' ? response.data : '');
+    const parsed = read();
     if (!isJsonObject(parsed)) throw new TypeError('回复不是 JSON 对象');
     json = parsed;
     envelope = ResponseData.fromJson(json);

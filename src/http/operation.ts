@@ -1,9 +1,12 @@
 import { FormatError } from '../models/format_error';
-import type { JsonObject } from '../models/json';
+import { now, STEP_MS, yieldTask } from '../common/steps';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { ResponseData, ResponseListData, listOf, type JsonPayload } from '../models/response_data';
 import type { ApiRequest, CallOptions, RequestBody } from './http_client';
 
 export type Decoder<T> = (json: JsonObject) => ResponseData<T>;
+/** A decoder that reads a long reply in steps, letting the screen draw between them. */
+export type StepDecoder<T> = (json: JsonObject) => Promise<ResponseData<T>>;
 
 // The HTTP client (and axios) is loaded with the first request, not with the first screen.
 type HttpClient = typeof import('./http_client');
@@ -26,7 +29,7 @@ export function loadHttpClient(): Promise<HttpClient> {
 export async function operate<T>(
   call: CallOptions,
   build: () => ApiRequest,
-  decode: Decoder<T>,
+  decode: Decoder<T> | StepDecoder<T>,
 ): Promise<ResponseData<T>> {
   const { send } = client ?? (await loadHttpClient());
   return decode(await send(call, build));
@@ -63,6 +66,34 @@ export function arrayOf<T>(reader: (obj: JsonObject) => T): Decoder<T[]> {
 /** A paged payload: total and one page of items. */
 export function pagedOf<T>(reader: (obj: JsonObject) => T): Decoder<ResponseListData<T>> {
   return (reply) => ResponseData.fromJson(reply, (obj) => ResponseListData.fromJson(obj, reader));
+}
+
+/**
+ * As pagedOf, for a long list of large records (a plan): its elements are read ahead a few at
+ * a time between frames, then put in the page as pagedOf does.
+ */
+export function pagedInSteps<T>(reader: (obj: JsonObject) => T): StepDecoder<ResponseListData<T>> {
+  return async (reply) => {
+    const data = reply.data;
+    const list = isJsonObject(data) ? data.list : undefined;
+    const read = new Map<JsonObject, T>();
+    if (Array.isArray(list)) {
+      let slice = now();
+      for (const element of list) {
+        if (!isJsonObject(element)) continue;
+        try {
+          read.set(element, reader(element));
+        } catch {
+          // Read again below, where it fails as it always does.
+        }
+        if (now() - slice > STEP_MS) {
+          await yieldTask();
+          slice = now();
+        }
+      }
+    }
+    return pagedOf((obj) => (read.has(obj) ? (read.get(obj) as T) : reader(obj)))(reply);
+  };
 }
 
 /** A payload that callers do not read beyond the code. */

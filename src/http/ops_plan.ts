@@ -8,6 +8,7 @@ import {
   multipart,
   objectOf,
   operate,
+  pagedInSteps,
   pagedOf,
   post,
   untyped,
@@ -33,7 +34,7 @@ export function planOps(call: CallOptions) {
             withProject('/stage/list/', pid),
             multipart({ queryActive: isResponsibleActivity, querySubTask: isResponsibleTask }),
           ),
-        pagedOf(Stage.fromJson),
+        pagedInSteps(Stage.fromJson),
       ),
 
     getStageDetail: (tid: string | null | undefined) =>

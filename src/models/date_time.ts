@@ -33,6 +33,7 @@ function localMillis(
   second: number,
   ms: number,
 ): number {
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
   const d = new Date(2000, 0, 1, 0, 0, 0, 0);
   // setFullYear keeps years 0..99 from being read as 1900..1999.
   d.setFullYear(year, month - 1, day);
@@ -60,6 +61,35 @@ function pad(value: number, width: number): string {
   return value < 0 ? `-${text}` : text;
 }
 
+/** The `count` decimal digits at `at` as a number, or -1 when one is not a digit. */
+function digits(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The service's own "YYYY-MM-DD HH:mm:ss", read without the pattern: plans carry tens of
+ * thousands of these. Undefined for any other text, which the full pattern then reads.
+ */
+function parsePlain(text: string): number | undefined {
+  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== ' ') return;
+  if (text[13] !== ':' || text[16] !== ':') return;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return;
+  return localMillis(year, month, day, hour, minute, second, 0);
+}
+
 export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss';
 export const DATE_PATTERN = 'YYYY-MM-DD';
 
@@ -71,6 +101,8 @@ export class DateTime {
 
   /** Throws FormatError when the text is not an ISO 8601 date or date-time. */
   static parse(text: string): DateTime {
+    const plain = parsePlain(text);
+    if (plain !== undefined) return new DateTime(plain, false);
     const m = ISO_PATTERN.exec(text);
     if (!m) throw FormatError.of('date', text);
     const year = Number(m[1]);

@@ -1,13 +1,93 @@
 import { describe, expect, it } from 'vitest';
-import { asDouble, isIntegerForm, isJsonObject, parseJson, stringifyJson } from './json';
+import {
+  asDouble,
+  isIntegerForm,
+  isJsonNumber,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+  toNumber,
+  type JsonValue,
+} from './json';
+import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
 
-describe('json number forms', () => {
-  it('keeps integer and floating forms apart', () => {
-    const v = parseJson('{"a":50,"b":50.0,"c":1e3,"d":-7}');
+// A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
+// it through the script parser; a case at the head of a long text is parsed in steps. Every way
+// must read the same.
+const filler = JSON.stringify(
+  Array.from({ length: Math.ceil(STEP_THRESHOLD / 20) }, (_, i) => ({ id: i, t: 'x{[",]}' })),
+);
+const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
+  ['native', (text) => parseJson(text)],
+  ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
+  [
+    'in steps',
+    async (text) =>
+      (
+        (await parseJsonInSteps(`[${text},[${filler},{"deep":[[[[[[[1.0]]]]]]]}]]`)) as JsonValue[]
+      )[0] as JsonValue,
+  ],
+];
+
+describe.each(paths)('json number forms (%s path)', (_path, parse) => {
+  it('keeps integer and floating forms apart', async () => {
+    const v = await parse('{"a":50,"b":50.0,"c":1e3,"d":-7,"e":12.5,"f":0.0}');
     if (!isJsonObject(v)) throw new Error('object expected');
-    const forms = ['a', 'b', 'c', 'd'].map((k) => isIntegerForm(v[k] as never));
-    expect(forms).toEqual([true, false, false, true]);
+    const forms = ['a', 'b', 'c', 'd', 'e', 'f'].map((k) => isIntegerForm(v[k] as never));
+    expect(forms).toEqual([true, false, false, true, false, false]);
   });
+
+  it.each([
+    ['an integer', '50', 50],
+    ['a double in floating form', '50.0', 50],
+    ['a long integer', '12345678901234567890', 12345678901234567000],
+    ['an integer just past the exact doubles', '9007199254740993', 9007199254740992],
+    ['negative zero', '-0', -0],
+    ['trailing zeros of a fraction', '0.1000', 0.1],
+    ['an exponent', '2.5E-3', 0.0025],
+    ['an exponent that prints as itself', '1e+21', 1e21],
+    ['a number beyond the doubles', '1e400', Infinity],
+    ['a tiny fraction', '0.0000001', 1e-7],
+  ])('writes %s back as it came: %s', async (_name, text, value) => {
+    const v = await parse(`{"n":${text},"list":[${text}, ${text} ]}`);
+    expect(stringifyJson(v)).toBe(`{"n":${text},"list":[${text},${text}]}`);
+    const n = (v as { n: JsonValue }).n;
+    expect(isJsonNumber(n) && toNumber(n)).toBe(value);
+  });
+
+  it.each([
+    ['number-like text in a string', '{"s":"a:1.0,b"}'],
+    ['an escaped quote before a number', '{"s":"say \\"2.0\\", 3.0","t":[1.50]}'],
+    ['an escaped backslash closing a string', '{"s":"c:\\\\","n":7.0}'],
+    ['a key that looks like a number', '{"1.0":1.0,"x2":2}'],
+    ['nesting', '[[{"a":[{"b":1.0}]}],[],{}]'],
+  ])('leaves texts alone and finds every number: %s', async (_name, text) => {
+    expect(stringifyJson(await parse(text))).toBe(text);
+  });
+
+  it('keeps "__proto__" an own key', async () => {
+    const v = (await parse('{"__proto__":{"x":1.0}}')) as object;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.keys(v)).toEqual(['__proto__']);
+  });
+
+  it.each([
+    ['a number as a key', '{1.0:2}'],
+    ['a broken number', '[1.0.0]'],
+    ['a leading zero', '[01.5]'],
+    ['an open string', '["abc]'],
+    ['a trailing comma', '[1.0,]'],
+    ['a bare minus', '[-]'],
+    ['a missing colon', '{"a" 1}'],
+    ['a missing comma', '[1 2]'],
+    ['two values', '1 2'],
+    ['a bracket that does not match', '[1.0}'],
+  ])('refuses %s', async (_name, text) => {
+    await expect(async () => parse(text)).rejects.toThrow(SyntaxError);
+  });
+});
+
+describe('json writing', () => {
   it.each([
     [50, '50.0'],
     [12.5, '12.5'],
@@ -15,5 +95,22 @@ describe('json number forms', () => {
     [1e21, '1e+21'],
   ])('writes %s as the double %s', (n, text) => {
     expect(stringifyJson({ x: asDouble(n) })).toBe(`{"x":${text}}`);
+  });
+});
+
+describe('json in steps', () => {
+  it('reads a long text as the whole read gives it, at every depth', async () => {
+    const task = (i: number) =>
+      `{"tid":"t-${i}","k\\"ey":"a\\\\","progress":${i % 3 === 0 ? '50.0' : i},"big":12345678901234567890,"list":[[{"x":[-0]}]],"n":null,"b":true}`;
+    const activity = (i: number) =>
+      `{"tid":"a-${i}","children":[${[1, 2, 3].map(task).join(',')}]}`;
+    const stage = (i: number) =>
+      `{"tid":"s-${i}", "progress" : 0.0 ,"children":[${Array.from({ length: 40 }, (_, j) => activity(i * 40 + j)).join(',')}]}`;
+    const stages = Array.from({ length: 40 }, (_, i) => stage(i)).join(',\n');
+    const text = `{"code":1000,"msg":"操作成功","data":{"total":40,"list":[${stages}]}}`;
+    expect(text.length).toBeGreaterThan(STEP_THRESHOLD);
+    const stepped = await parseJsonInSteps(text);
+    expect(stringifyJson(stepped)).toBe(stringifyJson(parseJson(text)));
+    expect(stepped).toEqual(parseJson(text));
   });
 });

@@ -1,9 +1,11 @@
-import { LosslessNumber, isLosslessNumber, parse, stringify } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, stringify } from 'lossless-json';
+import { parseJsonText } from './json_parse';
 
 /**
- * Parsed JSON keeps every number as a LosslessNumber so that the integer form ("50")
- * and the floating form ("50.0") stay apart. Values we write may also be plain numbers
- * (written as JS prints them) or LosslessNumbers (written verbatim, e.g. doubles as "50.0").
+ * Parsed JSON keeps the integer form ("50") and the floating form ("50.0") apart: a number
+ * whose text is what JS prints for it comes as a plain number, any other (50.0, 1e3, long
+ * integers) as a LosslessNumber holding its text. Values we write may be either; plain numbers
+ * are written as JS prints them, LosslessNumbers verbatim (e.g. doubles as "50.0").
  */
 export type JsonValue =
   null | boolean | string | number | LosslessNumber | JsonValue[] | JsonObject;
@@ -15,7 +17,7 @@ export { LosslessNumber, isLosslessNumber };
 
 /** Throws SyntaxError on text that is not JSON. */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parseJsonText(text);
 }
 
 export function stringifyJson(value: JsonValue): string {

@@ -84,6 +84,13 @@ export function useDrawnRowsVirtualizer(options: Options): {
   // A row measured from its ref callback is measured inside a commit, which can't draw at once.
   const measuring = useRef(false);
   const { draws, onChange, ...rest } = options;
+  // Rows drawn from the virtualizer stay observed by it. Once the owner draws every row itself
+  // (a refresh made the list short again) those rows carry no index, so the virtualizer rests,
+  // and lets them go, until the owner draws from it again.
+  const [drewOnce, setDrewOnce] = useState(false);
+  if (draws && !drewOnce) setDrewOnce(true);
+  const resting = drewOnce && !draws;
+  if (resting) rest.enabled = false;
   const live = useRef({ draws, onChange });
   useLayoutEffect(() => {
     live.current = { draws, onChange };
@@ -120,6 +127,12 @@ export function useDrawnRowsVirtualizer(options: Options): {
   virtualizer.setOptions(resolved);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
+  useLayoutEffect(() => {
+    if (!resting) return;
+    // Disabled, it observes nothing now; forgotten, the rows are not observed again on waking.
+    virtualizer.elementsCache.clear();
+    setDrewOnce(false);
+  }, [resting, virtualizer]);
   const { getScrollElement } = rest;
   useLayoutEffect(() => {
     const node = getScrollElement();

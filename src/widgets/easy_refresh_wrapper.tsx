@@ -1,25 +1,18 @@
-import type { Range, Virtualizer } from '@tanstack/react-virtual';
 import {
-  memo,
   useCallback,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { afterFrame } from '../common/after_frame';
 import { log } from '../common/log';
 import { recordIdOf } from '../models/record_ids';
 import { Pagination, type ResponseData, type ResponseListData } from '../models/response_data';
 import { QuiloButton } from '../quilo_ui/button/quilo_button';
-import { cubicBezier } from '../quilo_ui/motion';
 import { assetUrl } from '../quilo_ui/other/assets';
 import { ConnectivityWrapper } from './connectivity_wrapper';
 import { CustomCircularIndicator } from './custom_circular_indicator';
@@ -36,19 +29,12 @@ import {
   type Keyed,
   type ListShellAction,
   type ListShellState,
-  type ShellEntry,
 } from './list_shell_reducer';
-import { useDrawnRowsVirtualizer } from './drawn_rows_virtualizer';
 import { CentredSpinner, PullToRefresh } from './refresh_indicator';
-import './easy_refresh_wrapper.css';
+import { VirtualRows, type RowBuilder } from './virtual_rows';
 
 export { LoadStatus } from './list_shell_reducer';
-
-/** The animation a row is drawn with; `value()` runs from 0 to 1 as the row comes in. */
-export interface RowAnimation {
-  readonly type: 'none' | 'insert' | 'remove' | 'moveToTop';
-  value(): number;
-}
+export { moveToTopFrame, type RowAnimation } from './virtual_rows';
 
 export interface EasyRefreshWrapperState<T> {
   /** Puts a new row at the top, marked new for 5 seconds. */
@@ -65,12 +51,7 @@ export interface EasyRefreshWrapperState<T> {
 export interface EasyRefreshWrapperProps<T> {
   /** Requests the page that the pagination names. */
   fetch: (pagination: Pagination) => Promise<ResponseData<ResponseListData<T>>>;
-  itemBuilder: (
-    item: T,
-    index: number,
-    animation: RowAnimation,
-    options: { isRemoving: boolean },
-  ) => ReactNode;
+  itemBuilder: RowBuilder<T>;
   /** A row's identity; by default the record's own id (see `recordIdOf`). */
   itemKey?: (item: T) => string | number;
   insertDuration?: number;
@@ -85,12 +66,6 @@ export interface EasyRefreshWrapperProps<T> {
 
 const NEW_MARK_MS = 5000;
 const LOAD_MORE_INSERT_MS = 300;
-/**
- * Past this many rows only those near the screen are drawn; on a list that is laid out (has a
- * height) already from its second page on, so that no page ever mounts all its rows at once.
- */
-const VIRTUAL_THRESHOLD = 100;
-const VIRTUAL_THRESHOLD_LAID_OUT = PAGE_SIZE;
 /** The end counts as in view when this little is left below the screen. */
 const END_OFFSET = 60;
 /**
@@ -99,25 +74,6 @@ const END_OFFSET = 60;
  */
 const PREFETCH_SCREENS = 2;
 const FOOTER_HEIGHT = 50;
-
-const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
-const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
-const easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-const easeOutQuartFn = cubicBezier(0.165, 0.84, 0.44, 1);
-const easeOutCubicFn = cubicBezier(0.215, 0.61, 0.355, 1);
-const easeInCubicFn = cubicBezier(0.55, 0.055, 0.675, 0.19);
-const easeInOutCubicFn = cubicBezier(0.645, 0.045, 0.355, 1);
-const easeOutFn = cubicBezier(0, 0, 0.58, 1);
-
-/** The lift-and-fade of a row moving to the top, at progress t (0 to 1) of its time. */
-export function moveToTopFrame(t: number): { height: number; offset: number; opacity: number } {
-  const p = easeOutQuartFn(Math.min(1, Math.max(0, t)));
-  const height = p < 0.7 ? 1 : 1 - easeInOutCubicFn((p - 0.7) / 0.3);
-  const offset =
-    p < 0.5 ? -0.3 * easeOutCubicFn(p / 0.5) : -0.3 - 0.2 * easeInCubicFn((p - 0.5) / 0.5);
-  const opacity = p < 0.4 ? 1 : 1 - easeOutFn((p - 0.4) / 0.6);
-  return { height, offset, opacity };
-}
 
 const identityKeys = new WeakMap<object, string>();
 let identitySeq = 0;
@@ -167,450 +123,6 @@ function createShellStore<T>() {
     },
   };
 }
-
-function animationOf(entry: ShellEntry<unknown>): RowAnimation {
-  if (entry.kind === 'ghost') {
-    const { at, duration } = entry;
-    return {
-      type: entry.moveToTop ? 'moveToTop' : 'remove',
-      value: () => 1 - Math.min(1, Math.max(0, (Date.now() - at) / duration)),
-    };
-  }
-  if (entry.isNew && entry.insert) {
-    const { at, duration } = entry.insert;
-    return { type: 'insert', value: () => Math.min(1, Math.max(0, (Date.now() - at) / duration)) };
-  }
-  return { type: 'none', value: () => 1 };
-}
-
-type ItemBuilder<T> = EasyRefreshWrapperProps<T>['itemBuilder'];
-
-interface ShellItemProps {
-  entry: ShellEntry<unknown>;
-  index: number;
-  /** Drawn for its own removal, or at a position whose removal still runs. */
-  removing: boolean;
-  builder: ItemBuilder<unknown>;
-  measure?: (node: Element | null) => void;
-  dataIndex?: number;
-  /** Whether the row is on screen as it mounts (a virtual list knows without reading layout). */
-  onScreen?: boolean;
-}
-
-const GHOST_ROW_STYLE = { pointerEvents: 'none' } as const;
-
-/** One drawn row with its entry or removal effect, which plays once from its start time. */
-const ShellItem = memo(function ShellItem({
-  entry,
-  index,
-  removing,
-  builder,
-  measure,
-  dataIndex,
-  onScreen = true,
-}: ShellItemProps) {
-  const el = useRef<HTMLDivElement | null>(null);
-  const setRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      el.current = node;
-      measure?.(node);
-    },
-    [measure],
-  );
-
-  useLayoutEffect(() => {
-    const node = el.current;
-    if (!node || typeof node.animate !== 'function') return;
-    // Decided on times alone first: reading the layout here would force it for every row that
-    // mounts while the list scrolls.
-    const now = Date.now();
-    if (entry.kind === 'row') {
-      const ins = entry.insert;
-      if (!entry.isNew || !ins || now - ins.at >= ins.duration) return;
-    }
-    // Rows off screen have nothing to show; a page of new rows mostly lands there.
-    if (!onScreen) return;
-    const animations: Animation[] = [];
-    if (entry.kind === 'row') {
-      const ins = entry.insert;
-      if (!entry.isNew || !ins) return;
-      const elapsed = now - ins.at;
-      if (elapsed >= ins.duration) return;
-      const timing = { duration: ins.duration, delay: -elapsed };
-      if (ins.effect === 'open') {
-        const h = node.offsetHeight;
-        node.style.overflow = 'hidden';
-        animations.push(
-          node.animate([{ height: '0px' }, { height: `${h}px` }], { ...timing, easing: easeOut }),
-          node.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: easeIn }),
-        );
-      } else {
-        animations.push(
-          node.animate([{ transform: 'translateY(50%)' }, { transform: 'translateY(0)' }], {
-            ...timing,
-            easing: easeOutCubic,
-          }),
-          node.animate([{ opacity: 0 }, { opacity: 1 }], { ...timing, easing: easeIn }),
-        );
-      }
-    } else {
-      const elapsed = Math.min(now - entry.at, entry.duration);
-      const h = node.offsetHeight;
-      node.style.overflow = 'hidden';
-      const timing = { duration: entry.duration, delay: -elapsed, fill: 'forwards' as const };
-      if (entry.moveToTop) {
-        const frames: Keyframe[] = [];
-        const steps = 24;
-        for (let i = 0; i <= steps; i++) {
-          const f = moveToTopFrame(i / steps);
-          frames.push({
-            offset: i / steps,
-            height: `${h * f.height}px`,
-            transform: `translateY(${h * f.offset}px)`,
-            opacity: f.opacity,
-          });
-        }
-        animations.push(node.animate(frames, { ...timing, easing: 'linear' }));
-      } else {
-        // Opacity and height follow the ease-out curve of a value running from 1 down to 0.
-        animations.push(
-          node.animate(
-            [
-              { height: `${h}px`, opacity: 1 },
-              { height: '0px', opacity: 0 },
-            ],
-            { ...timing, easing: easeIn },
-          ),
-        );
-      }
-    }
-    const last = animations[0];
-    if (last && entry.kind === 'row') {
-      last.onfinish = () => {
-        node.style.overflow = '';
-      };
-    }
-    return () => {
-      for (const a of animations) a.cancel();
-    };
-    // The effect plays for the entry it was mounted with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return (
-    <div
-      ref={setRef}
-      data-index={dataIndex}
-      data-row-key={entry.key}
-      role="listitem"
-      aria-hidden={entry.kind === 'ghost' ? true : undefined}
-      // Only the rows near the screen may be drawn: each says where it stands among all.
-      aria-posinset={entry.kind === 'ghost' ? undefined : index + 1}
-      className="tz-shell-row"
-      style={entry.kind === 'ghost' ? GHOST_ROW_STYLE : undefined}
-    >
-      {builder(entry.item, index, animationOf(entry), { isRemoving: removing })}
-    </div>
-  );
-}, sameItemProps);
-
-/** `onScreen` only counts as the row mounts: its change alone draws nothing anew. */
-function sameItemProps(a: ShellItemProps, b: ShellItemProps): boolean {
-  return (
-    a.entry === b.entry &&
-    a.index === b.index &&
-    a.removing === b.removing &&
-    a.builder === b.builder &&
-    a.measure === b.measure &&
-    a.dataIndex === b.dataIndex
-  );
-}
-
-const DEFAULT_ROW_HEIGHT = 72;
-
-/** Rows kept drawn behind the screen, and drawn ahead of it, in the direction of the scroll. */
-const DRAWN_BEHIND = 3;
-const DRAWN_AHEAD = 24;
-/** Rows drawn at once when the screen reaches the end of the drawn rows. */
-const DRAWN_AHEAD_NOW = 6;
-/** The drawn rows must reach this far past the screen; nearer, they are drawn on at once. */
-const DRAWN_EDGE = 1;
-/** The drawn rows move on once either end of them is this many rows off where it should be. */
-const DRAWN_STEP = 8;
-
-type IndexRun = readonly [from: number, to: number];
-
-/**
- * Which rows a long list draws. Just after a frame, in a task of its own, the run of drawn rows
- * moves on several rows at a time ahead of the screen (and drops those left behind), so that a
- * scroll frame finds its rows drawn already and mounts nothing itself. While the run holds, the
- * same list is handed back, and nothing below the list is drawn anew.
- */
-class DrawnRun {
-  private run: IndexRun = [-1, -1];
-  private drawn: number[] = [];
-  /** Where the run should reach for the screen last seen. */
-  private target: IndexRun = [-1, -1];
-  /**
-   * The way the screen last moved, by whole rows: a scroll position corrected by a pixel or two
-   * (as rows are measured) does not turn the run round.
-   */
-  private backward = false;
-  private seenStart = -1;
-
-  /** The rows to draw for the screen showing rows `startIndex` to `endIndex`. */
-  extract(r: Range): number[] {
-    if (this.seenStart >= 0 && r.startIndex !== this.seenStart) {
-      this.backward = r.startIndex < this.seenStart;
-    }
-    this.seenStart = r.startIndex;
-    const backward = this.backward;
-    const last = r.count - 1;
-    const [from, to] = this.run;
-    const before = (n: number) => Math.max(0, r.startIndex - n);
-    const after = (n: number) => Math.min(last, r.endIndex + n);
-    this.target = backward
-      ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
-      : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
-    const covered =
-      from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
-    if (!covered) {
-      this.set(
-        backward
-          ? [before(DRAWN_AHEAD_NOW), after(DRAWN_BEHIND)]
-          : [before(DRAWN_BEHIND), after(DRAWN_AHEAD_NOW)],
-      );
-    }
-    return this.drawn;
-  }
-
-  /** Whether the run is far enough off its target to be moved on. */
-  get due(): boolean {
-    const [from, to] = this.run;
-    const [wantFrom, wantTo] = this.target;
-    return (
-      from >= 0 && (Math.abs(from - wantFrom) >= DRAWN_STEP || Math.abs(to - wantTo) >= DRAWN_STEP)
-    );
-  }
-
-  /** Moves the run to its target; whether it changed. */
-  step(): boolean {
-    if (!this.due) return false;
-    this.set(this.target);
-    return true;
-  }
-
-  private set(next: IndexRun): void {
-    if (next[0] === this.run[0] && next[1] === this.run[1]) return;
-    this.run = next;
-    this.drawn = [];
-    for (let i = next[0]; i <= next[1]; i++) this.drawn.push(i);
-  }
-}
-
-/** Runs `fn` in a task of its own, after the one running; returns a cancel. */
-function nextTask(fn: () => void): () => void {
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
-
-/**
- * A row's height from the resize observer, which reports it after layout; a row just mounted
- * keeps what is known of it until then, so mounting never forces a layout. While the list is
- * hidden (no height) nothing it reports is taken.
- */
-function measureRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const i = v.indexFromElement(el);
-  const known = v.itemSizeCache.get(v.options.getItemKey(i)) ?? v.options.estimateSize(i);
-  const box = entry?.borderBoxSize?.[0];
-  if (!box || (v.scrollElement?.clientHeight ?? 0) === 0) return known;
-  // Not rounded: the room kept for rows not drawn is the sum of these, to the fraction of a pixel.
-  return box.blockSize;
-}
-
-/**
- * The drawn rows. Past a hundred (on a list seen laid out, past its first page) only a run of
- * rows near the screen is drawn, in the flow of the list between the room of the rows above and
- * below it; scrolling redraws this part alone, and only when the run moves.
- */
-function ShellRowsImpl<T>({
-  entries,
-  itemBuilder,
-  scrollRef,
-}: {
-  entries: readonly ShellEntry<T>[];
-  itemBuilder: ItemBuilder<T>;
-  scrollRef: RefObject<HTMLDivElement | null>;
-}) {
-  // Whether the list and its rows have been seen with real heights (on screen, not hidden).
-  const [laidOut, setLaidOut] = useState(false);
-  const virtual = entries.length > (laidOut ? VIRTUAL_THRESHOLD_LAID_OUT : VIRTUAL_THRESHOLD);
-  // Heights of the rows drawn while the list was short, so that turning virtual does not move
-  // what is on screen; rows never drawn take their average.
-  const heights = useRef(new Map<string, number>());
-  const listRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const el = listRef.current;
-    if (virtual || !el) return;
-    let measured = false;
-    for (const child of Array.from(el.children)) {
-      const key = (child as HTMLElement).dataset.rowKey;
-      const h = child.getBoundingClientRect().height;
-      if (key && h > 0) {
-        heights.current.set(key, h);
-        measured = true;
-      }
-    }
-    const next = measured && (scrollRef.current?.clientHeight ?? 0) > 0;
-    if (next !== laidOut) setLaidOut(next);
-  }, [entries, virtual, laidOut, scrollRef]);
-  // Stable per list of rows: a new one would make every scroll frame re-measure every row.
-  const getItemKey = useCallback((i: number) => entries[i]?.key ?? i, [entries]);
-  const estimateSize = useMemo(() => {
-    let average: number | undefined;
-    return (i: number) => {
-      const known = heights.current;
-      const key = entries[i]?.key;
-      const h = key === undefined ? undefined : known.get(key);
-      if (h !== undefined) return h;
-      if (average === undefined) {
-        let sum = 0;
-        for (const v of known.values()) sum += v;
-        average = known.size === 0 ? DEFAULT_ROW_HEIGHT : sum / known.size;
-      }
-      return average;
-    };
-  }, [entries]);
-  const [run] = useState(() => new DrawnRun());
-  // A new extractor after each step makes the virtualizer ask for the rows again.
-  const [runStep, setRunStep] = useState(0);
-  const rangeExtractor = useCallback(
-    (r: Range) => run.extract(r),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [run, runStep],
-  );
-  // A task of its own moves the drawn rows on towards the screen after a frame; one waits at a
-  // time, however often the screen moves meanwhile.
-  const pendingStep = useRef<(() => void) | null>(null);
-  const stepSoon = useCallback(() => {
-    if (!run.due || pendingStep.current) return;
-    pendingStep.current = nextTask(() => {
-      pendingStep.current = null;
-      // Drawn in this task, not one more later, so that it comes before the screen gets there.
-      if (run.step()) flushSync(() => setRunStep((n) => n + 1));
-    });
-  }, [run]);
-  // Set going as soon as the list is laid out, so that turning virtual at the next page costs no
-  // more than drawing it.
-  const { virtualizer, rows } = useDrawnRowsVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize,
-    getItemKey,
-    overscan: DRAWN_EDGE,
-    rangeExtractor,
-    enabled: virtual || laidOut,
-    measureElement: measureRow,
-    draws: virtual,
-    onChange: stepSoon,
-  });
-  useEffect(() => {
-    if (virtual) stepSoon();
-  });
-  useEffect(
-    () => () => {
-      pendingStep.current?.();
-      pendingStep.current = null;
-    },
-    [],
-  );
-  // Each row's place among the rows, and the places whose removal still runs. Without a removal
-  // running (nearly always) a row's place is its position, and nothing is walked.
-  const places = useMemo(() => {
-    if (!entries.some((e) => e.kind === 'ghost')) return null;
-    const indexes = new Map<string, number>();
-    const removingAt = new Set<number>();
-    for (const e of entries) {
-      if (e.kind === 'row') indexes.set(e.key, indexes.size);
-      else removingAt.add(e.index);
-    }
-    return { indexes, removingAt };
-  }, [entries]);
-  const setSize = places ? places.indexes.size : entries.length;
-  const builder = itemBuilder as ItemBuilder<unknown>;
-  const indexOf = (e: ShellEntry<T>, at: number) =>
-    e.kind === 'ghost' ? e.index : places ? (places.indexes.get(e.key) ?? 0) : at;
-  const removingOf = (e: ShellEntry<T>, at: number) =>
-    e.kind === 'ghost' || (places !== null && places.removingAt.has(indexOf(e, at)));
-  // The same drawn run and rows give the same elements: a scroll frame that keeps the run
-  // redraws nothing below the list.
-  const items = rows.items;
-  const measure = virtualizer.measureElement;
-  const drawn = useMemo(() => {
-    if (!virtual) return null;
-    const range = virtualizer.range;
-    return items.map((v) => {
-      const e = entries[v.index];
-      if (!e) return null;
-      return (
-        <ShellItem
-          key={e.key}
-          entry={e}
-          index={indexOf(e, v.index)}
-          removing={removingOf(e, v.index)}
-          builder={builder}
-          measure={measure}
-          dataIndex={v.index}
-          onScreen={!range || (v.index >= range.startIndex && v.index <= range.endIndex)}
-        />
-      );
-    });
-    // indexOf and removingOf follow from entries and places.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [virtual, items, entries, places, builder, measure, virtualizer]);
-  // How many rows the list holds, which with its place is what a reader is told of a row. Set
-  // here on the drawn rows rather than drawn by each: a page more would redraw every row.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    const size = String(setSize);
-    for (const child of Array.from(list.children)) {
-      if (child.hasAttribute('aria-posinset') && child.getAttribute('aria-setsize') !== size) {
-        child.setAttribute('aria-setsize', size);
-      }
-    }
-  }, [setSize, drawn, entries, virtual]);
-  // The same elements either way, so that turning virtual redraws no row. The room for rows
-  // not drawn stands beside the list, not in it as its padding: a change to an element holding
-  // the rows on screen would stop the browser keeping them still.
-  return (
-    <>
-      <div aria-hidden data-shell-room="before" style={roomStyle(virtual ? rows.spaceBefore : 0)} />
-      <div role="list" ref={listRef}>
-        {virtual
-          ? drawn
-          : entries.map((e, i) => (
-              <ShellItem
-                key={e.key}
-                entry={e}
-                index={indexOf(e, i)}
-                removing={removingOf(e, i)}
-                builder={builder}
-              />
-            ))}
-      </div>
-      <div aria-hidden data-shell-room="after" style={roomStyle(virtual ? rows.spaceAfter : 0)} />
-    </>
-  );
-}
-
-const roomStyle = (height: number) => (height > 0 ? { height } : undefined);
-
-const ShellRows = memo(ShellRowsImpl) as typeof ShellRowsImpl;
 
 const footerTexts: Record<FooterState, string> = {
   idle: '上拉加载',
@@ -987,7 +499,7 @@ export function EasyRefreshWrapper<T>({
           </div>
         ) : (
           <>
-            <ShellRows entries={s.entries} itemBuilder={itemBuilder} scrollRef={scrollRef} />
+            <VirtualRows entries={s.entries} itemBuilder={itemBuilder} scrollRef={scrollRef} />
             {enableLoadMore && <LoadMoreFooter state={s.footer} />}
           </>
         )}

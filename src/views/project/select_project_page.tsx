@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
 import { ApiService } from '../../http/api_service';
@@ -11,6 +11,7 @@ import { projectModel } from '../../store/project_model';
 import { BottomContainerWidget } from '../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../widgets/search_bar';
+import { PickerRows } from '../../widgets/virtual_rows';
 import './project.css';
 
 export interface SelectProjectPageProps {
@@ -37,6 +38,8 @@ export function toggleProject(
   if (isSingle) return isSelected ? [] : [project];
   return isSelected ? selected.filter((p) => p.pid !== project.pid) : [...selected, project];
 }
+
+const projectKey = (p: Project, i: number) => p.pid ?? `#${i}`;
 
 /** Picks one of the user's projects for the page that opened it. */
 export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectPageProps) {
@@ -76,31 +79,35 @@ export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectP
     setShownProjects(filterProjectList(allProjects, text));
   };
 
-  const isSelected = (project: Project) => selected.some((p) => p.pid === project.pid);
-  const handleProjectSelection = (project: Project) =>
-    setSelected((current) => toggleProject(current, project, isSingle));
-
-  const buildProjectItem = (project: Project) => {
-    const checked = isSelected(project);
-    const enabled = !isSingle || checked || selected.length === 0;
-    const name = project.pjname ?? '未知项目名称';
-    return (
-      <div
-        className="select-project-page__row"
-        aria-disabled={enabled ? undefined : true}
-        onClick={enabled ? () => handleProjectSelection(project) : undefined}
-      >
-        <span className="select-project-page__title">{name}</span>
-        <span className="select-project-page__check">
-          <CheckBoxWidget
-            value={checked}
-            ariaLabel={name}
-            onChanged={enabled ? () => handleProjectSelection(project) : undefined}
-          />
-        </span>
-      </div>
-    );
-  };
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const buildProjectItem = useCallback(
+    (project: Project, i: number) => {
+      const checked = selected.some((p) => p.pid === project.pid);
+      const enabled = !isSingle || checked || selected.length === 0;
+      const name = project.pjname ?? '未知项目名称';
+      const toggle = () => setSelected((current) => toggleProject(current, project, isSingle));
+      return (
+        <>
+          {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
+          <div
+            className="select-project-page__row"
+            aria-disabled={enabled ? undefined : true}
+            onClick={enabled ? toggle : undefined}
+          >
+            <span className="select-project-page__title">{name}</span>
+            <span className="select-project-page__check">
+              <CheckBoxWidget
+                value={checked}
+                ariaLabel={name}
+                onChanged={enabled ? toggle : undefined}
+              />
+            </span>
+          </div>
+        </>
+      );
+    },
+    [selected, isSingle],
+  );
 
   return (
     <div className="select-project-page">
@@ -111,14 +118,14 @@ export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectP
         onSearch={filterProjects}
         onBack={() => void navigator.back()}
       />
-      <div className="select-project-page__list">
+      <div className="select-project-page__list" ref={listRef}>
         {shownProjects.length > 0 ? (
-          shownProjects.map((p, i) => (
-            <Fragment key={p.pid ?? `i${i}`}>
-              {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
-              {buildProjectItem(p)}
-            </Fragment>
-          ))
+          <PickerRows
+            items={shownProjects}
+            keyOf={projectKey}
+            renderRow={buildProjectItem}
+            scrollRef={listRef}
+          />
         ) : (
           <EmptySearchResult message="未找到相关项目" />
         )}

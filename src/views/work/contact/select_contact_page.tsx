@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -10,6 +10,7 @@ import { projectModel } from '../../../store/project_model';
 import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { Message } from '../../../widgets/message';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
+import { PickerRows } from '../../../widgets/virtual_rows';
 import { ContactItem, ContactItemMode } from './contact_item';
 import { filterContacts, isContactEnabled, isTicked, toggleContact } from './select_contact_rules';
 
@@ -19,6 +20,8 @@ export interface SelectContactPageProps {
   disabledContacts?: Contact[];
   pid?: string;
 }
+
+const contactKey = (c: Contact, i: number) => c.cid ?? `row-${i}`;
 
 /**
  * The one place where stakeholders are picked for another screen. "确认" answers the ticked
@@ -57,8 +60,19 @@ export function SelectContactPage({
     })();
   }, [scope, pid]);
 
-  const tap = (contact: Contact) =>
-    setTicked((current) => toggleContact(contact, current, isSingle));
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const renderRow = useCallback(
+    (c: Contact) => (
+      <ContactItem
+        contact={c}
+        mode={ContactItemMode.select}
+        selected={isTicked(c, ticked)}
+        enabled={isContactEnabled(c, ticked, disabled, isSingle)}
+        onTap={() => setTicked((current) => toggleContact(c, current, isSingle))}
+      />
+    ),
+    [ticked, disabled, isSingle],
+  );
 
   return (
     <div className="select-contact-page">
@@ -69,20 +83,11 @@ export function SelectContactPage({
         onSearch={(text) => setShown(filterContacts(all, text))}
         onBack={() => void navigator.back()}
       />
-      <div className="select-contact-page__list">
+      <div className="select-contact-page__list" ref={listRef}>
         {shown.length === 0 ? (
           <EmptySearchResult message="未找到相关联系人" iconSize={64} />
         ) : (
-          shown.map((c, i) => (
-            <ContactItem
-              key={c.cid ?? `row-${i}`}
-              contact={c}
-              mode={ContactItemMode.select}
-              selected={isTicked(c, ticked)}
-              enabled={isContactEnabled(c, ticked, disabled, isSingle)}
-              onTap={() => tap(c)}
-            />
-          ))
+          <PickerRows items={shown} keyOf={contactKey} renderRow={renderRow} scrollRef={listRef} />
         )}
       </div>
       <BottomContainerWidget>

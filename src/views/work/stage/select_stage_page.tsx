@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Global } from '../../../common/global';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
@@ -11,6 +11,7 @@ import { describeError } from '../../../services/service_result';
 import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
+import { PickerRows } from '../../../widgets/virtual_rows';
 import './manage.css';
 
 export interface SelectStagePageProps {
@@ -28,6 +29,8 @@ export function filterStages(stages: readonly Stage[], text: string): Stage[] {
 export function toggleStage(selected: readonly Stage[], stage: Stage): Stage[] {
   return selected.some((s) => s.tid === stage.tid) ? [] : [stage];
 }
+
+const stageKey = (s: Stage, i: number) => s.tid ?? `#${i}`;
 
 /** "选择阶段": the current project's stages, one of which the user ticks. */
 export function SelectStagePage({ selectedStages }: SelectStagePageProps) {
@@ -56,8 +59,33 @@ export function SelectStagePage({ selectedStages }: SelectStagePageProps) {
     })();
   }, [scope]);
 
-  const shown = filterStages(all, text);
-  const isSelected = (stage: Stage) => selected.some((s) => s.tid === stage.tid);
+  const shown = useMemo(() => filterStages(all, text), [all, text]);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const renderRow = useCallback(
+    (stage: Stage, i: number) => {
+      const ticked = selected.some((s) => s.tid === stage.tid);
+      const enabled = selected.length === 0 || ticked;
+      const toggle = () => {
+        if (enabled) setSelected(toggleStage(selected, stage));
+      };
+      return (
+        <>
+          {i > 0 && <QuiloDivider type="horizontal" />}
+          <div className="select-stage__row" data-enabled={enabled} onClick={toggle}>
+            <span className="select-stage__name">{stage.name ?? '未命名阶段'}</span>
+            <span className="select-stage__check">
+              <CheckBoxWidget
+                value={ticked}
+                ariaLabel={stage.name ?? '未命名阶段'}
+                onChanged={enabled ? toggle : undefined}
+              />
+            </span>
+          </div>
+        </>
+      );
+    },
+    [selected],
+  );
 
   return (
     <div className="manage-page">
@@ -67,31 +95,9 @@ export function SelectStagePage({ selectedStages }: SelectStagePageProps) {
         resultCount={shown.length}
         onSearch={setText}
       />
-      <div className="manage-page__body">
+      <div className="manage-page__body" ref={listRef}>
         {shown.length > 0 ? (
-          <ul className="select-stage__list">
-            {shown.map((stage, i) => {
-              const enabled = selected.length === 0 || isSelected(stage);
-              const toggle = () => {
-                if (enabled) setSelected(toggleStage(selected, stage));
-              };
-              return (
-                <li key={stage.tid ?? `#${i}`}>
-                  {i > 0 && <QuiloDivider type="horizontal" />}
-                  <div className="select-stage__row" data-enabled={enabled} onClick={toggle}>
-                    <span className="select-stage__name">{stage.name ?? '未命名阶段'}</span>
-                    <span className="select-stage__check">
-                      <CheckBoxWidget
-                        value={isSelected(stage)}
-                        ariaLabel={stage.name ?? '未命名阶段'}
-                        onChanged={enabled ? toggle : undefined}
-                      />
-                    </span>
-                  </div>
-                </li>
-              );
-            })}
-          </ul>
+          <PickerRows items={shown} keyOf={stageKey} renderRow={renderRow} scrollRef={listRef} />
         ) : (
           <EmptySearchResult message="未找到相关阶段" iconSize={64} />
         )}

@@ -486,7 +486,8 @@ export function StagePage() {
       <div className="stage-page__filter">
         <FilterWidget onChanged={state.onFiltersChanged} />
       </div>
-      <div className="stage-page__body">
+      {/* The version of the plan drawn: benches and browser tests see a reload land. */}
+      <div className="stage-page__body" data-plan-version={state.version}>
         <LoadingStateWidget
           state={state.loadingState}
           errorText="加载阶段数据失败"

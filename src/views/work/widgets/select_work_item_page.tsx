@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService, type ApiClient } from '../../../http/api_service';
@@ -11,6 +11,7 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
+import { PickerRows, useTicked, useTickStore, type TickStore } from '../../../widgets/virtual_rows';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -49,6 +50,38 @@ export function toggleSelection<T>(
     : [...selected, item];
 }
 
+interface TickedRowProps<T> {
+  item: T;
+  index: number;
+  kind: SelectKind<T>;
+  ticks: TickStore;
+  toggle: (item: T) => void;
+}
+
+/** A row drawn again when its own tick changes; its card only when the item does. */
+function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
+  const ticked = useTicked(ticks, kind.idOf(item));
+  return (
+    <div className="select-work-page__row">
+      <CheckBoxWidget
+        value={ticked}
+        onChanged={() => toggle(item)}
+        ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
+      />
+      <div className="select-work-page__card">
+        <CardCell Card={kind.Card} item={item} index={index} onTap={toggle} />
+      </div>
+    </div>
+  );
+}
+
+const CardCell = memo(function CardCell<T>({
+  Card,
+  ...props
+}: WorkItemCardProps<T> & { Card: SelectKind<T>['Card'] }) {
+  return <Card {...props} />;
+}) as <T>(props: WorkItemCardProps<T> & { Card: SelectKind<T>['Card'] }) => ReactNode;
+
 /** Picks several items of the project; "确认" answers the chosen ones, back answers nothing. */
 export function SelectWorkItemPage<T>({
   kind,
@@ -64,6 +97,7 @@ export function SelectWorkItemPage<T>({
   const [loaded, setLoaded] = useState(false);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
+  const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     if (!scope.alive) return;
@@ -88,10 +122,20 @@ export function SelectWorkItemPage<T>({
     setSearch(text);
     setShown(filterByTitle(all, text, kind.titleOf));
   };
-  const isSelected = (item: T) => selected.some((s) => kind.idOf(s) === kind.idOf(item));
-  const toggle = (item: T) => setSelected((list) => toggleSelection(list, item, kind.idOf));
+  const { idOf } = kind;
+  const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
+  const ticks = useTickStore(useMemo(() => selected.map(idOf), [selected, idOf]));
+  const toggle = useCallback(
+    (item: T) => setSelected((list) => toggleSelection(list, item, idOf)),
+    [idOf],
+  );
+  const renderRow = useCallback(
+    (item: T, index: number) => (
+      <TickedRow item={item} index={index} kind={kind} ticks={ticks} toggle={toggle} />
+    ),
+    [kind, ticks, toggle],
+  );
 
-  const { Card } = kind;
   return (
     <div className="select-work-page">
       <AppSearchBar
@@ -101,19 +145,8 @@ export function SelectWorkItemPage<T>({
         onSearch={onSearch}
         onBack={() => void navigator.back()}
       />
-      <div className="select-work-page__list">
-        {shown.map((item, index) => (
-          <div key={kind.idOf(item) ?? index} className="select-work-page__row">
-            <CheckBoxWidget
-              value={isSelected(item)}
-              onChanged={() => toggle(item)}
-              ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
-            />
-            <div className="select-work-page__card">
-              <Card item={item} index={index} onTap={toggle} />
-            </div>
-          </div>
-        ))}
+      <div className="select-work-page__list" ref={listRef}>
+        <PickerRows items={shown} keyOf={keyOf} renderRow={renderRow} scrollRef={listRef} />
         {loaded && shown.length === 0 && search === '' && (
           <EmptyWidget title="暂无数据" image={emptyBoxImage} />
         )}

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../../../common/log';
 import { useScreenScope } from '../../../../common/screen_scope';
 import { ApiService } from '../../../../http/api_service';
@@ -11,6 +11,7 @@ import { projectModel } from '../../../../store/project_model';
 import { BottomContainerWidget } from '../../../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../../widgets/search_bar';
+import { PickerRows } from '../../../../widgets/virtual_rows';
 import { pickerAnswer } from './activity_dependencies';
 import './select_activity_page.css';
 
@@ -29,6 +30,8 @@ export function filterActivityList(all: readonly Activity[], text: string): Acti
   const needle = text.toLowerCase();
   return all.filter((a) => a.name !== undefined && a.name.toLowerCase().includes(needle));
 }
+
+const activityKey = (a: Activity, i: number) => a.tid ?? `#${i}`;
 
 /** The dependency picker: chooses, among the candidates the service offers, what an activity depends on. */
 export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivityPageProps) {
@@ -70,13 +73,37 @@ export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivity
   }, [scope]);
 
   const answer = pickerAnswer(selectedIds, all, chosen);
-  const isSelected = (a: Activity) => chosen.some((c) => c.tid === a.tid);
-  const toggle = (a: Activity) =>
-    setChosen((current) =>
-      current.some((c) => c.tid === a.tid)
-        ? current.filter((c) => c.tid !== a.tid)
-        : [...current, a],
-    );
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const renderRow = useCallback(
+    (a: Activity, i: number) => {
+      const enabled = a.isOptional === IS_OPTIONAL_DEPENDENCY;
+      const name = a.name ?? '';
+      const toggle = () =>
+        setChosen((current) =>
+          current.some((c) => c.tid === a.tid)
+            ? current.filter((c) => c.tid !== a.tid)
+            : [...current, a],
+        );
+      return (
+        <>
+          {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
+          <div
+            className="select-activity-page__row"
+            aria-disabled={enabled ? undefined : true}
+            onClick={enabled ? toggle : undefined}
+          >
+            <span className="select-activity-page__title">{name}</span>
+            <CheckBoxWidget
+              value={chosen.some((c) => c.tid === a.tid)}
+              ariaLabel={name}
+              onChanged={enabled ? toggle : undefined}
+            />
+          </div>
+        </>
+      );
+    },
+    [chosen],
+  );
 
   const filterActivities = (text: string) => {
     setFilterText(text);
@@ -92,29 +119,9 @@ export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivity
         onSearch={filterActivities}
         onBack={() => void navigator.back()}
       />
-      <div className="select-activity-page__list">
+      <div className="select-activity-page__list" ref={listRef}>
         {shown.length > 0 ? (
-          shown.map((a, i) => {
-            const enabled = a.isOptional === IS_OPTIONAL_DEPENDENCY;
-            const name = a.name ?? '';
-            return (
-              <Fragment key={a.tid ?? `i${i}`}>
-                {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
-                <div
-                  className="select-activity-page__row"
-                  aria-disabled={enabled ? undefined : true}
-                  onClick={enabled ? () => toggle(a) : undefined}
-                >
-                  <span className="select-activity-page__title">{name}</span>
-                  <CheckBoxWidget
-                    value={isSelected(a)}
-                    ariaLabel={name}
-                    onChanged={enabled ? () => toggle(a) : undefined}
-                  />
-                </div>
-              </Fragment>
-            );
-          })
+          <PickerRows items={shown} keyOf={activityKey} renderRow={renderRow} scrollRef={listRef} />
         ) : (
           <EmptySearchResult message="未找到相关活动" iconSize={64} />
         )}

@@ -1,0 +1,141 @@
+// A select page with a thousand rows (the issue picker), in one run of headless Chromium: its
+// first draw from the tap that opens it, a tick from the finger to the painted mark and count,
+// and a search keystroke from the key to the painted rows. Prints figures; never fails.
+//
+//   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]
+//
+// The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
+import { option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
+
+const PROJECT = 'p-1001';
+
+async function seedIssues(base, count) {
+  const token = await controlToken(base);
+  for (let from = 0; from < count; from += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, count - from) }, (_, i) =>
+        fetch(new URL(`/api/issue/add_or_upt/${PROJECT}`, base), {
+          method: 'POST',
+          headers: { authorization: token, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            issueTitle: `千项问题 ${String(from + i + 1).padStart(4, '0')}`,
+            issueDesc: '楼层巡检发现的问题，待处理',
+          }),
+        }),
+      ),
+    );
+  }
+}
+
+/** Arms a watch: the ms from the next input event to the frame painted after the DOM changes. */
+function armPaintWatch(page) {
+  return page.evaluate(() => {
+    window.__painted = new Promise((resolve) => {
+      let at = null;
+      const onInput = (e) => {
+        at ??= e.timeStamp;
+      };
+      for (const type of ['touchstart', 'keydown', 'input']) {
+        document.addEventListener(type, onInput, { capture: true, once: true });
+      }
+      const mo = new MutationObserver(() => {
+        if (at === null) return;
+        mo.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
+      });
+      mo.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+  });
+}
+
+async function main() {
+  const base = process.argv[2];
+  if (!base || base.startsWith('--')) {
+    console.log('usage: node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]');
+    return;
+  }
+  const rows = option('rows', 1000);
+  const throttle = option('throttle', 4);
+  await seedIssues(base, rows);
+  const { browser, context } = await launchPhone();
+  try {
+    const page = await context.newPage();
+    await signIn(page, base);
+    await page.evaluate((pid) => window.__tz.stores.selectProject(pid), PROJECT);
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+
+    const firstDraw = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const mo = new MutationObserver(() => {
+            if (!document.querySelector('.select-work-page__row')) return;
+            mo.disconnect();
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          });
+          mo.observe(document.body, { subtree: true, childList: true });
+          window.__tz.router.push('/home/issue/select_issue');
+        }),
+    );
+    await page.waitForTimeout(1500);
+
+    // Ticks: a finger on the check box of a row on screen, four rows in turn.
+    const ticks = [];
+    const boxes = page.locator('.select-work-page__row [aria-label^="选择"]');
+    for (let i = 0; i < 4; i++) {
+      const box = await boxes.nth(i).boundingBox();
+      if (!box) break;
+      await armPaintWatch(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      ticks.push(await page.evaluate(() => window.__painted));
+      await page.waitForTimeout(300);
+    }
+    const counted = await page.locator('.select-work-page__count').textContent();
+
+    // Search keystrokes, key by key.
+    await page.getByRole('button', { name: '搜索' }).tap();
+    await page.waitForTimeout(500);
+    const keys = [];
+    for (const key of ['问', '题', ' ', '0', '5']) {
+      await armPaintWatch(page);
+      await page.keyboard.type(key);
+      keys.push(await page.evaluate(() => window.__painted));
+      await page.waitForTimeout(300);
+    }
+    const found = await page.getByText(/找到 \d+ 个结果/).textContent();
+    const longTasks = await page.evaluate(() => window.__longTasks);
+    const r = (x) => Math.round(x);
+    console.log(`select page with ${rows} more issues, CPU throttled ${throttle}x`);
+    console.table([
+      {
+        'first draw ms': r(firstDraw),
+        'tick ms (max)': r(Math.max(...ticks)),
+        'search keystroke ms (max)': r(Math.max(...keys)),
+        'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
+      },
+    ]);
+    console.log(
+      `aims: first draw ≤ 500 ms, a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map(r).join(', ')} ms (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((e) => {
+  console.log(`benchmark did not complete: ${e instanceof Error ? e.message : String(e)}`);
+});

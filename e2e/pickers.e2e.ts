@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, openSignedIn, test } from './fixtures';
+
+interface Controls {
+  router: { open(path: string, arg?: unknown): Promise<unknown> };
+}
+
+/** A thousand more issues in the seeded project, titled "千项问题 0001" on. */
+async function seedIssues(page: Page, token: string, count: number) {
+  for (let from = 0; from < count; from += 50) {
+    await Promise.all(
+      Array.from({ length: Math.min(50, count - from) }, (_, i) =>
+        page.request.post('/api/issue/add_or_upt/p-1001', {
+          headers: { authorization: token },
+          data: { issueTitle: `千项问题 ${String(from + i + 1).padStart(4, '0')}` },
+        }),
+      ),
+    );
+  }
+}
+
+test('a picker of a thousand issues draws the rows near the screen, ticks, searches and answers', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  await seedIssues(page, token, 1000);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls; __answer?: Promise<unknown> };
+    w.__answer = w.__tz.router.open('/home/issue/select_issue');
+  });
+  const rows = page.locator('.select-work-page__list [role="listitem"]');
+  await expect(rows.first()).toContainText('千项问题 1000');
+  // Only a run of rows near the screen is drawn, each telling its place among all.
+  expect(await rows.count()).toBeLessThan(100);
+  await expect(rows.first()).toHaveAttribute('aria-setsize', /^10\d\d$/);
+
+  // Far down the list, a screen at a time, a finger ticks the oldest of the thousand.
+  const list = page.locator('.select-work-page__list');
+  const reached = await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    const found = () => el.querySelector('[aria-label="选择千项问题 0001"]');
+    while (!found() && el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      el.scrollTop += el.clientHeight;
+      await frame();
+      await frame();
+    }
+    return found() !== null;
+  });
+  expect(reached).toBe(true);
+  const oldest = page.getByRole('checkbox', { name: '选择千项问题 0001' });
+  await oldest.tap();
+  await expect(page.getByText('已选择：1项')).toBeVisible();
+  await expect(oldest).toBeChecked();
+
+  // A search typed key by key finds one; ticked, it comes second in the answer.
+  await page.getByRole('button', { name: '搜索' }).tap();
+  await page.getByRole('searchbox', { name: '搜索问题' }).pressSequentially('问题 0500');
+  await expect(page.getByText('找到 1 个结果')).toBeVisible();
+  await page.getByRole('checkbox', { name: '选择千项问题 0500' }).tap();
+  await expect(page.getByText('已选择：2项')).toBeVisible();
+  await page.getByRole('button', { name: '清除搜索' }).tap();
+  await expect(rows.first()).toContainText('千项问题 1000');
+
+  await page.getByRole('button', { name: '确认' }).tap();
+  const answer = await page.evaluate(async () => {
+    const w = window as unknown as { __answer?: Promise<unknown> };
+    const list = (await w.__answer) as { issueTitle?: string }[];
+    return list.map((i) => i.issueTitle);
+  });
+  expect(answer).toEqual(['千项问题 0001', '千项问题 0500']);
+});

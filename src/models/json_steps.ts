@@ -1,0 +1,263 @@
+import { now, STEP_MS, yieldTask } from '../common/steps';
+import type { JsonObject, JsonValue } from './json';
+import { parseJsonText } from './json_parse';
+
+// A reply of megabytes parsed at once holds the screen for a quarter of a second on a slow
+// phone. In steps, a scan finds the outline of the text (its objects and arrays down to a few
+// levels); the parts of it small enough are then parsed natively one by one, each step short,
+// and put together. The result is the one parseJsonText gives.
+
+/** Texts shorter than this are parsed at once: the whole costs less than one step. */
+export const STEP_THRESHOLD = 512 * 1024;
+/** A part of the outline this long or shorter is parsed whole. */
+const PIECE = 64 * 1024;
+/** Objects and arrays this deep or shallower are outlined; deeper ones only counted. */
+const OUTLINED_DEPTH = 6;
+/** Characters scanned between looks at the clock. */
+const SCAN_CHUNK = 32 * 1024;
+
+type Span = readonly [start: number, end: number];
+
+interface Outline {
+  kind: 'object' | 'array';
+  start: number;
+  end: number;
+  keys: Span[];
+  values: Span[];
+}
+
+/** What an outlined container waits for next. */
+type Expect = 'first' | 'key' | 'colon' | 'value' | 'comma';
+
+interface Frame {
+  outline: Outline | null;
+  expect: Expect;
+  /** Start of the member value being read (outlined frames). */
+  valueStart: number;
+}
+
+class Invalid extends Error {}
+
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+
+/**
+ * Scans the text for its outline, a part at a time. Only the punctuation of outlined
+ * containers is checked here; every part is checked by the native parser after.
+ */
+class OutlineScan {
+  readonly outlines = new Map<number, Outline>();
+  root: Span | null = null;
+  private i = 0;
+  private stack: Frame[] = [{ outline: null, expect: 'value', valueStart: -1 }];
+  /** Open containers below the outlined depth. */
+  private deep = 0;
+  private rootStart = -1;
+
+  constructor(private readonly text: string) {}
+
+  get done(): boolean {
+    return this.i >= this.text.length;
+  }
+
+  /** Scans on for about `chars` characters; throws Invalid where the text is not JSON. */
+  step(chars: number): void {
+    const text = this.text;
+    const n = text.length;
+    const until = Math.min(n, this.i + chars);
+    let i = this.i;
+    while (i < until) {
+      const c = text.charCodeAt(i);
+      if (isSpace(c)) {
+        i++;
+        continue;
+      }
+      if (this.deep > 0) {
+        i = this.deepToken(c, i);
+        continue;
+      }
+      const top = this.stack[this.stack.length - 1] as Frame;
+      if (c === 34) {
+        const end = stringEnd(text, i);
+        if (top.outline?.kind === 'object' && (top.expect === 'first' || top.expect === 'key')) {
+          top.outline.keys.push([i, end]);
+          top.expect = 'colon';
+        } else {
+          this.value(top, i, end);
+        }
+        i = end;
+      } else if (c === 123 || c === 91) {
+        this.open(top, c === 123 ? 'object' : 'array', i);
+        i++;
+      } else if (c === 125 || c === 93) {
+        this.close(c === 125 ? 'object' : 'array', i);
+        i++;
+      } else if (c === 58) {
+        if (top.expect !== 'colon') throw new Invalid();
+        top.expect = 'value';
+        i++;
+      } else if (c === 44) {
+        if (top.expect !== 'comma' || !top.outline) throw new Invalid();
+        top.expect = top.outline.kind === 'object' ? 'key' : 'value';
+        i++;
+      } else {
+        // A number or a literal: read to its end; the native parser checks it.
+        let j = i + 1;
+        while (j < n) {
+          const d = text.charCodeAt(j);
+          if (isSpace(d) || d === 44 || d === 58 || d === 93 || d === 125 || d === 34) break;
+          if (d === 91 || d === 123) break;
+          j++;
+        }
+        this.value(top, i, j);
+        i = j;
+      }
+    }
+    this.i = i;
+    if (this.done) {
+      if (this.stack.length !== 1 || this.deep > 0 || this.rootStart < 0) throw new Invalid();
+    }
+  }
+
+  private deepToken(c: number, i: number): number {
+    if (c === 34) return stringEnd(this.text, i);
+    if (c === 123 || c === 91) this.deep++;
+    else if (c === 125 || c === 93) {
+      this.deep--;
+      if (this.deep === 0) this.closed(i + 1);
+    }
+    return i + 1;
+  }
+
+  private value(top: Frame, start: number, end: number): void {
+    if (!(top.expect === 'value' || (top.expect === 'first' && top.outline?.kind === 'array'))) {
+      throw new Invalid();
+    }
+    if (top.outline) {
+      top.outline.values.push([start, end]);
+    } else {
+      if (this.rootStart >= 0) throw new Invalid();
+      this.rootStart = start;
+      this.root = [start, end];
+    }
+    top.expect = 'comma';
+  }
+
+  private open(top: Frame, kind: Outline['kind'], at: number): void {
+    if (!(top.expect === 'value' || (top.expect === 'first' && top.outline?.kind === 'array'))) {
+      throw new Invalid();
+    }
+    top.valueStart = at;
+    if (!top.outline && this.rootStart >= 0) throw new Invalid();
+    if (!top.outline) this.rootStart = at;
+    if (this.stack.length > OUTLINED_DEPTH) {
+      this.deep = 1;
+      return;
+    }
+    const outline: Outline = { kind, start: at, end: -1, keys: [], values: [] };
+    this.outlines.set(at, outline);
+    this.stack.push({ outline, expect: 'first', valueStart: -1 });
+  }
+
+  private close(kind: Outline['kind'], at: number): void {
+    const top = this.stack[this.stack.length - 1] as Frame;
+    const outline = top.outline;
+    if (!outline || outline.kind !== kind) throw new Invalid();
+    if (top.expect !== 'first' && top.expect !== 'comma') throw new Invalid();
+    outline.end = at + 1;
+    this.stack.pop();
+    this.closed(at + 1);
+  }
+
+  /** A container that began at its parent's `valueStart` ends at `end`. */
+  private closed(end: number): void {
+    const parent = this.stack[this.stack.length - 1] as Frame;
+    if (parent.outline) parent.outline.values.push([parent.valueStart, end]);
+    else this.root = [this.rootStart, end];
+    parent.expect = 'comma';
+  }
+}
+
+/** The end of the string that opens at `i` (just past its closing quote). */
+function stringEnd(text: string, i: number): number {
+  let j = text.indexOf('"', i + 1);
+  for (;;) {
+    if (j < 0) throw new Invalid();
+    let k = j - 1;
+    while (text.charCodeAt(k) === 92) k--;
+    if ((j - k) % 2 === 1) return j + 1;
+    j = text.indexOf('"', j + 1);
+  }
+}
+
+type Built = { value: JsonValue } | { outline: Outline; parts: Built[]; keys: string[] };
+
+/**
+ * Parses JSON text as parseJsonText does, in steps of a few milliseconds for a long text, so
+ * that the screen keeps drawing meanwhile. Throws SyntaxError on text that is not JSON.
+ */
+export async function parseJsonInSteps(text: string): Promise<JsonValue> {
+  if (text.length < STEP_THRESHOLD || text.includes('\\u0000')) return parseJsonText(text);
+  const scan = new OutlineScan(text);
+  let slice = now();
+  try {
+    while (!scan.done) {
+      scan.step(SCAN_CHUNK);
+      if (now() - slice > STEP_MS) {
+        await yieldTask();
+        slice = now();
+      }
+    }
+  } catch (e) {
+    if (!(e instanceof Invalid)) throw e;
+    // The parser that reads it whole says what is wrong.
+    return parseJsonText(text);
+  }
+  const root = scan.root as Span;
+
+  // The parts to parse, in text order, each either parsed whole or taken apart.
+  const pending: Array<{ span: Span; into: { value: JsonValue } }> = [];
+  const plan = (span: Span): Built => {
+    const outline = scan.outlines.get(span[0]);
+    if (!outline || span[1] - span[0] <= PIECE) {
+      const into = { value: null as JsonValue };
+      pending.push({ span, into });
+      return into;
+    }
+    return {
+      outline,
+      keys: outline.keys.map(([a, b]) => JSON.parse(text.slice(a, b)) as string),
+      parts: outline.values.map(plan),
+    };
+  };
+  const built = plan(root);
+  for (const { span, into } of pending) {
+    into.value = parseJsonText(text.slice(span[0], span[1]));
+    if (now() - slice > STEP_MS) {
+      await yieldTask();
+      slice = now();
+    }
+  }
+  return assemble(built);
+}
+
+function assemble(built: Built): JsonValue {
+  if ('value' in built) return built.value;
+  const values = built.parts.map(assemble);
+  if (built.outline.kind === 'array') return values;
+  const out: JsonObject = {};
+  built.keys.forEach((key, i) => {
+    const value = values[i] as JsonValue;
+    // As the native parser does: "__proto__" is an own key, never the prototype.
+    if (key === '__proto__') {
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      out[key] = value;
+    }
+  });
+  return out;
+}
