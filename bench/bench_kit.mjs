@@ -25,6 +25,15 @@ export function findChromium() {
   throw new Error('Chromium not found: install "chromium" or set CHROMIUM_PATH');
 }
 
+/** The browser context of a portrait phone, as the browser benches use it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 /** Headless Chromium with the context of a portrait phone, as the browser benches use it. */
 export async function launchPhone() {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
@@ -33,13 +42,7 @@ export async function launchPhone() {
     chromiumSandbox: !isRoot,
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   return { browser, context };
 }
 

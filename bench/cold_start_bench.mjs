@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium_path.ts';
 import { startStandin } from '../standin/server.ts';
 import { BUDGET_KIB, measure } from '../scripts/size_budget.mjs';
+import { PHONE } from './bench_kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.argv[2]) || 7);
@@ -107,13 +108,7 @@ function readyProbe(selector) {
 }
 
 async function coldStart(browser, url, selector, seedProfile) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     if (seedProfile) {
       await context.addInitScript((profile) => {
