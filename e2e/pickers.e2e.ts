@@ -70,3 +70,54 @@ test('a picker of a thousand issues draws the rows near the screen, ticks, searc
   });
   expect(answer).toEqual(['千项问题 0001', '千项问题 0500']);
 });
+
+test('a list opened or brought by a search draws its first screen first, the rows ahead after', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  await seedIssues(page, token, 200);
+  // The rows drawn in each painted frame after `act`, and how many fit the screen (the first
+  // screen is laid out on estimated heights, so it may hold a few more).
+  const framesOf = (act: string) =>
+    page.evaluate(async (act) => {
+      const w = window as unknown as { __tz: Controls; __act: Record<string, () => void> };
+      const counts: number[] = [];
+      const rows = () => document.querySelectorAll('.select-work-page__list [role="listitem"]');
+      w.__act[act]?.();
+      for (let i = 0; i < 60; i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        if (rows().length > 0) counts.push(rows().length);
+      }
+      const list = document.querySelector('.select-work-page__list') as HTMLElement;
+      const row = rows()[0]?.getBoundingClientRect().height ?? 1;
+      return { counts, fit: Math.ceil(list.clientHeight / row) };
+    }, act);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls; __act: Record<string, () => void> };
+    w.__act = { open: () => void w.__tz.router.open('/home/issue/select_issue') };
+  });
+  const opened = await framesOf('open');
+  expect(opened.counts[0]).toBeLessThanOrEqual(opened.fit + 4);
+  expect(opened.counts.at(-1)).toBeGreaterThan(opened.fit + 10);
+
+  await page.getByRole('button', { name: '搜索' }).tap();
+  const box = page.getByRole('searchbox', { name: '搜索问题' });
+  await page.evaluate(() => {
+    const w = window as unknown as { __act: Record<string, () => void> };
+    const input = document.querySelector('input[type="search"]') as HTMLInputElement;
+    const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    w.__act.search = () => {
+      set?.call(input, '问题 00');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+  });
+  await expect(box).toBeVisible();
+  const found = await framesOf('search');
+  await expect(page.getByText('找到 99 个结果')).toBeVisible();
+  expect(found.counts[0]).toBeLessThanOrEqual(found.fit + 4);
+  expect(found.counts.at(-1)).toBeGreaterThan(found.fit + 10);
+  await expect(page.locator('.select-work-page__list [role="listitem"]').first()).toContainText(
+    '千项问题 0099',
+  );
+});

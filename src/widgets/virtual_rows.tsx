@@ -244,11 +244,32 @@ class DrawnRun {
    */
   private backward = false;
   private seenStart = -1;
+  /**
+   * Set while the run grows from a first screen of rows (a list drawn first, or put in place of
+   * another): it grows after that screen is painted, a few rows a task, so that the screen is
+   * not kept waiting on rows below it.
+   */
+  fresh = true;
+
+  /** The list was put in place of another: its rows are drawn from a first screen again. */
+  restart(): void {
+    this.run = [-1, -1];
+    this.drawn = [];
+    this.seenStart = -1;
+    this.fresh = true;
+  }
+
+  /** The rows drawn now, by index. */
+  get drawnIndexes(): readonly number[] {
+    return this.drawn;
+  }
 
   /** The rows to draw for the screen showing rows `startIndex` to `endIndex`. */
   extract(r: Range): number[] {
     if (this.seenStart >= 0 && r.startIndex !== this.seenStart) {
       this.backward = r.startIndex < this.seenStart;
+      // A screen scrolled to wants its rows ahead before it gets there.
+      this.fresh = false;
     }
     this.seenStart = r.startIndex;
     const backward = this.backward;
@@ -261,7 +282,10 @@ class DrawnRun {
       : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
     const covered =
       from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
-    if (!covered) {
+    if (!covered && from < 0) {
+      // A first screen: its own rows alone, the rest grows in after it is painted.
+      this.set([before(DRAWN_EDGE), after(DRAWN_EDGE)]);
+    } else if (!covered) {
       this.set(
         backward
           ? [before(DRAWN_AHEAD_NOW), after(DRAWN_BEHIND)]
@@ -280,10 +304,20 @@ class DrawnRun {
     );
   }
 
-  /** Moves the run to its target; whether it changed. */
+  /** Moves the run to its target (growing, a few rows nearer); whether it changed. */
   step(): boolean {
     if (!this.due) return false;
-    this.set(this.target);
+    if (!this.fresh) {
+      this.set(this.target);
+      return true;
+    }
+    const [from, to] = this.run;
+    const [wantFrom, wantTo] = this.target;
+    const toward = (at: number, want: number) =>
+      want > at ? Math.min(want, at + DRAWN_AHEAD_NOW) : Math.max(want, at - DRAWN_AHEAD_NOW);
+    const next: IndexRun = [toward(from, wantFrom), toward(to, wantTo)];
+    if (next[0] === wantFrom && next[1] === wantTo) this.fresh = false;
+    this.set(next);
     return true;
   }
 
@@ -299,6 +333,19 @@ class DrawnRun {
 function nextTask(fn: () => void): () => void {
   const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
+}
+
+/** Runs `fn` in a task of its own after the next frame is painted; returns a cancel. */
+function afterPaint(fn: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') return nextTask(fn);
+  let cancelTask: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelTask = nextTask(fn);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
 }
 
 /**
@@ -377,19 +424,26 @@ function ShellRowsImpl<T>({
     };
   }, [entries]);
   const [run] = useState(() => new DrawnRun());
+  // A list put in place of another (a search, a refresh) has none of its rows drawn where the
+  // run stands: it starts again from a first screen rather than mounting the whole run at once.
+  const [seen, setSeen] = useState(entries);
+  if (seen !== entries) {
+    setSeen(entries);
+    if (replacesRows(seen, entries, run.drawnIndexes)) run.restart();
+  }
   // A new extractor after each step makes the virtualizer ask for the rows again.
   const [runStep, setRunStep] = useState(0);
   const rangeExtractor = useCallback(
     (r: Range) => run.extract(r),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [run, runStep],
+    [run, runStep, entries],
   );
   // A task of its own moves the drawn rows on towards the screen after a frame; one waits at a
   // time, however often the screen moves meanwhile.
   const pendingStep = useRef<(() => void) | null>(null);
   const stepSoon = useCallback(() => {
     if (!run.due || pendingStep.current) return;
-    pendingStep.current = nextTask(() => {
+    pendingStep.current = (run.fresh ? afterPaint : nextTask)(() => {
       pendingStep.current = null;
       // Drawn in this task, not one more later, so that it comes before the screen gets there.
       if (run.step()) flushSync(() => setRunStep((n) => n + 1));
@@ -497,6 +551,24 @@ function ShellRowsImpl<T>({
       <div aria-hidden data-shell-room="after" style={roomStyle(virtual ? rows.spaceAfter : 0)} />
     </>
   );
+}
+
+/** Whether none of the rows drawn at `drawn` of `before` stay drawn there in `after`. */
+function replacesRows<T>(
+  before: readonly ShellEntry<T>[],
+  after: readonly ShellEntry<T>[],
+  drawn: readonly number[],
+): boolean {
+  if (drawn.length === 0) return false;
+  const kept = new Set<string>();
+  for (const i of drawn) {
+    const key = before[i]?.key;
+    if (key !== undefined) kept.add(key);
+  }
+  return !drawn.some((i) => {
+    const key = after[i]?.key;
+    return key !== undefined && kept.has(key);
+  });
 }
 
 const roomStyle = (height: number) => (height > 0 ? { height } : undefined);

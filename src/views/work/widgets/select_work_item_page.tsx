@@ -27,15 +27,27 @@ export interface SelectKind<T> {
   Card: (props: WorkItemCardProps<T>) => ReactNode;
 }
 
-/** The items whose title holds the text, case ignored and untrimmed; all for an empty text. */
+/** Each item's title in lower case, as a search matches it; undefined for none. */
+export function searchKeys<T>(
+  all: readonly T[],
+  titleOf: (item: T) => string | undefined,
+): (string | undefined)[] {
+  return all.map((item) => titleOf(item)?.toLowerCase());
+}
+
+/**
+ * The items whose title holds the text, case ignored and untrimmed; all for an empty text.
+ * `keys` are the items' `searchKeys`, kept across keystrokes by a caller that has them.
+ */
 export function filterByTitle<T>(
   all: readonly T[],
   text: string,
   titleOf: (item: T) => string | undefined,
+  keys: readonly (string | undefined)[] = searchKeys(all, titleOf),
 ): T[] {
   if (text === '') return [...all];
   const needle = text.toLowerCase();
-  return all.filter((item) => titleOf(item)?.toLowerCase().includes(needle) ?? false);
+  return all.filter((_, i) => keys[i]?.includes(needle) ?? false);
 }
 
 /** A selected list with the item toggled, matched by id. */
@@ -118,9 +130,10 @@ export function SelectWorkItemPage<T>({
     void load();
   }, [scope, kind]);
 
+  const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
   const onSearch = (text: string) => {
     setSearch(text);
-    setShown(filterByTitle(all, text, kind.titleOf));
+    setShown(filterByTitle(all, text, kind.titleOf, keys));
   };
   const { idOf } = kind;
   const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
