@@ -110,12 +110,17 @@ describe('streaming into MarkDownViewer', () => {
     const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i} | x${i} |`).join('\n');
     const n = TABLE_ROWS_PER_PART * 2 + 5;
     const { rerender, container } = render(<MarkDownViewer data={`${head}\n${rows(n)}`} />);
+    const settled = [...container.querySelectorAll('tbody tr')].slice(0, TABLE_ROWS_PER_PART * 2);
     parsed.length = 0;
     rerender(<MarkDownViewer data={`${head}\n${rows(n)}\n| ${n} | y |`} />);
     expect(parsed).toHaveLength(1);
     expect(parsed[0]?.split('\n')).toHaveLength(2 + 6);
-    expect(container.querySelectorAll('table')).toHaveLength(1);
-    expect(container.querySelectorAll('tbody tr')).toHaveLength(n + 1);
+    // One table per group of rows, under one header; the groups before are the same nodes.
+    expect(container.querySelectorAll('table')).toHaveLength(3);
+    expect(container.querySelectorAll('thead')).toHaveLength(1);
+    const now = [...container.querySelectorAll('tbody tr')];
+    expect(now).toHaveLength(n + 1);
+    expect(now.slice(0, settled.length).every((row, i) => row === settled[i])).toBe(true);
   });
 });
 
@@ -192,7 +197,12 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
     ['what only looks like a table', `a | b\n---\n${'| x |\n'.repeat(TABLE_ROWS_PER_PART + 2)}`],
   ])('%s', (_name, source) => {
     const { container } = render(<MarkDownViewer data={source} />);
-    expect(container.innerHTML).toBe(drawnWhole(source));
+    // A long table's groups of rows are tables of their own; joined they are the same table.
+    const joined = container.innerHTML.replaceAll(
+      '</tbody></table><table class="markdown-viewer__rows"><tbody>',
+      '',
+    );
+    expect(joined).toBe(drawnWhole(source));
   });
 });
 
