@@ -144,10 +144,11 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
   const strange = parts.some((p, i) => p !== undefined && tables[i] === undefined);
   const head = useRef<HTMLTableElement>(null);
   const [widths, setWidths] = useState<number[] | null>(null);
+  // Measured again only when the first group's rows change.
   useLayoutEffect(() => {
     const now = columnWidths(head.current);
     setWidths((before) => (sameWidths(before, now) ? before : now));
-  });
+  }, [first, strange]);
   if (!first || strange) {
     return (
       <>
@@ -220,6 +221,29 @@ interface TablePartsProps {
   parts: (ParsedPart | undefined)[];
   sources: string[];
   components: Components;
+}
+
+/** Settled blocks drawn together in one box. */
+const BLOCKS_PER_RUN = 20;
+
+/**
+ * A run of settled blocks. Its first layout is measured with its blocks drawn, so that when
+ * the page later skips it off screen it keeps the height it had.
+ */
+function Run({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const height = el.getBoundingClientRect().height;
+    if (height > 0) el.style.containIntrinsicSize = `auto ${height}px`;
+    el.style.contentVisibility = '';
+  }, []);
+  return (
+    <div ref={box} className="markdown-viewer__run" style={{ contentVisibility: 'visible' }}>
+      {children}
+    </div>
+  );
 }
 
 interface Piece {
@@ -352,7 +376,7 @@ export function MarkDownViewer({
     for (const key of shown.current.keys()) if (!keys.has(key)) shown.current.delete(key);
   });
 
-  const content = blocks.map((block, i) =>
+  const drawBlock = (block: Block, i: number) =>
     block.table ? (
       <TableParts
         key={i}
@@ -367,8 +391,30 @@ export function MarkDownViewer({
         source={block.pieces[0]?.source ?? ''}
         components={components}
       />
-    ),
-  );
+    );
+
+  // Blocks that can no longer change are drawn in runs, so the page tracks, lays out and
+  // paints a long answer as a few boxes; a table stays apart, never moved once drawn.
+  const content: ReactNode[] = [];
+  const settled = blocks.length - 2;
+  let run: ReactNode[] = [];
+  let runStart = 0;
+  const endRun = () => {
+    if (run.length > 0) content.push(<Run key={`run${runStart}`}>{run}</Run>);
+    run = [];
+  };
+  blocks.forEach((block, i) => {
+    if (i >= settled || block.table) {
+      if (i < settled) endRun();
+      else content.push(...run.splice(0));
+      content.push(drawBlock(block, i));
+      return;
+    }
+    if (run.length === 0) runStart = i;
+    run.push(drawBlock(block, i));
+    if (run.length === BLOCKS_PER_RUN) endRun();
+  });
+  content.push(...run);
 
   return (
     <div
