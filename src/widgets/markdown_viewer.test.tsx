@@ -170,6 +170,11 @@ function drawnWhole(source: string): string {
   return html;
 }
 
+const manyBlocks = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    i % 3 === 0 ? `## 第${i}节` : i % 3 === 1 ? `第${i}段 **重点**` : `- 一\n- 二`,
+  ).join('\n\n');
+
 const longTable = (n: number, tail = '') =>
   ['| 名称 | 数量 | 备注 |', '| :--- | ---: | :---: |']
     .concat(
@@ -195,14 +200,31 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
     ['a long table followed by a line without pipes', longTable(TABLE_ROWS_PER_PART + 3, '\n末行')],
     ['a long table between paragraphs', `前文\n\n${longTable(TABLE_ROWS_PER_PART * 2)}\n\n后文`],
     ['what only looks like a table', `a | b\n---\n${'| x |\n'.repeat(TABLE_ROWS_PER_PART + 2)}`],
+    ['a long answer in many blocks', manyBlocks(45)],
+    [
+      'a long table among many blocks',
+      `${manyBlocks(25)}\n\n${longTable(TABLE_ROWS_PER_PART + 1)}\n\n${manyBlocks(25)}`,
+    ],
   ])('%s', (_name, source) => {
     const { container } = render(<MarkDownViewer data={source} />);
-    // A long table's groups of rows are tables of their own; joined they are the same table.
+    // Settled blocks are drawn in runs, and a long table's groups of rows are tables of their
+    // own: unwrapped and joined, they are the same blocks and the same table.
+    for (const run of container.querySelectorAll('.markdown-viewer__run')) {
+      run.replaceWith(...run.childNodes);
+    }
     const joined = container.innerHTML.replaceAll(
       '</tbody></table><table class="markdown-viewer__rows"><tbody>',
       '',
     );
     expect(joined).toBe(drawnWhole(source));
+  });
+
+  it('keeps the blocks of a growing answer drawn once', () => {
+    const { container, rerender } = render(<MarkDownViewer data={manyBlocks(45)} />);
+    const first = container.querySelector('h2');
+    expect(container.querySelectorAll('.markdown-viewer__run').length).toBeGreaterThan(0);
+    rerender(<MarkDownViewer data={`${manyBlocks(45)}\n\n${manyBlocks(30)}`} />);
+    expect(container.querySelector('h2')).toBe(first);
   });
 });
 
