@@ -234,7 +234,8 @@ function Run({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
+    // Measured once, while its blocks are still drawn.
+    if (el?.style.contentVisibility !== 'visible') return;
     const height = el.getBoundingClientRect().height;
     if (height > 0) el.style.containIntrinsicSize = `auto ${height}px`;
     el.style.contentVisibility = '';
