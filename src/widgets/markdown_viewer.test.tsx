@@ -110,12 +110,17 @@ describe('streaming into MarkDownViewer', () => {
     const rows = (n: number) => Array.from({ length: n }, (_, i) => `| ${i} | x${i} |`).join('\n');
     const n = TABLE_ROWS_PER_PART * 2 + 5;
     const { rerender, container } = render(<MarkDownViewer data={`${head}\n${rows(n)}`} />);
+    const settled = [...container.querySelectorAll('tbody tr')].slice(0, TABLE_ROWS_PER_PART * 2);
     parsed.length = 0;
     rerender(<MarkDownViewer data={`${head}\n${rows(n)}\n| ${n} | y |`} />);
     expect(parsed).toHaveLength(1);
     expect(parsed[0]?.split('\n')).toHaveLength(2 + 6);
-    expect(container.querySelectorAll('table')).toHaveLength(1);
-    expect(container.querySelectorAll('tbody tr')).toHaveLength(n + 1);
+    // One table per group of rows, under one header; the groups before are the same nodes.
+    expect(container.querySelectorAll('table')).toHaveLength(3);
+    expect(container.querySelectorAll('thead')).toHaveLength(1);
+    const now = [...container.querySelectorAll('tbody tr')];
+    expect(now).toHaveLength(n + 1);
+    expect(now.slice(0, settled.length).every((row, i) => row === settled[i])).toBe(true);
   });
 });
 
@@ -165,6 +170,11 @@ function drawnWhole(source: string): string {
   return html;
 }
 
+const manyBlocks = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    i % 3 === 0 ? `## 第${i}节` : i % 3 === 1 ? `第${i}段 **重点**` : `- 一\n- 二`,
+  ).join('\n\n');
+
 const longTable = (n: number, tail = '') =>
   ['| 名称 | 数量 | 备注 |', '| :--- | ---: | :---: |']
     .concat(
@@ -190,9 +200,31 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
     ['a long table followed by a line without pipes', longTable(TABLE_ROWS_PER_PART + 3, '\n末行')],
     ['a long table between paragraphs', `前文\n\n${longTable(TABLE_ROWS_PER_PART * 2)}\n\n后文`],
     ['what only looks like a table', `a | b\n---\n${'| x |\n'.repeat(TABLE_ROWS_PER_PART + 2)}`],
+    ['a long answer in many blocks', manyBlocks(45)],
+    [
+      'a long table among many blocks',
+      `${manyBlocks(25)}\n\n${longTable(TABLE_ROWS_PER_PART + 1)}\n\n${manyBlocks(25)}`,
+    ],
   ])('%s', (_name, source) => {
     const { container } = render(<MarkDownViewer data={source} />);
-    expect(container.innerHTML).toBe(drawnWhole(source));
+    // Settled blocks are drawn in runs, and a long table's groups of rows are tables of their
+    // own: unwrapped and joined, they are the same blocks and the same table.
+    for (const run of container.querySelectorAll('.markdown-viewer__run')) {
+      run.replaceWith(...run.childNodes);
+    }
+    const joined = container.innerHTML.replaceAll(
+      '</tbody></table><table class="markdown-viewer__rows"><tbody>',
+      '',
+    );
+    expect(joined).toBe(drawnWhole(source));
+  });
+
+  it('keeps the blocks of a growing answer drawn once', () => {
+    const { container, rerender } = render(<MarkDownViewer data={manyBlocks(45)} />);
+    const first = container.querySelector('h2');
+    expect(container.querySelectorAll('.markdown-viewer__run').length).toBeGreaterThan(0);
+    rerender(<MarkDownViewer data={`${manyBlocks(45)}\n\n${manyBlocks(30)}`} />);
+    expect(container.querySelector('h2')).toBe(first);
   });
 });
 

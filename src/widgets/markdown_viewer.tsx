@@ -1,6 +1,15 @@
 import type { Element, ElementContent, Root } from 'hast';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
-import { memo, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { Components } from 'react-markdown';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import {
@@ -111,12 +120,35 @@ function bodyRows(table: Element): Element[] {
   return rows;
 }
 
-/** A long table drawn as one, its groups of rows each drawn again only when they change. */
+/** The widths of a drawn table's columns and its own, in px; none while it is not laid out. */
+function columnWidths(table: HTMLTableElement | null): number[] | null {
+  const cells = table?.rows[0]?.cells;
+  if (!table || !cells || cells.length === 0) return null;
+  const widths = [...cells].map((c) => c.getBoundingClientRect().width);
+  const whole = table.getBoundingClientRect().width;
+  return whole > 0 && widths.every((w) => w > 0) ? [whole, ...widths] : null;
+}
+
+const sameWidths = (a: number[] | null, b: number[] | null) =>
+  a === b || (!!a && !!b && a.length === b.length && a.every((w, i) => w === b[i]));
+
+/**
+ * A long table: its header and first group of rows laid out as any table, each later group as
+ * a table of its own in the same columns, fixed. A group added lays out alone; the rows before
+ * are neither measured nor drawn again.
+ */
 function TableParts({ parts, sources, components }: TablePartsProps) {
   // A group still waiting for its first parse adds its rows once parsed.
   const tables = parts.map(tableOf);
   const first = tables[0];
   const strange = parts.some((p, i) => p !== undefined && tables[i] === undefined);
+  const head = useRef<HTMLTableElement>(null);
+  const [widths, setWidths] = useState<number[] | null>(null);
+  // Measured again only when the first group's rows change.
+  useLayoutEffect(() => {
+    const now = columnWidths(head.current);
+    setWidths((before) => (sameWidths(before, now) ? before : now));
+  }, [first, strange]);
   if (!first || strange) {
     return (
       <>
@@ -126,22 +158,93 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
       </>
     );
   }
+  const [whole, ...columns] = widths ?? [];
   return (
-    <TableFrame>
-      <Rows rows={headOf(first)} components={components} />
-      <tbody>
-        {tables.map((t, i) =>
-          t ? <Rows key={i} rows={bodyRows(t)} components={components} /> : null,
-        )}
-      </tbody>
-    </TableFrame>
+    <div className="markdown-viewer__table">
+      <table ref={head}>
+        <Rows rows={headOf(first)} components={components} />
+        <tbody>
+          <Rows rows={bodyRows(first)} components={components} />
+        </tbody>
+      </table>
+      {tables.slice(1).map((t, i) =>
+        t ? (
+          <RowGroup
+            key={i}
+            rows={bodyRows(t)}
+            whole={whole}
+            columns={columns}
+            components={components}
+          />
+        ) : null,
+      )}
+    </div>
   );
+}
+
+const RowGroup = memo(
+  function RowGroup({ rows, whole, columns, components }: RowGroupProps) {
+    const fixed = whole !== undefined;
+    return (
+      <table
+        className="markdown-viewer__rows"
+        style={fixed ? { tableLayout: 'fixed', width: whole } : undefined}
+      >
+        {fixed && (
+          <colgroup>
+            {columns.map((w, i) => (
+              <col key={i} style={{ width: w }} />
+            ))}
+          </colgroup>
+        )}
+        <tbody>
+          <Rows rows={rows} components={components} />
+        </tbody>
+      </table>
+    );
+  },
+  (a, b) =>
+    a.rows === b.rows &&
+    a.components === b.components &&
+    a.whole === b.whole &&
+    sameWidths(a.columns, b.columns),
+);
+
+interface RowGroupProps {
+  rows: Element[];
+  whole: number | undefined;
+  columns: number[];
+  components: Components;
 }
 
 interface TablePartsProps {
   parts: (ParsedPart | undefined)[];
   sources: string[];
   components: Components;
+}
+
+/** Settled blocks drawn together in one box. */
+const BLOCKS_PER_RUN = 20;
+
+/**
+ * A run of settled blocks. Its first layout is measured with its blocks drawn, so that when
+ * the page later skips it off screen it keeps the height it had.
+ */
+function Run({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    // Measured once, while its blocks are still drawn.
+    if (el?.style.contentVisibility !== 'visible') return;
+    const height = el.getBoundingClientRect().height;
+    if (height > 0) el.style.containIntrinsicSize = `auto ${height}px`;
+    el.style.contentVisibility = '';
+  }, []);
+  return (
+    <div ref={box} className="markdown-viewer__run" style={{ contentVisibility: 'visible' }}>
+      {children}
+    </div>
+  );
 }
 
 interface Piece {
@@ -274,7 +377,7 @@ export function MarkDownViewer({
     for (const key of shown.current.keys()) if (!keys.has(key)) shown.current.delete(key);
   });
 
-  const content = blocks.map((block, i) =>
+  const drawBlock = (block: Block, i: number) =>
     block.table ? (
       <TableParts
         key={i}
@@ -289,8 +392,30 @@ export function MarkDownViewer({
         source={block.pieces[0]?.source ?? ''}
         components={components}
       />
-    ),
-  );
+    );
+
+  // Blocks that can no longer change are drawn in runs, so the page tracks, lays out and
+  // paints a long answer as a few boxes; a table stays apart, never moved once drawn.
+  const content: ReactNode[] = [];
+  const settled = blocks.length - 2;
+  let run: ReactNode[] = [];
+  let runStart = 0;
+  const endRun = () => {
+    if (run.length > 0) content.push(<Run key={`run${runStart}`}>{run}</Run>);
+    run = [];
+  };
+  blocks.forEach((block, i) => {
+    if (i >= settled || block.table) {
+      if (i < settled) endRun();
+      else content.push(...run.splice(0));
+      content.push(drawBlock(block, i));
+      return;
+    }
+    if (run.length === 0) runStart = i;
+    run.push(drawBlock(block, i));
+    if (run.length === BLOCKS_PER_RUN) endRun();
+  });
+  content.push(...run);
 
   return (
     <div
