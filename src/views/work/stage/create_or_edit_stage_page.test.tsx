@@ -13,7 +13,8 @@ vi.mock('../../../http/api_service', () => ({ ApiService: vi.fn(() => api) }));
 const message = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('../../../widgets/message', () => ({ Message: message }));
 
-const { CreateOrEditStagePage, budgetFromText } = await import('./create_or_edit_stage_page');
+const { CreateOrEditStagePage, budgetCharacters, budgetFromText } =
+  await import('./create_or_edit_stage_page');
 const { renderPages, stubPage } = await import('../../../test/render_pages');
 
 const stored = () =>
@@ -53,6 +54,17 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation(async (s: Stage) => new ResponseData({ code: 1000, data: s.copy() }));
   message.showToast.mockReset();
+});
+
+describe('the budget as typed', () => {
+  it.each([
+    ['1.005', '1.00'],
+    ['12345.678', '12345.67'],
+    ['1a2.5', '12.5'],
+    ['1.2.3', '1.2.3'],
+  ])('"%s" stands as "%s"', (typed, kept) => {
+    expect(budgetCharacters(typed)).toBe(kept);
+  });
 });
 
 describe('budgetFromText', () => {

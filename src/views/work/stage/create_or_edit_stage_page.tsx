@@ -15,6 +15,7 @@ import {
   planPickers,
   recordOf,
 } from './plan_form/plan_form';
+import { amountCharacters } from '../cost/money';
 import { useControlFocus } from '../widgets/control_focus_widget';
 import { usePlanForm } from './plan_form/use_plan_form';
 
@@ -23,10 +24,8 @@ export interface CreateOrEditStagePageProps {
   stage?: Stage;
 }
 
-/** Only digits and points can be typed into the budget. */
-export function budgetCharacters(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
-}
+/** Only digits and points can be typed into the budget, and no decimal past the fen. */
+export const budgetCharacters = amountCharacters;
 
 /**
  * The budget a typed text gives: the number when the text is one, and otherwise the budget it
