@@ -7,8 +7,7 @@
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) and without the
 // development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran.
-import { chromium } from 'playwright-core';
-import { findChromium, median, option, signIn } from './bench_kit.mjs';
+import { launchPhone, median, option, signIn } from './bench_kit.mjs';
 
 const ANSWERS = [
   { answer: 'paragraphs', label: 'plain paragraphs', aim: 50 },
@@ -85,20 +84,8 @@ async function main() {
   const interval = option('interval', 21);
   const runs = option('runs', 3);
   const throttle = option('throttle', 4);
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !isRoot,
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const { browser, context } = await launchPhone();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
     console.log(
       `long answers streamed vs drawn once: ${length} characters in ${pieces} pieces every ${interval} ms, CPU throttled ${throttle}x, median of ${runs}`,
     );
@@ -135,7 +122,11 @@ async function main() {
         drawn: stream['drawn after end ms'],
         ratio: once['main-thread ms'] > 0 ? stream['main-thread ms'] / once['main-thread ms'] : NaN,
       });
-      if (process.env.BENCH_DEBUG) console.log(label, results.stream.map((r) => r.when));
+      if (process.env.BENCH_DEBUG)
+        console.log(
+          label,
+          results.stream.map((r) => r.when),
+        );
     }
     console.table(rows);
     for (const s of summary) {

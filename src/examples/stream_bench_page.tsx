@@ -2,7 +2,6 @@
 // at the pace of the service, through the chat's own event handling, or drawn once. No screen
 // links to it.
 import { useEffect, useState } from 'react';
-import { stringifyJson } from '../models/json';
 import { testControlsEnabled } from '../platform/test_control';
 import { AIChartController } from '../views/ai/ai_chart_controller';
 import { MessageModel, MessageType } from '../views/ai/chat_models';
@@ -19,7 +18,9 @@ const PARAGRAPH =
 function tableOf(rows: number, from = 1): string {
   const lines = ['| 序号 | 任务 | 负责人 | 进度 | 备注 |', '| --- | --- | --- | ---: | --- |'];
   for (let i = from; i < from + rows; i++) {
-    lines.push(`| ${i} | 第${i}项任务的**交付物**与验收 | 王芳 | ${i % 100}% | 按计划推进，待联调 |`);
+    lines.push(
+      `| ${i} | 第${i}项任务的**交付物**与验收 | 王芳 | ${i % 100}% | 按计划推进，待联调 |`,
+    );
   }
   return lines.join('\n');
 }
@@ -140,34 +141,41 @@ export function StreamBenchPage({
       setShown(true);
       await new Promise((r) => setTimeout(r, 400));
       if (cancelled) return;
-      const send = (reply: string) =>
-        h.onEvent({
-          id: 'sse_message',
-          event: undefined,
-          data: stringifyJson({ chatId: 'b1', sessionId: 'bench', reply, role: 3 }),
-        });
+      // The pieces' event texts are made before they are sent, natively: a service's stream
+      // arrives as text, and making it is no part of the chat's own work.
+      const size = mode === 'once' ? text.length : Math.max(1, Math.ceil(text.length / pieces));
+      const events: string[] = [];
+      for (let at = 0; at < text.length; at += size) {
+        events.push(
+          JSON.stringify({
+            chatId: 'b1',
+            sessionId: 'bench',
+            reply: text.slice(at, at + size),
+            role: 3,
+          }),
+        );
+      }
+      const send = (data: string) => h.onEvent({ id: 'sse_message', event: undefined, data });
       const end = () => h.onEvent({ id: 'sse_end', event: undefined, data: 'b1' });
       mark('startAt');
       if (mode === 'once') {
-        send(text);
+        for (const data of events) send(data);
         end();
         finish();
         return;
       }
-      const size = Math.max(1, Math.ceil(text.length / pieces));
-      let at = 0;
-      const next = () => {
+      let next = 0;
+      const tick = () => {
         if (cancelled) return;
-        if (at >= text.length) {
+        if (next >= events.length) {
           end();
           finish();
           return;
         }
-        send(text.slice(at, at + size));
-        at += size;
-        setTimeout(next, interval);
+        send(events[next++] as string);
+        setTimeout(tick, interval);
       };
-      next();
+      tick();
     };
     void run();
     return () => {

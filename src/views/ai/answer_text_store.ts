@@ -1,5 +1,5 @@
 // The text of every answer, by message id. Rows, copy and regenerate read it from here, so an
-// answer survives its row being made anew; redraws are coalesced to one per frame.
+// answer survives its row being made anew; redraws are coalesced, spaced by what they cost.
 import { MessageStatus } from './chat_models';
 
 export interface AnswerText {
@@ -13,20 +13,54 @@ const EMPTY: AnswerText = Object.freeze({ content: '', finished: false });
 
 type Schedule = (run: () => void) => void;
 
-/** Redraws of a streaming answer at most this often: each one lays out the growing text. */
+/** Redraws of a streaming answer at most this often, however fast the phone. */
 export const REDRAW_INTERVAL_MS = 100;
+/** ... and at least this often, however slow. */
+export const REDRAW_INTERVAL_MAX_MS = 400;
+/**
+ * The wait after a redraw, in multiples of what that redraw took, so that drawing a long answer
+ * as it grows holds only a small share of a slow phone's time (each redraw lays out and paints
+ * the growing text) while a fast one still redraws often.
+ */
+export const REDRAW_COST_FACTOR = 8;
+
+/** The wait before the next redraw, after one that took `cost` ms. */
+export function redrawInterval(cost: number): number {
+  const wait = Number.isFinite(cost) ? cost * REDRAW_COST_FACTOR : REDRAW_INTERVAL_MAX_MS;
+  return Math.min(REDRAW_INTERVAL_MAX_MS, Math.max(REDRAW_INTERVAL_MS, wait));
+}
 
 let lastRedraw = -Infinity;
+let lastCost = 0;
+
+/** One frame at 60 Hz: the least time from a redraw's start to the end of its frame. */
+const FRAME_MS = 1000 / 60;
+
+/**
+ * What a redraw cost: from its start to the end of the frame that shows it (a task queued from
+ * that frame's animation callback runs after its layout and paint), less the frame's own wait.
+ */
+function measureRedraw(start: number): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      lastCost = Math.max(0, performance.now() - start - FRAME_MS);
+    }, 0);
+  });
+}
 
 const nextFrame: Schedule = (run) => {
-  const wait = Math.max(0, REDRAW_INTERVAL_MS - (performance.now() - lastRedraw));
+  const wait = Math.max(0, redrawInterval(lastCost) - (performance.now() - lastRedraw));
   setTimeout(() => {
-    const draw = () => {
+    if (typeof requestAnimationFrame !== 'function') {
       lastRedraw = performance.now();
       run();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
-    else draw();
+      return;
+    }
+    requestAnimationFrame(() => {
+      lastRedraw = performance.now();
+      run();
+      measureRedraw(lastRedraw);
+    });
   }, wait);
 };
 
