@@ -40,3 +40,29 @@ const drawn: Record<string, string> = {
 export function workAsset(path: string): string {
   return drawn[path] ?? assetUrl(path);
 }
+
+let iconRules: HTMLStyleElement | null = null;
+
+/**
+ * The drawn pictures as background images of `[data-work-icon]` elements, put in the document
+ * once. A list of cards mounts many of them: an <img> each costs a load and a decode per row,
+ * a background shared through one rule does not.
+ */
+function installIconRules(): void {
+  if (iconRules || typeof document === 'undefined') return;
+  iconRules = document.createElement('style');
+  iconRules.textContent = Object.entries(drawn)
+    .map(([path, url]) => `[data-work-icon="${path}"]{background-image:url("${url}")}`)
+    .join('\n');
+  document.head.appendChild(iconRules);
+}
+
+/**
+ * The props of a span that shows the picture at `path` as its background (sized by its CSS),
+ * or null for a picture that is not drawn here and needs an <img>.
+ */
+export function workIconProps(path: string): { 'data-work-icon': string } | null {
+  if (!(path in drawn)) return null;
+  installIconRules();
+  return { 'data-work-icon': path };
+}
