@@ -3,23 +3,29 @@ import { mockApi, openPushed, resetSession } from '../widgets/work_item_test_kit
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
+import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData } from '../../../models/response_data';
 import { Risk } from '../../../models/risk';
 import { stubPage } from '../../../test/render_pages';
+import type { ListLoad } from '../widgets/select_list_load';
 
 const api = mockApi('getRiskList');
 
 const { SelectRiskPage } = await import('./select_risk_page');
+const { startListLoad, listAllRisks } = await import('../widgets/select_list_load');
 
 const risk = (n: number, extra: Partial<Risk> = {}) =>
   new Risk({ rid: `rk-${n}`, riskTitle: `风险${n}`, ...extra });
 let preselected: Risk[] | undefined;
+let listLoad: ListLoad<Risk> | undefined;
 
 function open() {
   return openPushed(
     {
       '/home': stubPage('/home'),
-      '/home/risk/select_risk': () => <SelectRiskPage selectedRisks={preselected} />,
+      '/home/risk/select_risk': () => (
+        <SelectRiskPage selectedRisks={preselected} listLoad={listLoad} />
+      ),
       '/home/shared/invited_members/:form_type/:form_id': stubPage('协作者'),
     },
     '/home',
@@ -33,6 +39,7 @@ const box = (title: string) => screen.getByRole('checkbox', { name: `选择${tit
 beforeEach(() => {
   resetSession();
   preselected = undefined;
+  listLoad = undefined;
   api.getRiskList.mockReset().mockResolvedValue(
     new ResponseData({
       code: 1000,
@@ -76,6 +83,22 @@ describe('SelectRiskPage', () => {
     await screen.findByText('风险1');
     expect(screen.queryAllByRole('button', { name: '删除', hidden: true })).toHaveLength(0);
     expect(screen.getAllByRole('button', { name: '邀请协作', hidden: true })).toHaveLength(3);
+  });
+
+  it('reads the list asked for as it was opened, and asks nothing more', async () => {
+    listLoad = startListLoad(listAllRisks);
+    expect(api.getRiskList).toHaveBeenCalledWith('p-1');
+    open();
+    expect(await screen.findByText('风险3')).toBeInTheDocument();
+    expect(api.getRiskList).toHaveBeenCalledOnce();
+  });
+
+  it('asks again when the project changed since it was opened', async () => {
+    listLoad = startListLoad(listAllRisks);
+    Global.profile.currentProject = new Project({ pid: 'p-2' });
+    open();
+    await screen.findByText('风险3');
+    expect(api.getRiskList.mock.calls).toEqual([['p-1'], ['p-2']]);
   });
 
   it('without a current project sends nothing and shows the preselected count', async () => {

@@ -1,8 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
-import { ApiService, type ApiClient } from '../../../http/api_service';
-import type { ResponseData, ResponseListData } from '../../../models/response_data';
+import { ApiService } from '../../../http/api_service';
 import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { useNavigator } from '../../../router/route_hooks';
 import { describeError } from '../../../services/service_result';
@@ -12,6 +11,7 @@ import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
 import { PickerRows, useTicked, useTickStore, type TickStore } from '../../../widgets/virtual_rows';
+import type { ListAll, ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -20,8 +20,7 @@ export interface SelectKind<T> {
   title: string;
   hint: string;
   noun: string;
-  /** Every item of the project, unpaged. */
-  listAll: (api: ApiClient, pid: string) => Promise<ResponseData<ResponseListData<T>>>;
+  listAll: ListAll<T>;
   idOf: (item: T) => string | undefined;
   titleOf: (item: T) => string | undefined;
   Card: (props: WorkItemCardProps<T>) => ReactNode;
@@ -98,9 +97,12 @@ const CardCell = memo(function CardCell<T>({
 export function SelectWorkItemPage<T>({
   kind,
   preselected,
+  listLoad,
 }: {
   kind: SelectKind<T>;
   preselected: readonly T[] | undefined;
+  /** The list request sent as the page was opened; without it the page sends its own. */
+  listLoad?: ListLoad<T>;
 }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
@@ -117,7 +119,9 @@ export function SelectWorkItemPage<T>({
     if (!pid) return; // no request without a current project
     const load = async () => {
       try {
-        const reply = await kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid);
+        const reply = await (listLoad?.pid === pid
+          ? listLoad.reply
+          : kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid));
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
         setAll(list);
@@ -128,7 +132,7 @@ export function SelectWorkItemPage<T>({
       }
     };
     void load();
-  }, [scope, kind]);
+  }, [scope, kind, listLoad]);
 
   const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
   const onSearch = (text: string) => {
