@@ -376,12 +376,15 @@ function ShellRowsImpl<T>({
   itemBuilder,
   scrollRef,
   virtualPast,
+  rowHeight = DEFAULT_ROW_HEIGHT,
 }: {
   entries: readonly ShellEntry<T>[];
   itemBuilder: RowBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Past this many rows only a run near the screen is drawn; by default as the shell does. */
   virtualPast?: number;
+  /** The height a row is taken to have until rows are measured. */
+  rowHeight?: number;
 }) {
   // Whether the list and its rows have been seen with real heights (on screen, not hidden).
   const [laidOut, setLaidOut] = useState(false);
@@ -418,11 +421,11 @@ function ShellRowsImpl<T>({
       if (average === undefined) {
         let sum = 0;
         for (const v of known.values()) sum += v;
-        average = known.size === 0 ? DEFAULT_ROW_HEIGHT : sum / known.size;
+        average = known.size === 0 ? rowHeight : sum / known.size;
       }
       return average;
     };
-  }, [entries]);
+  }, [entries, rowHeight]);
   const [run] = useState(() => new DrawnRun());
   // A list put in place of another (a search, a refresh) has none of its rows drawn where the
   // run stands: it starts again from a first screen rather than mounting the whole run at once.
@@ -450,7 +453,9 @@ function ShellRowsImpl<T>({
     });
   }, [run]);
   // Set going as soon as the list is laid out, so that turning virtual at the next page costs no
-  // more than drawing it.
+  // more than drawing it. A list told when to turn virtual (a picker) watches its scroll area
+  // from the start: when its items come, the render that brings them knows the screen and draws
+  // its rows, rather than none and the rows in a second render after reading the new layout.
   const { virtualizer, rows } = useDrawnRowsVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
@@ -458,7 +463,7 @@ function ShellRowsImpl<T>({
     getItemKey,
     overscan: DRAWN_EDGE,
     rangeExtractor,
-    enabled: virtual || laidOut,
+    enabled: virtual || laidOut || virtualPast !== undefined,
     measureElement: measureRow,
     draws: virtual,
     onChange: stepSoon,
@@ -603,11 +608,14 @@ export function PickerRows<T>({
   keyOf,
   renderRow,
   scrollRef,
+  rowHeight,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   scrollRef: RefObject<HTMLElement | null>;
+  /** The height of a row, about: the first screen draws as many rows as fill it. */
+  rowHeight?: number;
 }) {
   const entries = useMemo(() => plainRows(items, keyOf), [items, keyOf]);
   const builder = useCallback<RowBuilder<T>>((item, index) => renderRow(item, index), [renderRow]);
@@ -618,6 +626,7 @@ export function PickerRows<T>({
         itemBuilder={builder}
         scrollRef={scrollRef as RefObject<HTMLDivElement | null>}
         virtualPast={PICKER_VIRTUAL_PAST}
+        rowHeight={rowHeight}
       />
     </div>
   );

@@ -61,6 +61,9 @@ export function toggleSelection<T>(
     : [...selected, item];
 }
 
+/** A card's height with the gap above it. */
+const CARD_ROW_HEIGHT = 97;
+
 interface TickedRowProps<T> {
   item: T;
   index: number;
@@ -163,7 +166,13 @@ export function SelectWorkItemPage<T>({
         onBack={() => void navigator.back()}
       />
       <div className="select-work-page__list" ref={listRef}>
-        <PickerRows items={shown} keyOf={keyOf} renderRow={renderRow} scrollRef={listRef} />
+        <PickerRows
+          items={shown}
+          keyOf={keyOf}
+          renderRow={renderRow}
+          scrollRef={listRef}
+          rowHeight={CARD_ROW_HEIGHT}
+        />
         {loaded && shown.length === 0 && search === '' && (
           <EmptyWidget title="暂无数据" image={emptyBoxImage} />
         )}
