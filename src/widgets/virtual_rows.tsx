@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
+  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { cubicBezier } from '../quilo_ui/motion';
@@ -668,4 +669,62 @@ export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
 /** Whether the id is ticked; redraws the caller only when that changes. */
 export function useTicked(store: TickStore, id: string | undefined): boolean {
   return useSyncExternalStore(store.subscribe, () => store.has(id));
+}
+
+/** How far a finger may move, in px, and how long it may stay, in ms, for a tap. */
+const TAP_SLOP = 10;
+const TAP_LONGEST = 600;
+
+/** The handlers of a picker row's tap target; spread them on the element around it. */
+export interface QuickTapHandlers {
+  onTouchStart: (e: ReactTouchEvent) => void;
+  onTouchMove: (e: ReactTouchEvent) => void;
+  onTouchEnd: (e: ReactTouchEvent) => void;
+  onTouchCancel: () => void;
+}
+
+/**
+ * A picker row's tap, answered as the finger lifts: `onTap` runs in the task of the touch's end,
+ * and the mouse events and click the browser would send after it (a task of their own, with
+ * hover, press and focus styles to work out for each) are cancelled. A finger that moved or
+ * stayed makes no tap; a touch that `skip` refuses (its target) is left to the browser, and
+ * a mouse, pen or keyboard still clicks as before.
+ */
+export function useQuickTap(
+  onTap: () => void,
+  skip?: (target: EventTarget) => boolean,
+): QuickTapHandlers {
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
+  const latest = useRef({ onTap, skip });
+  useLayoutEffect(() => {
+    latest.current = { onTap, skip };
+  });
+  const [handlers] = useState<QuickTapHandlers>(() => ({
+    onTouchStart(e) {
+      const t = e.touches[0];
+      start.current =
+        e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+    },
+    onTouchMove(e) {
+      const s = start.current;
+      const t = e.touches[0];
+      if (!s || !t) return;
+      if (Math.abs(t.clientX - s.x) > TAP_SLOP || Math.abs(t.clientY - s.y) > TAP_SLOP) {
+        start.current = null;
+      }
+    },
+    onTouchEnd(e) {
+      const s = start.current;
+      start.current = null;
+      // A touch the page scrolled with ends uncancellable: no tap.
+      if (!s || !e.cancelable || e.timeStamp - s.at > TAP_LONGEST) return;
+      if (latest.current.skip?.(e.target)) return;
+      e.preventDefault();
+      latest.current.onTap();
+    },
+    onTouchCancel() {
+      start.current = null;
+    },
+  }));
+  return handlers;
 }

@@ -127,3 +127,32 @@ describe('SelectRiskPage', () => {
     expect(document.querySelectorAll('.work-item-card__dot[data-tone="grey"]')).toHaveLength(grey);
   });
 });
+
+describe('a finger on a row', () => {
+  const touch = (el: Element, moveBy = 0) => {
+    const at = { clientX: 20, clientY: 20 };
+    fireEvent.touchStart(el, { touches: [at] });
+    if (moveBy) fireEvent.touchMove(el, { touches: [{ ...at, clientY: at.clientY + moveBy }] });
+    // Not cancelled, the touch's end would be followed by the browser's own click.
+    return fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
+  };
+
+  it.each([
+    ['the check box', () => box('风险1'), 0, '已选择：1项'],
+    ['the card', () => screen.getByRole('button', { name: '风险1' }), 0, '已选择：1项'],
+    ['the check box, moving (a scroll)', () => box('风险1'), 30, '已选择：0项'],
+    [
+      'a swipe action',
+      () => screen.getAllByRole('button', { name: '邀请协作', hidden: true })[0] as Element,
+      0,
+      '已选择：0项',
+    ],
+  ])('lifted from %s: %s', async (_, target, moveBy, shown) => {
+    open();
+    await screen.findByText('风险1');
+    const clickFollows = touch(target(), moveBy);
+    expect(count()).toBe(shown);
+    // A tick taken at the lift is not taken again by the click after it.
+    expect(clickFollows).toBe(shown === '已选择：0项');
+  });
+});

@@ -10,7 +10,13 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
-import { PickerRows, useTicked, useTickStore, type TickStore } from '../../../widgets/virtual_rows';
+import {
+  PickerRows,
+  useQuickTap,
+  useTicked,
+  useTickStore,
+  type TickStore,
+} from '../../../widgets/virtual_rows';
 import type { ListAll, ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
@@ -72,11 +78,21 @@ interface TickedRowProps<T> {
   toggle: (item: T) => void;
 }
 
+/**
+ * A finger's tap ticks through the row's check box or its card's body, both buttons; the
+ * card's swipe actions take their own clicks.
+ */
+function untickable(target: EventTarget): boolean {
+  const button = target instanceof Element ? target.closest('button') : null;
+  return button === null || button.closest('.quilo-slide__actions') !== null;
+}
+
 /** A row drawn again when its own tick changes; its card only when the item does. */
 function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
   const ticked = useTicked(ticks, kind.idOf(item));
+  const tap = useQuickTap(() => toggle(item), untickable);
   return (
-    <div className="select-work-page__row">
+    <div className="select-work-page__row" {...tap}>
       <CheckBoxWidget
         value={ticked}
         onChanged={() => toggle(item)}
