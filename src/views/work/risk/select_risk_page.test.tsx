@@ -19,7 +19,7 @@ const risk = (n: number, extra: Partial<Risk> = {}) =>
 let preselected: Risk[] | undefined;
 let listLoad: ListLoad<Risk> | undefined;
 
-function open() {
+function open(opts: { strict?: boolean } = {}) {
   return openPushed(
     {
       '/home': stubPage('/home'),
@@ -30,6 +30,7 @@ function open() {
     },
     '/home',
     '/home/risk/select_risk',
+    opts,
   );
 }
 
@@ -88,7 +89,8 @@ describe('SelectRiskPage', () => {
   it('reads the list asked for as it was opened, and asks nothing more', async () => {
     listLoad = startListLoad(listAllRisks);
     expect(api.getRiskList).toHaveBeenCalledWith('p-1');
-    open();
+    // Mounted twice, as in development: the answer reaches the page all the same.
+    open({ strict: true });
     expect(await screen.findByText('风险3')).toBeInTheDocument();
     expect(api.getRiskList).toHaveBeenCalledOnce();
   });
