@@ -85,21 +85,26 @@ function describe(config: InternalAxiosRequestConfig | undefined): string {
 
 /** Logs each request, reply and error in development; secrets never reach the console. */
 export function installDevLogger(instance: AxiosInstance): void {
-  instance.interceptors.request.use((config) => {
-    try {
-      const signIn = isSignIn(config.url);
-      log.info(
-        boxed(`请求 ${describe(config)}`, [
-          ['query', config.params === undefined ? '' : text(maskSecrets(config.params))],
-          ['headers', text(headersOf(config.headers))],
-          ['body', maskBody(config.data, signIn)],
-        ]),
-      );
-    } catch {
-      // Logging never stops a request.
-    }
-    return config;
-  });
+  // Synchronous, as the client's own: the request goes out in the call that asks for it.
+  instance.interceptors.request.use(
+    (config) => {
+      try {
+        const signIn = isSignIn(config.url);
+        log.info(
+          boxed(`请求 ${describe(config)}`, [
+            ['query', config.params === undefined ? '' : text(maskSecrets(config.params))],
+            ['headers', text(headersOf(config.headers))],
+            ['body', maskBody(config.data, signIn)],
+          ]),
+        );
+      } catch {
+        // Logging never stops a request.
+      }
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
   instance.interceptors.response.use(
     (response: AxiosResponse) => {
       try {

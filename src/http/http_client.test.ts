@@ -221,6 +221,19 @@ describe('time-out', () => {
   });
 });
 
+describe('sending', () => {
+  it.each([
+    ['an account operation', () => api(false).deleteAccount()],
+    ['an area operation', () => api(false).getIssueList('p1')],
+  ])('%s reaches the wire in the call that asks for it', async (_, start) => {
+    const call = start();
+    // Before any other work of the turn (a page render it starts) can hold it.
+    expect(server.requests).toHaveLength(1);
+    server.only().reply(200, { code: 1000, data: null });
+    await call.catch(() => undefined);
+  });
+});
+
 describe('per-call options', () => {
   it('overlapping calls keep their own loading flag and context', async () => {
     const first = api(true).getUserInfo();

@@ -82,6 +82,10 @@ export const apiHttp = axios.create({
   transformRequest: [(data: unknown) => data],
   transformResponse: [(data: unknown) => data],
   validateStatus: (status) => status >= 200 && status < 300,
+  // The service knows the user by the authorization header, never by a cookie. Without this the
+  // client reads the XSRF cookie asynchronously first, and a request waits for the task after
+  // the one that asked for it (a whole page render).
+  withXSRFToken: false,
 });
 
 function release(state: RequestState | undefined): void {
@@ -161,7 +165,9 @@ export function installInterceptors(): void {
   if (installed) return;
   installed = true;
   if (import.meta.env.DEV || import.meta.env.VITE_DEV_LOG === '1') installDevLogger(apiHttp);
-  apiHttp.interceptors.request.use(onRequest);
+  // Synchronous: the request goes out in the call that asks for it, not after the render it
+  // starts.
+  apiHttp.interceptors.request.use(onRequest, undefined, { synchronous: true });
   apiHttp.interceptors.response.use(onResponse, onError);
 }
 

@@ -19,6 +19,12 @@ import type { SelectContactRouteParams } from '../views/work/contact/select_cont
 import type { ActivityRouteParams } from '../views/work/stage/activity_route_params';
 import type { TaskRouteParams } from '../views/work/stage/task_route_params';
 import {
+  listAllIssues,
+  listAllRequirements,
+  listAllRisks,
+  startListLoad,
+} from '../views/work/widgets/select_list_load';
+import {
   decimalInteger,
   optionalList,
   optionalRecord,
@@ -308,7 +314,10 @@ const riskRoutes = route({
     route({
       path: '/select_risk',
       page: lazyPage(() => import('../views/work/risk/select_risk_page'), 'SelectRiskPage'),
-      props: (s) => ({ selectedRisks: optionalRecordList<Risk>(s.arg, '已选风险') }),
+      props: (s) => ({
+        selectedRisks: optionalRecordList<Risk>(s.arg, '已选风险'),
+        listLoad: startListLoad(listAllRisks),
+      }),
     }),
   ],
 });
@@ -335,7 +344,10 @@ const issueRoutes = route({
     route({
       path: '/select_issue',
       page: lazyPage(() => import('../views/work/issue/select_issue_page'), 'SelectIssuePage'),
-      props: (s) => ({ selectedIssues: optionalRecordList<Issue>(s.arg, '已选问题') }),
+      props: (s) => ({
+        selectedIssues: optionalRecordList<Issue>(s.arg, '已选问题'),
+        listLoad: startListLoad(listAllIssues),
+      }),
     }),
   ],
 });
@@ -367,6 +379,7 @@ const requirementRoutes = route({
       ),
       props: (s) => ({
         selectedRequirements: optionalRecordList<Requirement>(s.arg, '已选需求'),
+        listLoad: startListLoad(listAllRequirements),
       }),
     }),
   ],

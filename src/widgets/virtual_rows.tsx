@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
   type RefObject,
+  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import { flushSync } from 'react-dom';
 import { cubicBezier } from '../quilo_ui/motion';
@@ -376,12 +377,15 @@ function ShellRowsImpl<T>({
   itemBuilder,
   scrollRef,
   virtualPast,
+  rowHeight = DEFAULT_ROW_HEIGHT,
 }: {
   entries: readonly ShellEntry<T>[];
   itemBuilder: RowBuilder<T>;
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Past this many rows only a run near the screen is drawn; by default as the shell does. */
   virtualPast?: number;
+  /** The height a row is taken to have until rows are measured. */
+  rowHeight?: number;
 }) {
   // Whether the list and its rows have been seen with real heights (on screen, not hidden).
   const [laidOut, setLaidOut] = useState(false);
@@ -418,11 +422,11 @@ function ShellRowsImpl<T>({
       if (average === undefined) {
         let sum = 0;
         for (const v of known.values()) sum += v;
-        average = known.size === 0 ? DEFAULT_ROW_HEIGHT : sum / known.size;
+        average = known.size === 0 ? rowHeight : sum / known.size;
       }
       return average;
     };
-  }, [entries]);
+  }, [entries, rowHeight]);
   const [run] = useState(() => new DrawnRun());
   // A list put in place of another (a search, a refresh) has none of its rows drawn where the
   // run stands: it starts again from a first screen rather than mounting the whole run at once.
@@ -450,7 +454,9 @@ function ShellRowsImpl<T>({
     });
   }, [run]);
   // Set going as soon as the list is laid out, so that turning virtual at the next page costs no
-  // more than drawing it.
+  // more than drawing it. A list told when to turn virtual (a picker) watches its scroll area
+  // from the start: when its items come, the render that brings them knows the screen and draws
+  // its rows, rather than none and the rows in a second render after reading the new layout.
   const { virtualizer, rows } = useDrawnRowsVirtualizer({
     count: entries.length,
     getScrollElement: () => scrollRef.current,
@@ -458,7 +464,7 @@ function ShellRowsImpl<T>({
     getItemKey,
     overscan: DRAWN_EDGE,
     rangeExtractor,
-    enabled: virtual || laidOut,
+    enabled: virtual || laidOut || virtualPast !== undefined,
     measureElement: measureRow,
     draws: virtual,
     onChange: stepSoon,
@@ -603,11 +609,14 @@ export function PickerRows<T>({
   keyOf,
   renderRow,
   scrollRef,
+  rowHeight,
 }: {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   scrollRef: RefObject<HTMLElement | null>;
+  /** The height of a row, about: the first screen draws as many rows as fill it. */
+  rowHeight?: number;
 }) {
   const entries = useMemo(() => plainRows(items, keyOf), [items, keyOf]);
   const builder = useCallback<RowBuilder<T>>((item, index) => renderRow(item, index), [renderRow]);
@@ -618,6 +627,7 @@ export function PickerRows<T>({
         itemBuilder={builder}
         scrollRef={scrollRef as RefObject<HTMLDivElement | null>}
         virtualPast={PICKER_VIRTUAL_PAST}
+        rowHeight={rowHeight}
       />
     </div>
   );
@@ -659,4 +669,62 @@ export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
 /** Whether the id is ticked; redraws the caller only when that changes. */
 export function useTicked(store: TickStore, id: string | undefined): boolean {
   return useSyncExternalStore(store.subscribe, () => store.has(id));
+}
+
+/** How far a finger may move, in px, and how long it may stay, in ms, for a tap. */
+const TAP_SLOP = 10;
+const TAP_LONGEST = 600;
+
+/** The handlers of a picker row's tap target; spread them on the element around it. */
+export interface QuickTapHandlers {
+  onTouchStart: (e: ReactTouchEvent) => void;
+  onTouchMove: (e: ReactTouchEvent) => void;
+  onTouchEnd: (e: ReactTouchEvent) => void;
+  onTouchCancel: () => void;
+}
+
+/**
+ * A picker row's tap, answered as the finger lifts: `onTap` runs in the task of the touch's end,
+ * and the mouse events and click the browser would send after it (a task of their own, with
+ * hover, press and focus styles to work out for each) are cancelled. A finger that moved or
+ * stayed makes no tap; a touch that `skip` refuses (its target) is left to the browser, and
+ * a mouse, pen or keyboard still clicks as before.
+ */
+export function useQuickTap(
+  onTap: () => void,
+  skip?: (target: EventTarget) => boolean,
+): QuickTapHandlers {
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
+  const latest = useRef({ onTap, skip });
+  useLayoutEffect(() => {
+    latest.current = { onTap, skip };
+  });
+  const [handlers] = useState<QuickTapHandlers>(() => ({
+    onTouchStart(e) {
+      const t = e.touches[0];
+      start.current =
+        e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+    },
+    onTouchMove(e) {
+      const s = start.current;
+      const t = e.touches[0];
+      if (!s || !t) return;
+      if (Math.abs(t.clientX - s.x) > TAP_SLOP || Math.abs(t.clientY - s.y) > TAP_SLOP) {
+        start.current = null;
+      }
+    },
+    onTouchEnd(e) {
+      const s = start.current;
+      start.current = null;
+      // A touch the page scrolled with ends uncancellable: no tap.
+      if (!s || !e.cancelable || e.timeStamp - s.at > TAP_LONGEST) return;
+      if (latest.current.skip?.(e.target)) return;
+      e.preventDefault();
+      latest.current.onTap();
+    },
+    onTouchCancel() {
+      start.current = null;
+    },
+  }));
+  return handlers;
 }

@@ -3,27 +3,34 @@ import { mockApi, openPushed, resetSession } from '../widgets/work_item_test_kit
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
+import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData } from '../../../models/response_data';
 import { Risk } from '../../../models/risk';
 import { stubPage } from '../../../test/render_pages';
+import type { ListLoad } from '../widgets/select_list_load';
 
 const api = mockApi('getRiskList');
 
 const { SelectRiskPage } = await import('./select_risk_page');
+const { startListLoad, listAllRisks } = await import('../widgets/select_list_load');
 
 const risk = (n: number, extra: Partial<Risk> = {}) =>
   new Risk({ rid: `rk-${n}`, riskTitle: `风险${n}`, ...extra });
 let preselected: Risk[] | undefined;
+let listLoad: ListLoad<Risk> | undefined;
 
-function open() {
+function open(opts: { strict?: boolean } = {}) {
   return openPushed(
     {
       '/home': stubPage('/home'),
-      '/home/risk/select_risk': () => <SelectRiskPage selectedRisks={preselected} />,
+      '/home/risk/select_risk': () => (
+        <SelectRiskPage selectedRisks={preselected} listLoad={listLoad} />
+      ),
       '/home/shared/invited_members/:form_type/:form_id': stubPage('协作者'),
     },
     '/home',
     '/home/risk/select_risk',
+    opts,
   );
 }
 
@@ -33,6 +40,7 @@ const box = (title: string) => screen.getByRole('checkbox', { name: `选择${tit
 beforeEach(() => {
   resetSession();
   preselected = undefined;
+  listLoad = undefined;
   api.getRiskList.mockReset().mockResolvedValue(
     new ResponseData({
       code: 1000,
@@ -78,6 +86,23 @@ describe('SelectRiskPage', () => {
     expect(screen.getAllByRole('button', { name: '邀请协作', hidden: true })).toHaveLength(3);
   });
 
+  it('reads the list asked for as it was opened, and asks nothing more', async () => {
+    listLoad = startListLoad(listAllRisks);
+    expect(api.getRiskList).toHaveBeenCalledWith('p-1');
+    // Mounted twice, as in development: the answer reaches the page all the same.
+    open({ strict: true });
+    expect(await screen.findByText('风险3')).toBeInTheDocument();
+    expect(api.getRiskList).toHaveBeenCalledOnce();
+  });
+
+  it('asks again when the project changed since it was opened', async () => {
+    listLoad = startListLoad(listAllRisks);
+    Global.profile.currentProject = new Project({ pid: 'p-2' });
+    open();
+    await screen.findByText('风险3');
+    expect(api.getRiskList.mock.calls).toEqual([['p-1'], ['p-2']]);
+  });
+
   it('without a current project sends nothing and shows the preselected count', async () => {
     Global.profile.currentProject = undefined;
     preselected = [risk(1)];
@@ -102,5 +127,34 @@ describe('SelectRiskPage', () => {
     await screen.findByText('风险1');
     expect(document.querySelectorAll('.work-item-card__dot[data-tone="red"]')).toHaveLength(red);
     expect(document.querySelectorAll('.work-item-card__dot[data-tone="grey"]')).toHaveLength(grey);
+  });
+});
+
+describe('a finger on a row', () => {
+  const touch = (el: Element, moveBy = 0) => {
+    const at = { clientX: 20, clientY: 20 };
+    fireEvent.touchStart(el, { touches: [at] });
+    if (moveBy) fireEvent.touchMove(el, { touches: [{ ...at, clientY: at.clientY + moveBy }] });
+    // Not cancelled, the touch's end would be followed by the browser's own click.
+    return fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
+  };
+
+  it.each([
+    ['the check box', () => box('风险1'), 0, '已选择：1项'],
+    ['the card', () => screen.getByRole('button', { name: '风险1' }), 0, '已选择：1项'],
+    ['the check box, moving (a scroll)', () => box('风险1'), 30, '已选择：0项'],
+    [
+      'a swipe action',
+      () => screen.getAllByRole('button', { name: '邀请协作', hidden: true })[0] as Element,
+      0,
+      '已选择：0项',
+    ],
+  ])('lifted from %s: %s', async (_, target, moveBy, shown) => {
+    open();
+    await screen.findByText('风险1');
+    const clickFollows = touch(target(), moveBy);
+    expect(count()).toBe(shown);
+    // A tick taken at the lift is not taken again by the click after it.
+    expect(clickFollows).toBe(shown === '已选择：0项');
   });
 });

@@ -1,8 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
-import { ApiService, type ApiClient } from '../../../http/api_service';
-import type { ResponseData, ResponseListData } from '../../../models/response_data';
+import { ApiService } from '../../../http/api_service';
 import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
 import { useNavigator } from '../../../router/route_hooks';
 import { describeError } from '../../../services/service_result';
@@ -11,7 +10,14 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
-import { PickerRows, useTicked, useTickStore, type TickStore } from '../../../widgets/virtual_rows';
+import {
+  PickerRows,
+  useQuickTap,
+  useTicked,
+  useTickStore,
+  type TickStore,
+} from '../../../widgets/virtual_rows';
+import type { ListAll, ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -20,8 +26,7 @@ export interface SelectKind<T> {
   title: string;
   hint: string;
   noun: string;
-  /** Every item of the project, unpaged. */
-  listAll: (api: ApiClient, pid: string) => Promise<ResponseData<ResponseListData<T>>>;
+  listAll: ListAll<T>;
   idOf: (item: T) => string | undefined;
   titleOf: (item: T) => string | undefined;
   Card: (props: WorkItemCardProps<T>) => ReactNode;
@@ -62,6 +67,9 @@ export function toggleSelection<T>(
     : [...selected, item];
 }
 
+/** A card's height with the gap above it. */
+const CARD_ROW_HEIGHT = 97;
+
 interface TickedRowProps<T> {
   item: T;
   index: number;
@@ -70,11 +78,21 @@ interface TickedRowProps<T> {
   toggle: (item: T) => void;
 }
 
+/**
+ * A finger's tap ticks through the row's check box or its card's body, both buttons; the
+ * card's swipe actions take their own clicks.
+ */
+function untickable(target: EventTarget): boolean {
+  const button = target instanceof Element ? target.closest('button') : null;
+  return button === null || button.closest('.quilo-slide__actions') !== null;
+}
+
 /** A row drawn again when its own tick changes; its card only when the item does. */
 function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
   const ticked = useTicked(ticks, kind.idOf(item));
+  const tap = useQuickTap(() => toggle(item), untickable);
   return (
-    <div className="select-work-page__row">
+    <div className="select-work-page__row" {...tap}>
       <CheckBoxWidget
         value={ticked}
         onChanged={() => toggle(item)}
@@ -98,9 +116,12 @@ const CardCell = memo(function CardCell<T>({
 export function SelectWorkItemPage<T>({
   kind,
   preselected,
+  listLoad,
 }: {
   kind: SelectKind<T>;
   preselected: readonly T[] | undefined;
+  /** The list request sent as the page was opened; without it the page sends its own. */
+  listLoad?: ListLoad<T>;
 }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
@@ -117,7 +138,9 @@ export function SelectWorkItemPage<T>({
     if (!pid) return; // no request without a current project
     const load = async () => {
       try {
-        const reply = await kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid);
+        const reply = await (listLoad?.pid === pid
+          ? listLoad.reply
+          : kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid));
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
         setAll(list);
@@ -128,7 +151,7 @@ export function SelectWorkItemPage<T>({
       }
     };
     void load();
-  }, [scope, kind]);
+  }, [scope, kind, listLoad]);
 
   const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
   const onSearch = (text: string) => {
@@ -159,7 +182,13 @@ export function SelectWorkItemPage<T>({
         onBack={() => void navigator.back()}
       />
       <div className="select-work-page__list" ref={listRef}>
-        <PickerRows items={shown} keyOf={keyOf} renderRow={renderRow} scrollRef={listRef} />
+        <PickerRows
+          items={shown}
+          keyOf={keyOf}
+          renderRow={renderRow}
+          scrollRef={listRef}
+          rowHeight={CARD_ROW_HEIGHT}
+        />
         {loaded && shown.length === 0 && search === '' && (
           <EmptyWidget title="暂无数据" image={emptyBoxImage} />
         )}

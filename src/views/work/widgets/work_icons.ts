@@ -40,3 +40,28 @@ const drawn: Record<string, string> = {
 export function workAsset(path: string): string {
   return drawn[path] ?? assetUrl(path);
 }
+
+/**
+ * The drawn pictures as background images of `[data-work-icon]` elements. A list of cards
+ * mounts many of them: an <img> each costs a load and a decode per row, a background shared
+ * through one rule does not. Put in the document as this code loads, with the page's own
+ * style sheets, not while a list draws: a new style sheet makes the browser style the whole
+ * page again.
+ */
+function installIconRules(): void {
+  if (typeof document === 'undefined') return;
+  const rules = document.createElement('style');
+  rules.textContent = Object.entries(drawn)
+    .map(([path, url]) => `[data-work-icon="${path}"]{background-image:url("${url}")}`)
+    .join('\n');
+  document.head.appendChild(rules);
+}
+installIconRules();
+
+/**
+ * The props of a span that shows the picture at `path` as its background (sized by its CSS),
+ * or null for a picture that is not drawn here and needs an <img>.
+ */
+export function workIconProps(path: string): { 'data-work-icon': string } | null {
+  return path in drawn ? { 'data-work-icon': path } : null;
+}

@@ -18,7 +18,7 @@ import { useNavigator } from '../../../router/route_hooks';
 import { userModel } from '../../../store/user_model';
 import { useWatch } from '../../../store/use_watch';
 import { DeleteConfirm } from './delete_confirm';
-import { workAsset } from './work_icons';
+import { workAsset, workIconProps } from './work_icons';
 import './work_items.css';
 
 /** The collaborators page's kind of each shared form. */
@@ -50,6 +50,13 @@ export function confirmDelete(onConfirm: () => Promise<boolean>): Promise<boolea
       }}
     />
   ));
+}
+
+/** A work picture; drawn ones as a background, which costs a card far less than an <img>. */
+function WorkIcon({ path, className }: { path: string; className: string }) {
+  const drawnIcon = workIconProps(path);
+  if (!drawnIcon) return <img className={className} alt="" src={workAsset(path)} />;
+  return <span className={`${className} work-item-icon`} aria-hidden {...drawnIcon} />;
 }
 
 function fmtDate(date: DateTime | undefined, withTime = false): string {
@@ -156,7 +163,12 @@ function useItemActions<T>(
   if (formType !== undefined) {
     actions.push({
       label: '邀请协作',
-      icon: workAsset('assets/images/work/work_icon_invitation.png'),
+      icon: (
+        <WorkIcon
+          className="work-item-action-icon"
+          path="assets/images/work/work_icon_invitation.png"
+        />
+      ),
       onTap: () =>
         void navigator.push(`/home/shared/invited_members/${formType}/${pathSegment(id ?? '')}`),
     });
@@ -165,7 +177,12 @@ function useItemActions<T>(
   if (onDelete) {
     actions.push({
       label: '删除',
-      icon: workAsset('assets/images/work/work_icon_delete.png'),
+      icon: (
+        <WorkIcon
+          className="work-item-action-icon"
+          path="assets/images/work/work_icon_delete.png"
+        />
+      ),
       onTap: () => void confirmDelete(() => onDelete(props.item, props.index)),
     });
   }
@@ -204,7 +221,10 @@ export function IssueItem(props: WorkItemCardProps<Issue>) {
       third={<Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />}
       badge={
         <span className="work-item-card__badge" data-tone={look.tone}>
-          <img alt="" src={workAsset(`assets/images/work/${look.icon}.png`)} />
+          <WorkIcon
+            className="work-item-card__badge-icon"
+            path={`assets/images/work/${look.icon}.png`}
+          />
           {look.label}
         </span>
       }
