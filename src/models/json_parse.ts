@@ -4,8 +4,9 @@ import type { JsonObject, JsonValue } from './json';
 // Native JSON.parse is several times faster than a parser written in script, but it turns every
 // number into a double: "50.0" would read as the integer 50 and a long id would lose digits. A
 // number whose text is exactly what the double prints ("50", "12.5") loses nothing, so only the
-// others ("50.0", "1e3", "-0", long integers) need their text kept. A scan of the text finds
-// those; they travel through the native parser as marked strings and come out as LosslessNumber.
+// others ("50.0", "1e3", "-0", long integers) need their text kept. One native regex search
+// finds those (the exact scan of the text where the search cannot tell); they travel through
+// the native parser as marked strings and come out as LosslessNumber.
 
 const MARK_ESCAPE = '\\u0000';
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -62,37 +63,47 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
-function restore(value: JsonValue): JsonValue {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === 0 ? new LosslessNumber(value.slice(1)) : value;
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const v = value[i] as JsonValue;
-      if (typeof v === 'object' || typeof v === 'string') value[i] = restore(v);
+/**
+ * Puts the numbers back where the native parser left their marked strings, and answers how
+ * many it found; it stops once it has found `count` (the walk is in text order).
+ */
+function restore(container: JsonValue[] | JsonObject, count: number): number {
+  let found = 0;
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length && found < count; i++) {
+      const v = container[i] as JsonValue;
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === 0) {
+          container[i] = new LosslessNumber(v.slice(1));
+          found++;
+        }
+      } else if (typeof v === 'object' && v !== null) {
+        found += restore(v as JsonValue[] | JsonObject, count - found);
+      }
     }
-    return value;
+    return found;
   }
-  const object = value as JsonObject;
-  for (const key in object) {
+  for (const key in container) {
     // A number where a key belongs was never JSON.
     if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    const v = object[key] as JsonValue;
-    if (typeof v === 'object' || typeof v === 'string') object[key] = restore(v);
+    const v = container[key] as JsonValue;
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === 0) {
+        container[key] = new LosslessNumber(v.slice(1));
+        found++;
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      found += restore(v as JsonValue[] | JsonObject, count - found);
+    }
+    if (found === count) break;
   }
-  return object;
+  return found;
 }
 
-/**
- * Parses JSON text. Numbers that print as their own text come out as plain numbers, the rest
- * as LosslessNumber holding the text, so integer and floating forms stay apart and long
- * integers stay exact. Throws SyntaxError on text that is not JSON.
- */
-export function parseJsonText(text: string): JsonValue {
-  const spans = text.includes(MARK_ESCAPE) ? undefined : exactNumbers(text);
-  if (spans === undefined) return parseLossless(text) as JsonValue;
-  if (spans.length === 0) return JSON.parse(text) as JsonValue;
+/** The text with every number that must keep its text marked, by the exact scan. */
+function markedByScan(text: string): { marked: string; count: number } | undefined {
+  const spans = exactNumbers(text);
+  if (spans === undefined) return undefined;
   const parts: string[] = [];
   let at = 0;
   for (let s = 0; s < spans.length; s += 2) {
@@ -102,5 +113,66 @@ export function parseJsonText(text: string): JsonValue {
     at = end;
   }
   parts.push(text.slice(at));
-  return restore(JSON.parse(parts.join('')) as JsonValue);
+  return { marked: parts.join(''), count: spans.length / 2 };
+}
+
+// A number in value position (after ":" "," "[" and JSON spaces) that may not print as its own
+// text: signed, with a fraction or an exponent, or of 16 digits and more. Short unsigned
+// integers, nearly every number of a reply, never match, so the engine runs over them.
+const CANDIDATE = /([:,[][ \t\n\r]*)(-[\d.eE+-]*|\d+[.eE][\d.eE+-]*|\d{16,}[\d.eE+-]*)/g;
+
+/**
+ * The text with its candidates marked by one native search. A candidate inside a string is
+ * harmless: its mark closes that string right before a backslash, which the native parser
+ * always refuses, and the exact scan takes over. Undefined when a candidate is not a number
+ * (text in a string such as "v:1.2.3" or ":-)", or no JSON): the exact scan tells which.
+ */
+function markedBySearch(text: string): { marked: string; count: number } | undefined {
+  let count = 0;
+  let broken = false;
+  const marked = text.replace(CANDIDATE, (match: string, before: string, token: string) => {
+    if (!NUMBER.test(token)) broken = true;
+    else if (!printsAsItself(token)) {
+      count++;
+      return `${before}"${MARK_ESCAPE}${token}"`;
+    }
+    return match;
+  });
+  return broken ? undefined : { marked: count === 0 ? text : marked, count };
+}
+
+function parseMarked(marked: string, count: number): JsonValue {
+  const value = JSON.parse(marked) as JsonValue;
+  if (count === 0) return value;
+  // A bare number as the whole text.
+  if (typeof value === 'string') return new LosslessNumber(value.slice(1));
+  restore(value as JsonObject, count);
+  return value;
+}
+
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
+
+/**
+ * Parses JSON text. Numbers that print as their own text come out as plain numbers, the rest
+ * as LosslessNumber holding the text, so integer and floating forms stay apart and long
+ * integers stay exact. Throws SyntaxError on text that is not JSON.
+ */
+export function parseJsonText(text: string): JsonValue {
+  // A text that holds the mark itself takes the script parser; one bare number, which the
+  // search cannot see, the exact scan.
+  if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
+  if (!STARTS_WITH_NUMBER.test(text)) {
+    const searched = markedBySearch(text);
+    if (searched !== undefined) {
+      try {
+        return parseMarked(searched.marked, searched.count);
+      } catch (e) {
+        if (!(e instanceof SyntaxError) || searched.count === 0) throw e;
+        // A mark inside a string, or text that is not JSON: the exact scan tells.
+      }
+    }
+  }
+  const scanned = markedByScan(text);
+  if (scanned === undefined) return parseLossless(text) as JsonValue;
+  return parseMarked(scanned.marked, scanned.count);
 }
