@@ -100,10 +100,14 @@ function restore(container: JsonValue[] | JsonObject, count: number): number {
   return found;
 }
 
-/** The text with every number that must keep its text marked, by the exact scan. */
-function markedByScan(text: string): { marked: string; count: number } | undefined {
-  const spans = exactNumbers(text);
-  if (spans === undefined) return undefined;
+interface Marked {
+  marked: string;
+  count: number;
+}
+
+/** The text with a mark around every [start, end) of the spans. */
+function markSpans(text: string, spans: readonly number[]): Marked {
+  if (spans.length === 0) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
   for (let s = 0; s < spans.length; s += 2) {
@@ -118,27 +122,29 @@ function markedByScan(text: string): { marked: string; count: number } | undefin
 
 // A number in value position (after ":" "," "[" and JSON spaces) that may not print as its own
 // text: signed, with a fraction or an exponent, or of 16 digits and more. Short unsigned
-// integers, nearly every number of a reply, never match, so the engine runs over them.
-const CANDIDATE = /([:,[][ \t\n\r]*)(-[\d.eE+-]*|\d+[.eE][\d.eE+-]*|\d{16,}[\d.eE+-]*)/g;
+// integers, nearly every number of a reply, never match, so the engine runs over them. No
+// capture groups: with them the search runs at half the speed.
+const CANDIDATE = /[:,[][ \t\n\r]*(?:-|\d+[.eE]|\d{16})[\d.eE+-]*/g;
+
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 /**
  * The text with its candidates marked by one native search. A candidate inside a string is
  * harmless: its mark closes that string right before a backslash, which the native parser
- * always refuses, and the exact scan takes over. Undefined when a candidate is not a number
- * (text in a string such as "v:1.2.3" or ":-)", or no JSON): the exact scan tells which.
+ * always refuses, and the exact scan takes over. One that is no number is left as it is: in a
+ * string ("v:1.2.3", ":-)") it is text, elsewhere the native parser refuses it.
  */
-function markedBySearch(text: string): { marked: string; count: number } | undefined {
+function markedBySearch(text: string): Marked {
   let count = 0;
-  let broken = false;
-  const marked = text.replace(CANDIDATE, (match: string, before: string, token: string) => {
-    if (!NUMBER.test(token)) broken = true;
-    else if (!printsAsItself(token)) {
-      count++;
-      return `${before}"${MARK_ESCAPE}${token}"`;
-    }
-    return match;
+  const marked = text.replace(CANDIDATE, (match: string) => {
+    let start = 1;
+    while (isSpace(match.charCodeAt(start))) start++;
+    const token = match.slice(start);
+    if (!NUMBER.test(token) || printsAsItself(token)) return match;
+    count++;
+    return `${match.slice(0, start)}"${MARK_ESCAPE}${token}"`;
   });
-  return broken ? undefined : { marked: count === 0 ? text : marked, count };
+  return { marked: count === 0 ? text : marked, count };
 }
 
 function parseMarked(marked: string, count: number): JsonValue {
@@ -162,17 +168,16 @@ export function parseJsonText(text: string): JsonValue {
   // search cannot see, the exact scan.
   if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
   if (!STARTS_WITH_NUMBER.test(text)) {
-    const searched = markedBySearch(text);
-    if (searched !== undefined) {
-      try {
-        return parseMarked(searched.marked, searched.count);
-      } catch (e) {
-        if (!(e instanceof SyntaxError) || searched.count === 0) throw e;
-        // A mark inside a string, or text that is not JSON: the exact scan tells.
-      }
+    const { marked, count } = markedBySearch(text);
+    try {
+      return parseMarked(marked, count);
+    } catch (e) {
+      if (!(e instanceof SyntaxError) || count === 0) throw e;
+      // A mark inside a string, or text that is not JSON: the exact scan tells.
     }
   }
-  const scanned = markedByScan(text);
-  if (scanned === undefined) return parseLossless(text) as JsonValue;
-  return parseMarked(scanned.marked, scanned.count);
+  const spans = exactNumbers(text);
+  if (spans === undefined) return parseLossless(text) as JsonValue;
+  const { marked, count } = markSpans(text, spans);
+  return parseMarked(marked, count);
 }
