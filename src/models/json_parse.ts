@@ -120,31 +120,39 @@ function markSpans(text: string, spans: readonly number[]): Marked {
   return { marked: parts.join(''), count: spans.length / 2 };
 }
 
-// A number in value position (after ":" "," "[" and JSON spaces) that may not print as its own
-// text: signed, with a fraction or an exponent, or of 16 digits and more. Short unsigned
-// integers, nearly every number of a reply, never match, so the engine runs over them. No
-// capture groups: with them the search runs at half the speed.
-const CANDIDATE = /[:,[][ \t\n\r]*(?:-|\d+[.eE]|\d{16})[\d.eE+-]*/g;
+// Where a number in value position (after ":" "," "[") may not print as its own text: signed,
+// with a fraction or an exponent, or of 16 digits and more; or where JSON spaces follow, so
+// the number after them is looked at. Short unsigned integers, nearly every number of a reply,
+// never match, so the engine runs over them. Each alternative starts with a fixed character
+// and nothing repeats before the number: so written, the search runs several times faster.
+const CANDIDATE = /[:,[](?:-|\d{1,15}[.eE]|\d{16}|[ \t\n\r])/g;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+/** A digit, ".", "e", "E", "+" or "-". */
+const inNumber = (c: number) =>
+  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /**
- * The text with its candidates marked by one native search. A candidate inside a string is
- * harmless: its mark closes that string right before a backslash, which the native parser
- * always refuses, and the exact scan takes over. One that is no number is left as it is: in a
- * string ("v:1.2.3", ":-)") it is text, elsewhere the native parser refuses it.
+ * The [start, end) of every number that must keep its text, found by one native search. A
+ * candidate inside a string is harmless: its mark closes that string right before a
+ * backslash, which the native parser always refuses, and the exact scan takes over. One that
+ * is no number is left as it is: in a string ("v:1.2.3", ":-)") it is text, elsewhere the
+ * native parser refuses it.
  */
-function markedBySearch(text: string): Marked {
-  let count = 0;
-  const marked = text.replace(CANDIDATE, (match: string) => {
-    let start = 1;
-    while (isSpace(match.charCodeAt(start))) start++;
-    const token = match.slice(start);
-    if (!NUMBER.test(token) || printsAsItself(token)) return match;
-    count++;
-    return `${match.slice(0, start)}"${MARK_ESCAPE}${token}"`;
-  });
-  return { marked: count === 0 ? text : marked, count };
+function searchedNumbers(text: string): number[] {
+  const spans: number[] = [];
+  const search = new RegExp(CANDIDATE);
+  for (let m = search.exec(text); m !== null; m = search.exec(text)) {
+    let start = m.index + 1;
+    while (isSpace(text.charCodeAt(start))) start++;
+    let end = start;
+    while (inNumber(text.charCodeAt(end))) end++;
+    search.lastIndex = end;
+    if (end === start) continue;
+    const token = text.slice(start, end);
+    if (NUMBER.test(token) && !printsAsItself(token)) spans.push(start, end);
+  }
+  return spans;
 }
 
 function parseMarked(marked: string, count: number): JsonValue {
@@ -168,7 +176,7 @@ export function parseJsonText(text: string): JsonValue {
   // search cannot see, the exact scan.
   if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
   if (!STARTS_WITH_NUMBER.test(text)) {
-    const { marked, count } = markedBySearch(text);
+    const { marked, count } = markSpans(text, searchedNumbers(text));
     try {
       return parseMarked(marked, count);
     } catch (e) {
