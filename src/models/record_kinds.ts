@@ -81,8 +81,11 @@ export class NumberValue {
 // cases named below throw a FormatError, and that fails the whole record.
 
 function lookup(json: JsonObject, key: string): JsonValue {
-  // Own keys only: "constructor" or "toString" must not come from the prototype.
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+  const v = json[key];
+  // Own keys only: "constructor" or "toString" must not come from the prototype. What parsed
+  // JSON holds is never a function nor the prototype itself, so such a value was inherited.
+  if (v === undefined || typeof v === 'function' || v === Object.prototype) return null;
+  return v;
 }
 
 function finiteNumber(value: JsonValue): number | undefined {
@@ -99,6 +102,7 @@ export function readText(json: JsonObject, key: string): string | undefined {
 /** A JSON number in integer form. */
 export function readInteger(json: JsonObject, key: string): number | undefined {
   const v = lookup(json, key);
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
   return isJsonNumber(v) && isIntegerForm(v) ? finiteNumber(v) : undefined;
 }
 
@@ -118,19 +122,20 @@ export function readBool(json: JsonObject, key: string): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-function nested<T>(step: string | number, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw e instanceof FormatError ? e.within(step) : e;
-  }
+/** The failure as seen from the record that holds the value at `step`. */
+function within(error: unknown, step: string | number): unknown {
+  return error instanceof FormatError ? error.within(step) : error;
 }
 
 /** "" is none; any other text must be a date or the reading fails. */
 export function readDate(json: JsonObject, key: string): DateTime | undefined {
   const v = lookup(json, key);
   if (typeof v !== 'string' || v === '') return undefined;
-  return nested(key, () => DateTime.parse(v));
+  try {
+    return DateTime.parse(v);
+  } catch (e) {
+    throw within(e, key);
+  }
 }
 
 export function readRecord<T>(
@@ -139,14 +144,31 @@ export function readRecord<T>(
   fromJson: (json: JsonObject) => T,
 ): T | undefined {
   const v = lookup(json, key);
-  return isJsonObject(v) ? nested(key, () => fromJson(v)) : undefined;
+  if (!isJsonObject(v)) return undefined;
+  try {
+    return fromJson(v);
+  } catch (e) {
+    throw within(e, key);
+  }
 }
 
-function readElements<T>(array: JsonValue[], fromJson: (json: JsonObject) => T): T[] {
-  return array.map((element, i) => {
-    if (!isJsonObject(element)) throw FormatError.of('listElement', '', [i]);
-    return nested(i, () => fromJson(element));
-  });
+function readElements<T>(
+  array: JsonValue[],
+  fromJson: (json: JsonObject) => T,
+  key: string,
+): T[] {
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < array.length; i++) {
+      const element = array[i] as JsonValue;
+      if (!isJsonObject(element)) throw FormatError.of('listElement');
+      out.push(fromJson(element));
+    }
+  } catch (e) {
+    throw within(within(e, i), key);
+  }
+  return out;
 }
 
 /** A JSON array of objects; an element that is not an object fails the reading. */
@@ -156,7 +178,7 @@ export function readList<T>(
   fromJson: (json: JsonObject) => T,
 ): T[] | undefined {
   const v = lookup(json, key);
-  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+  return Array.isArray(v) ? readElements(v, fromJson, key) : undefined;
 }
 
 /**
@@ -178,9 +200,9 @@ export function readListOrText<T>(
       throw FormatError.of('listText', 'not JSON', [key], e);
     }
     if (!Array.isArray(decoded)) throw FormatError.of('listText', 'not an array', [key]);
-    return nested(key, () => readElements(decoded, fromJson));
+    return readElements(decoded, fromJson, key);
   }
-  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+  return Array.isArray(v) ? readElements(v, fromJson, key) : undefined;
 }
 
 /** Any JSON array, elements kept as they are (copied, never shared). */
