@@ -63,41 +63,38 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
+type Container = JsonValue[] | JsonObject;
+
 /**
  * Puts the numbers back where the native parser left their marked strings, and answers how
  * many it found; it stops once it has found `count` (the walk is in text order).
  */
-function restore(container: JsonValue[] | JsonObject, count: number): number {
+function restore(container: Container, count: number): number {
   let found = 0;
   if (Array.isArray(container)) {
     for (let i = 0; i < container.length && found < count; i++) {
-      const v = container[i] as JsonValue;
-      if (typeof v === 'string') {
-        if (v.charCodeAt(0) === 0) {
-          container[i] = new LosslessNumber(v.slice(1));
-          found++;
-        }
-      } else if (typeof v === 'object' && v !== null) {
-        found += restore(v as JsonValue[] | JsonObject, count - found);
-      }
+      found += restoreAt(container as unknown as JsonObject, i, count - found);
     }
     return found;
   }
   for (const key in container) {
     // A number where a key belongs was never JSON.
     if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    const v = container[key] as JsonValue;
-    if (typeof v === 'string') {
-      if (v.charCodeAt(0) === 0) {
-        container[key] = new LosslessNumber(v.slice(1));
-        found++;
-      }
-    } else if (typeof v === 'object' && v !== null) {
-      found += restore(v as JsonValue[] | JsonObject, count - found);
-    }
+    found += restoreAt(container, key, count - found);
     if (found === count) break;
   }
   return found;
+}
+
+/** As restore, for the value at `slot` of the container. */
+function restoreAt(container: JsonObject, slot: string | number, count: number): number {
+  const v = container[slot] as JsonValue;
+  if (typeof v === 'string') {
+    if (v.charCodeAt(0) !== 0) return 0;
+    container[slot] = new LosslessNumber(v.slice(1));
+    return 1;
+  }
+  return typeof v === 'object' && v !== null ? restore(v as Container, count) : 0;
 }
 
 interface Marked {
