@@ -157,6 +157,8 @@ function readElements<T>(
   fromJson: (json: JsonObject) => T,
   key: string,
 ): T[] {
+  // Most lists of a plan's records are empty.
+  if (array.length === 0) return [];
   const out: T[] = [];
   let i = 0;
   try {
