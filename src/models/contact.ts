@@ -1,15 +1,15 @@
 import type { JsonObject } from './json';
 import { ShareUserPermission } from './project';
 import {
+  boolOf,
+  integerOf,
   jsonObject,
-  readBool,
-  readInteger,
-  readList,
-  readText,
+  recordsOf,
+  textOf,
+  ValueRecord,
   writeList,
   writeScalar,
   type FieldsOf,
-  ValueRecord,
 } from './record_kinds';
 
 export const ContactRole = { owner: 0, stakeholder: 1, member: 2 } as const;
@@ -55,29 +55,29 @@ export class Contact extends ValueRecord {
 
   static fromJson(json: JsonObject): Contact {
     const r = new Contact();
-    r.cid = readText(json, 'cid');
-    r.pid = readText(json, 'pid');
-    r.name = readText(json, 'name');
-    r.phone = readText(json, 'phone');
-    r.email = readText(json, 'email');
-    r.gid = readText(json, 'gid');
-    r.remark = readText(json, 'remark');
-    r.pname = readText(json, 'pname');
-    r.contactList = readList(json, 'contactList', Contact.fromJson);
-    r.shareUserPermissionlist = readList(
-      json,
+    r.cid = textOf(json.cid);
+    r.pid = textOf(json.pid);
+    r.name = textOf(json.name);
+    r.phone = textOf(json.phone);
+    r.email = textOf(json.email);
+    r.gid = textOf(json.gid);
+    r.remark = textOf(json.remark);
+    r.pname = textOf(json.pname);
+    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
+    r.shareUserPermissionlist = recordsOf(
+      json.shareUserPermissionlist,
       'shareUserPermissionlist',
       ShareUserPermission.fromJson,
     );
-    r.avatarUrl = readText(json, 'avatarUrl');
-    r.ifInvite = readBool(json, 'ifInvite');
-    r.registerStatus = readInteger(json, 'registerStatus');
-    r.inviteStatus = readInteger(json, 'inviteStatus');
-    r.registerName = readText(json, 'registerName');
-    r.registerEmail = readText(json, 'registerEmail');
-    r.registerEnterprise = readText(json, 'registerEnterprise');
-    r.registerPosition = readText(json, 'registerPosition');
-    r.role = readInteger(json, 'role');
+    r.avatarUrl = textOf(json.avatarUrl);
+    r.ifInvite = boolOf(json.ifInvite);
+    r.registerStatus = integerOf(json.registerStatus);
+    r.inviteStatus = integerOf(json.inviteStatus);
+    r.registerName = textOf(json.registerName);
+    r.registerEmail = textOf(json.registerEmail);
+    r.registerEnterprise = textOf(json.registerEnterprise);
+    r.registerPosition = textOf(json.registerPosition);
+    r.role = integerOf(json.role);
     return r;
   }
 
@@ -148,10 +148,10 @@ export class ContactGroup {
 
   static fromJson(json: JsonObject): ContactGroup {
     const r = new ContactGroup();
-    r.gid = readText(json, 'gid');
-    r.pid = readText(json, 'pid');
-    r.groupName = readText(json, 'groupName');
-    r.cnum = readInteger(json, 'cnum');
+    r.gid = textOf(json.gid);
+    r.pid = textOf(json.pid);
+    r.groupName = textOf(json.groupName);
+    r.cnum = integerOf(json.cnum);
     return r;
   }
 
@@ -182,10 +182,10 @@ export class ContactList {
 
   static fromJson(json: JsonObject): ContactList {
     const r = new ContactList();
-    r.gid = readText(json, 'gid');
-    r.pid = readText(json, 'pid');
-    r.groupName = readText(json, 'groupName');
-    r.contactList = readList(json, 'contactList', Contact.fromJson);
+    r.gid = textOf(json.gid);
+    r.pid = textOf(json.pid);
+    r.groupName = textOf(json.groupName);
+    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
     return r;
   }
 

@@ -57,6 +57,33 @@ describe('DateTime.parse', () => {
   });
 });
 
+describe('DateTime.parse around changes of the clock', () => {
+  const two = (n: number) => String(n).padStart(2, '0');
+  // Changes of several rules in 2024, one at midnight; in a zone without such a change the
+  // days read as any other.
+  it.each([
+    ['the spring change in Europe', 3, 31],
+    ['the autumn change in Europe', 10, 27],
+    ['the spring change in North America', 3, 10],
+    ['the autumn change in North America', 11, 3],
+    ['the spring change in New Zealand', 9, 29],
+    ['the autumn change in New Zealand', 4, 7],
+    ['a change at midnight in Chile', 9, 8],
+  ])('reads every time of the days around %s as the local clock', (_name, month, day) => {
+    for (let shift = -1; shift <= 1; shift++) {
+      const date = new Date(2024, month - 1, day + shift, 12);
+      const [m, d] = [date.getMonth(), date.getDate()];
+      for (let hour = 0; hour < 24; hour++) {
+        for (const minute of [0, 15, 30, 59]) {
+          const text = `2024-${two(m + 1)}-${two(d)} ${two(hour)}:${two(minute)}:07`;
+          const expected = new Date(2024, m, d, hour, minute, 7).getTime();
+          expect([text, DateTime.parse(text).millisecondsSinceEpoch]).toEqual([text, expected]);
+        }
+      }
+    }
+  });
+});
+
 describe('DateTime.format', () => {
   const d = DateTime.local(2024, 3, 5, 9, 7, 3);
   it.each([

@@ -87,7 +87,29 @@ function parsePlain(text: string): number | undefined {
   const second = digits(text, 17, 2);
   if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return;
-  return localMillis(year, month, day, hour, minute, second, 0);
+  const start = dayStart(year, month, day);
+  if (Number.isNaN(start)) return localMillis(year, month, day, hour, minute, second, 0);
+  return start + hour * 3_600_000 + minute * 60_000 + second * 1000;
+}
+
+// A local date-time costs the time-zone rules a lookup each; the records of a plan hold tens of
+// thousands on a few hundred days. On a day whose offset stays the same, the time is its
+// midnight plus the hours, minutes and seconds. The days are kept for the reading at hand only
+// (until the next microtask), so a change of the device's time zone is seen at once.
+const DAY_MS = 86_400_000;
+/** Local midnight by year·10⁴ + month·10² + day; NaN for a day whose offset changes. */
+const dayStarts = new Map<number, number>();
+
+function dayStart(year: number, month: number, day: number): number {
+  const key = year * 10_000 + month * 100 + day;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    if (dayStarts.size === 0) queueMicrotask(() => dayStarts.clear());
+    const midnight = localMillis(year, month, day, 0, 0, 0, 0);
+    start = localMillis(year, month, day + 1, 0, 0, 0, 0) - midnight === DAY_MS ? midnight : NaN;
+    dayStarts.set(key, start);
+  }
+  return start;
 }
 
 export const DATE_TIME_PATTERN = 'YYYY-MM-DD HH:mm:ss';

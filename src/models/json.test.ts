@@ -12,14 +12,16 @@ import {
 import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
-// it through the script parser; a case at the head of a long text is parsed in steps. Every way
-// must read the same.
+// it through the script parser; a number's look-alike in a string before a case sends it past
+// the quick search to the exact scan; a case at the head of a long text is parsed in steps.
+// Every way must read the same.
 const filler = JSON.stringify(
   Array.from({ length: Math.ceil(STEP_THRESHOLD / 20) }, (_, i) => ({ id: i, t: 'x{[",]}' })),
 );
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
   ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
+  ['exact scan', (text) => (parseJson(`[":1.0",${text}]`) as JsonValue[])[1] as JsonValue],
   [
     'in steps',
     async (text) =>
@@ -61,8 +63,30 @@ describe.each(paths)('json number forms (%s path)', (_path, parse) => {
     ['an escaped backslash closing a string', '{"s":"c:\\\\","n":7.0}'],
     ['a key that looks like a number', '{"1.0":1.0,"x2":2}'],
     ['nesting', '[[{"a":[{"b":1.0}]}],[],{}]'],
+    ['numbers as list text', '{"s":",1.0,","t":"[1e3]","u":[0.5]}'],
+    ['a key and a number in a string', '{"s":"a: 50.0, b:-0","n":-0}'],
+    ['a number behind an escaped quote in a string', '{"s":"\\":1.0","n":[2.0]}'],
+    ['text in a string that no number reads', '{"s":"v:1.2.3, a:-b :-)","n":[1.0]}'],
+    ['only plain numbers next to look-alikes', '{"s":":1.0","n":12,"m":-7,"f":12.5}'],
   ])('leaves texts alone and finds every number: %s', async (_name, text) => {
     expect(stringifyJson(await parse(text))).toBe(text);
+  });
+
+  it.each([
+    ['spaces around a colon', '{"n" :\n 1.0}', '{"n":1.0}'],
+    ['tabs and line ends in a list', '[\t-1.5e3 ,\r\n1.0,\n[ 0.0 ]]', '[-1.5e3,1.0,[0.0]]'],
+    ['a number as the whole text', ' 50.0 ', '50.0'],
+    ['a negative zero as the whole text', '-0', '-0'],
+    ['an integer as the whole text', '12', '12'],
+  ])('reads %s', async (_name, text, written) => {
+    expect(stringifyJson(await parse(text))).toBe(written);
+  });
+
+  it.each([
+    ['a number as a key after a comma', '{"a":1,1.0:2}'],
+    ['a number as a key after the last number', '{"a":1.0,"b":{"c":2,2.0:3}}'],
+  ])('refuses %s', async (_name, text) => {
+    await expect(async () => parse(text)).rejects.toThrow(SyntaxError);
   });
 
   it('keeps "__proto__" an own key', async () => {

@@ -24,14 +24,19 @@ export function stringifyJson(value: JsonValue): string {
   return stringify(value) ?? 'null';
 }
 
+// The JSON values are made here, so a LosslessNumber is always of this one class; instanceof
+// costs less on the readers' paths than the library's marker test.
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof LosslessNumber)
   );
 }
 
 export function isJsonNumber(value: unknown): value is number | LosslessNumber {
-  return typeof value === 'number' || isLosslessNumber(value);
+  return typeof value === 'number' || value instanceof LosslessNumber;
 }
 
 const INTEGER_FORM = /^-?\d+$/;

@@ -4,8 +4,9 @@ import type { JsonObject, JsonValue } from './json';
 // Native JSON.parse is several times faster than a parser written in script, but it turns every
 // number into a double: "50.0" would read as the integer 50 and a long id would lose digits. A
 // number whose text is exactly what the double prints ("50", "12.5") loses nothing, so only the
-// others ("50.0", "1e3", "-0", long integers) need their text kept. A scan of the text finds
-// those; they travel through the native parser as marked strings and come out as LosslessNumber.
+// others ("50.0", "1e3", "-0", long integers) need their text kept. One native regex search
+// finds those (the exact scan of the text where the search cannot tell); they travel through
+// the native parser as marked strings and come out as LosslessNumber.
 
 const MARK_ESCAPE = '\\u0000';
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
@@ -62,37 +63,48 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
-function restore(value: JsonValue): JsonValue {
-  if (typeof value === 'string') {
-    return value.charCodeAt(0) === 0 ? new LosslessNumber(value.slice(1)) : value;
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const v = value[i] as JsonValue;
-      if (typeof v === 'object' || typeof v === 'string') value[i] = restore(v);
-    }
-    return value;
-  }
-  const object = value as JsonObject;
-  for (const key in object) {
-    // A number where a key belongs was never JSON.
-    if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    const v = object[key] as JsonValue;
-    if (typeof v === 'object' || typeof v === 'string') object[key] = restore(v);
-  }
-  return object;
-}
+type Container = JsonValue[] | JsonObject;
 
 /**
- * Parses JSON text. Numbers that print as their own text come out as plain numbers, the rest
- * as LosslessNumber holding the text, so integer and floating forms stay apart and long
- * integers stay exact. Throws SyntaxError on text that is not JSON.
+ * Puts the numbers back where the native parser left their marked strings, and answers how
+ * many it found; it stops once it has found `count` (the walk is in text order).
  */
-export function parseJsonText(text: string): JsonValue {
-  const spans = text.includes(MARK_ESCAPE) ? undefined : exactNumbers(text);
-  if (spans === undefined) return parseLossless(text) as JsonValue;
-  if (spans.length === 0) return JSON.parse(text) as JsonValue;
+function restore(container: Container, count: number): number {
+  let found = 0;
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length && found < count; i++) {
+      found += restoreAt(container as unknown as JsonObject, i, count - found);
+    }
+    return found;
+  }
+  for (const key in container) {
+    // A number where a key belongs was never JSON.
+    if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
+    found += restoreAt(container, key, count - found);
+    if (found === count) break;
+  }
+  return found;
+}
+
+/** As restore, for the value at `slot` of the container. */
+function restoreAt(container: JsonObject, slot: string | number, count: number): number {
+  const v = container[slot] as JsonValue;
+  if (typeof v === 'string') {
+    if (v.charCodeAt(0) !== 0) return 0;
+    container[slot] = new LosslessNumber(v.slice(1));
+    return 1;
+  }
+  return typeof v === 'object' && v !== null ? restore(v as Container, count) : 0;
+}
+
+interface Marked {
+  marked: string;
+  count: number;
+}
+
+/** The text with a mark around every [start, end) of the spans. */
+function markSpans(text: string, spans: readonly number[]): Marked {
+  if (spans.length === 0) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
   for (let s = 0; s < spans.length; s += 2) {
@@ -102,5 +114,75 @@ export function parseJsonText(text: string): JsonValue {
     at = end;
   }
   parts.push(text.slice(at));
-  return restore(JSON.parse(parts.join('')) as JsonValue);
+  return { marked: parts.join(''), count: spans.length / 2 };
+}
+
+// Where a number in value position (after ":" "," "[") may not print as its own text: signed,
+// with a fraction or an exponent, or of 16 digits and more; or where JSON spaces follow, so
+// the number after them is looked at. Short unsigned integers, nearly every number of a reply,
+// never match, so the engine runs over them. Each alternative starts with a fixed character
+// and nothing repeats before the number: so written, the search runs several times faster.
+const CANDIDATE = /[:,[](?:-|\d{1,15}[.eE]|\d{16}|[ \t\n\r])/g;
+
+const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+/** A digit, ".", "e", "E", "+" or "-". */
+const inNumber = (c: number) =>
+  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+
+/**
+ * The [start, end) of every number that must keep its text, found by one native search. A
+ * candidate inside a string is harmless: its mark closes that string right before a
+ * backslash, which the native parser always refuses, and the exact scan takes over. One that
+ * is no number is left as it is: in a string ("v:1.2.3", ":-)") it is text, elsewhere the
+ * native parser refuses it.
+ */
+function searchedNumbers(text: string): number[] {
+  const spans: number[] = [];
+  const search = new RegExp(CANDIDATE);
+  for (let m = search.exec(text); m !== null; m = search.exec(text)) {
+    let start = m.index + 1;
+    while (isSpace(text.charCodeAt(start))) start++;
+    let end = start;
+    while (inNumber(text.charCodeAt(end))) end++;
+    search.lastIndex = end;
+    if (end === start) continue;
+    const token = text.slice(start, end);
+    if (NUMBER.test(token) && !printsAsItself(token)) spans.push(start, end);
+  }
+  return spans;
+}
+
+function parseMarked(marked: string, count: number): JsonValue {
+  const value = JSON.parse(marked) as JsonValue;
+  if (count === 0) return value;
+  // A bare number as the whole text.
+  if (typeof value === 'string') return new LosslessNumber(value.slice(1));
+  restore(value as JsonObject, count);
+  return value;
+}
+
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
+
+/**
+ * Parses JSON text. Numbers that print as their own text come out as plain numbers, the rest
+ * as LosslessNumber holding the text, so integer and floating forms stay apart and long
+ * integers stay exact. Throws SyntaxError on text that is not JSON.
+ */
+export function parseJsonText(text: string): JsonValue {
+  // A text that holds the mark itself takes the script parser; one bare number, which the
+  // search cannot see, the exact scan.
+  if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
+  if (!STARTS_WITH_NUMBER.test(text)) {
+    const { marked, count } = markSpans(text, searchedNumbers(text));
+    try {
+      return parseMarked(marked, count);
+    } catch (e) {
+      if (!(e instanceof SyntaxError) || count === 0) throw e;
+      // A mark inside a string, or text that is not JSON: the exact scan tells.
+    }
+  }
+  const spans = exactNumbers(text);
+  if (spans === undefined) return parseLossless(text) as JsonValue;
+  const { marked, count } = markSpans(text, spans);
+  return parseMarked(marked, count);
 }

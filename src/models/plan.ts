@@ -4,17 +4,18 @@ import { Issue } from './issue';
 import type { JsonObject, JsonValue } from './json';
 import { OptLog } from './opt_log';
 import {
-  NumberValue,
+  dateOf,
+  doubleOf,
+  integerOf,
   jsonObject,
-  readDate,
-  readDouble,
-  readInteger,
-  readList,
-  readListOrText,
-  readNumber,
-  readRawList,
-  readRecord,
-  readText,
+  numberOf,
+  NumberValue,
+  rawListOf,
+  recordOf,
+  recordsOf,
+  recordsOrTextOf,
+  textOf,
+  ValueRecord,
   writeDate,
   writeDouble,
   writeList,
@@ -23,7 +24,6 @@ import {
   writeRecord,
   writeScalar,
   type FieldsOf,
-  ValueRecord,
 } from './record_kinds';
 import { RemoteFile } from './remote_file';
 import { Requirement } from './requirement';
@@ -77,12 +77,12 @@ export class ActivityDependItem extends ValueRecord {
 
   static fromJson(json: JsonObject): ActivityDependItem {
     const r = new ActivityDependItem();
-    r.id = readText(json, 'id');
-    r.rtid = readText(json, 'rtid');
-    r.tid = readText(json, 'tid');
-    r.relationship = readText(json, 'relationship');
-    r.day = readInteger(json, 'day');
-    r.sname = readText(json, 'sname');
+    r.id = textOf(json.id);
+    r.rtid = textOf(json.rtid);
+    r.tid = textOf(json.tid);
+    r.relationship = textOf(json.relationship);
+    r.day = integerOf(json.day);
+    r.sname = textOf(json.sname);
     return r;
   }
 
@@ -145,32 +145,36 @@ export class Task extends ValueRecord {
 
   static fromJson(json: JsonObject): Task {
     const r = new Task();
-    r.pid = readText(json, 'pid');
-    r.tid = readText(json, 'tid');
-    r.levelTag = readText(json, 'levelTag');
-    r.ptid = readText(json, 'ptid');
-    r.attachementFiles = readListOrText(json, 'attachementFiles', RemoteFile.fromJson);
-    r.levelFlag = readInteger(json, 'levelFlag');
-    r.name = readText(json, 'name');
-    r.description = readText(json, 'description');
-    r.epicFlag = readInteger(json, 'epicFlag');
-    r.acceptanceCriteria = readText(json, 'acceptanceCriteria');
-    r.contact = readRecord(json, 'contact', Contact.fromJson);
-    r.contactList = readList(json, 'contactList', Contact.fromJson);
-    r.issueList = readList(json, 'issueList', Issue.fromJson);
-    r.riskList = readList(json, 'riskList', Risk.fromJson);
-    r.reqmntList = readList(json, 'reqmntList', Requirement.fromJson);
-    r.budget = readInteger(json, 'budget');
-    r.estimatedHours = readText(json, 'estimatedHours');
-    r.priority = readInteger(json, 'priority');
-    r.status = readInteger(json, 'status') ?? r.status;
-    r.optLogs = readList(json, 'optLogs', OptLog.fromJson);
-    r.children = readRawList(json, 'children');
-    r.createTime = readDate(json, 'createTime');
-    r.updateTime = readDate(json, 'updateTime');
-    r.startTime = readDate(json, 'startTime');
-    r.endTime = readDate(json, 'endTime');
-    r.createrUserInfo = readRecord(json, 'createrUserInfo', UserInfo.fromJson);
+    r.pid = textOf(json.pid);
+    r.tid = textOf(json.tid);
+    r.levelTag = textOf(json.levelTag);
+    r.ptid = textOf(json.ptid);
+    r.attachementFiles = recordsOrTextOf(
+      json.attachementFiles,
+      'attachementFiles',
+      RemoteFile.fromJson,
+    );
+    r.levelFlag = integerOf(json.levelFlag);
+    r.name = textOf(json.name);
+    r.description = textOf(json.description);
+    r.epicFlag = integerOf(json.epicFlag);
+    r.acceptanceCriteria = textOf(json.acceptanceCriteria);
+    r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
+    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
+    r.issueList = recordsOf(json.issueList, 'issueList', Issue.fromJson);
+    r.riskList = recordsOf(json.riskList, 'riskList', Risk.fromJson);
+    r.reqmntList = recordsOf(json.reqmntList, 'reqmntList', Requirement.fromJson);
+    r.budget = integerOf(json.budget);
+    r.estimatedHours = textOf(json.estimatedHours);
+    r.priority = integerOf(json.priority);
+    r.status = integerOf(json.status) ?? r.status;
+    r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
+    r.children = rawListOf(json.children);
+    r.createTime = dateOf(json.createTime, 'createTime');
+    r.updateTime = dateOf(json.updateTime, 'updateTime');
+    r.startTime = dateOf(json.startTime, 'startTime');
+    r.endTime = dateOf(json.endTime, 'endTime');
+    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
     return r;
   }
 
@@ -283,35 +287,39 @@ export class Activity extends ValueRecord {
 
   static fromJson(json: JsonObject): Activity {
     const r = new Activity();
-    r.pid = readText(json, 'pid');
-    r.tid = readText(json, 'tid');
-    r.ptid = readText(json, 'ptid');
-    r.levelTag = readText(json, 'levelTag');
-    r.attachementFiles = readListOrText(json, 'attachementFiles', RemoteFile.fromJson);
-    r.levelFlag = readInteger(json, 'levelFlag');
-    r.isOptional = readInteger(json, 'isOptional');
-    r.progress = readDouble(json, 'progress');
-    r.name = readText(json, 'name');
-    r.description = readText(json, 'description');
-    r.epicFlag = readInteger(json, 'epicFlag');
-    r.acceptanceCriteria = readText(json, 'acceptanceCriteria');
-    r.contact = readRecord(json, 'contact', Contact.fromJson);
-    r.contactList = readList(json, 'contactList', Contact.fromJson);
-    r.optLogs = readList(json, 'optLogs', OptLog.fromJson);
-    r.issueList = readList(json, 'issueList', Issue.fromJson);
-    r.riskList = readList(json, 'riskList', Risk.fromJson);
-    r.reqmntList = readList(json, 'reqmntList', Requirement.fromJson);
-    r.dependList = readList(json, 'dependList', ActivityDependItem.fromJson);
-    r.budget = readInteger(json, 'budget');
-    r.estimatedHours = readInteger(json, 'estimatedHours');
-    r.priority = readInteger(json, 'priority');
-    r.status = readInteger(json, 'status');
-    r.children = readList(json, 'children', Task.fromJson);
-    r.createTime = readDate(json, 'createTime');
-    r.updateTime = readDate(json, 'updateTime');
-    r.startTime = readDate(json, 'startTime');
-    r.endTime = readDate(json, 'endTime');
-    r.createrUserInfo = readRecord(json, 'createrUserInfo', UserInfo.fromJson);
+    r.pid = textOf(json.pid);
+    r.tid = textOf(json.tid);
+    r.ptid = textOf(json.ptid);
+    r.levelTag = textOf(json.levelTag);
+    r.attachementFiles = recordsOrTextOf(
+      json.attachementFiles,
+      'attachementFiles',
+      RemoteFile.fromJson,
+    );
+    r.levelFlag = integerOf(json.levelFlag);
+    r.isOptional = integerOf(json.isOptional);
+    r.progress = doubleOf(json.progress);
+    r.name = textOf(json.name);
+    r.description = textOf(json.description);
+    r.epicFlag = integerOf(json.epicFlag);
+    r.acceptanceCriteria = textOf(json.acceptanceCriteria);
+    r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
+    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
+    r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
+    r.issueList = recordsOf(json.issueList, 'issueList', Issue.fromJson);
+    r.riskList = recordsOf(json.riskList, 'riskList', Risk.fromJson);
+    r.reqmntList = recordsOf(json.reqmntList, 'reqmntList', Requirement.fromJson);
+    r.dependList = recordsOf(json.dependList, 'dependList', ActivityDependItem.fromJson);
+    r.budget = integerOf(json.budget);
+    r.estimatedHours = integerOf(json.estimatedHours);
+    r.priority = integerOf(json.priority);
+    r.status = integerOf(json.status);
+    r.children = recordsOf(json.children, 'children', Task.fromJson);
+    r.createTime = dateOf(json.createTime, 'createTime');
+    r.updateTime = dateOf(json.updateTime, 'updateTime');
+    r.startTime = dateOf(json.startTime, 'startTime');
+    r.endTime = dateOf(json.endTime, 'endTime');
+    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
     return r;
   }
 
@@ -417,25 +425,25 @@ export class Stage extends ValueRecord {
 
   static fromJson(json: JsonObject): Stage {
     const r = new Stage();
-    r.pid = readText(json, 'pid');
-    r.tid = readText(json, 'tid');
-    r.ptid = readText(json, 'ptid');
-    r.levelTag = readText(json, 'levelTag');
-    r.levelFlag = readInteger(json, 'levelFlag');
-    r.name = readText(json, 'name');
-    r.description = readText(json, 'description');
-    r.progress = readDouble(json, 'progress');
-    r.acceptanceCriteria = readText(json, 'acceptanceCriteria');
-    r.contact = readRecord(json, 'contact', Contact.fromJson);
-    r.contactList = readList(json, 'contactList', Contact.fromJson);
-    r.budget = readNumber(json, 'budget');
-    r.sumStageCost = readNumber(json, 'sumStageCost');
-    r.children = readList(json, 'children', Activity.fromJson);
-    r.createTime = readDate(json, 'createTime');
-    r.updateTime = readDate(json, 'updateTime');
-    r.startTime = readDate(json, 'startTime');
-    r.endTime = readDate(json, 'endTime');
-    r.createrUserInfo = readRecord(json, 'createrUserInfo', UserInfo.fromJson);
+    r.pid = textOf(json.pid);
+    r.tid = textOf(json.tid);
+    r.ptid = textOf(json.ptid);
+    r.levelTag = textOf(json.levelTag);
+    r.levelFlag = integerOf(json.levelFlag);
+    r.name = textOf(json.name);
+    r.description = textOf(json.description);
+    r.progress = doubleOf(json.progress);
+    r.acceptanceCriteria = textOf(json.acceptanceCriteria);
+    r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
+    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
+    r.budget = numberOf(json.budget);
+    r.sumStageCost = numberOf(json.sumStageCost);
+    r.children = recordsOf(json.children, 'children', Activity.fromJson);
+    r.createTime = dateOf(json.createTime, 'createTime');
+    r.updateTime = dateOf(json.updateTime, 'updateTime');
+    r.startTime = dateOf(json.startTime, 'startTime');
+    r.endTime = dateOf(json.endTime, 'endTime');
+    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
     return r;
   }
 

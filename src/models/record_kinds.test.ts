@@ -61,7 +61,14 @@ describe('lenient kinds take only their own JSON kind', () => {
 
   it('reads an absent key, or one inherited from the prototype, as none', () => {
     const json = obj('1');
-    for (const key of ['missing', 'constructor', 'toString', '__proto__']) {
+    for (const key of [
+      'missing',
+      'constructor',
+      'toString',
+      '__proto__',
+      'valueOf',
+      'hasOwnProperty',
+    ]) {
       expect(readText(json, key)).toBeUndefined();
       expect(readRecord(json, key, item)).toBeUndefined();
       expect(readStrictText(json, key)).toBeUndefined();
@@ -135,14 +142,16 @@ describe('nested records and lists', () => {
     expect(readList(obj(text), 'v', item)).toEqual(expected);
   });
 
-  it.each(['[null]', '[{"name":"a"},"b"]', '[[]]', '[1]'])(
-    'list %s with a non-object element fails',
-    (text) => {
-      expect(() => readList(obj(text), 'v', item)).toThrow(
-        expect.objectContaining({ reason: 'listElement' }),
-      );
-    },
-  );
+  it.each([
+    ['[null]', 0],
+    ['[{"name":"a"},"b"]', 1],
+    ['[[]]', 0],
+    ['[1]', 0],
+  ])('list %s with a non-object element fails at it', (text, at) => {
+    expect(() => readList(obj(text), 'v', item)).toThrow(
+      expect.objectContaining({ reason: 'listElement', path: ['v', at] }),
+    );
+  });
 
   it('names the path of a failure inside a nested record', () => {
     const json = obj('[{"name":"a"},{"inner":{"when":"nope"}}]');

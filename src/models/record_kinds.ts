@@ -81,8 +81,11 @@ export class NumberValue {
 // cases named below throw a FormatError, and that fails the whole record.
 
 function lookup(json: JsonObject, key: string): JsonValue {
-  // Own keys only: "constructor" or "toString" must not come from the prototype.
-  return Object.hasOwn(json, key) ? (json[key] ?? null) : null;
+  const v = json[key];
+  // Own keys only: "constructor" or "toString" must not come from the prototype. What parsed
+  // JSON holds is never a function nor the prototype itself, so such a value was inherited.
+  if (v === undefined || typeof v === 'function' || v === Object.prototype) return null;
+  return v;
 }
 
 function finiteNumber(value: JsonValue): number | undefined {
@@ -91,84 +94,103 @@ function finiteNumber(value: JsonValue): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export function readText(json: JsonObject, key: string): string | undefined {
-  const v = lookup(json, key);
+// The readers of a value as `json.key` gives it, absent as undefined, for the records read by
+// the thousand: a fixed key read so is a load the engine keeps for that record's shape, where
+// readText(json, key) and the like share one load for every key of every record. Only for keys
+// that no object inherits (never "constructor", "toString" or another name of Object.prototype).
+type Value = JsonValue | undefined;
+
+export function textOf(v: Value): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
 /** A JSON number in integer form. */
-export function readInteger(json: JsonObject, key: string): number | undefined {
-  const v = lookup(json, key);
-  return isJsonNumber(v) && isIntegerForm(v) ? finiteNumber(v) : undefined;
+export function integerOf(v: Value): number | undefined {
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  return v instanceof LosslessNumber && isIntegerForm(v) ? finiteNumber(v) : undefined;
 }
 
 /** Any JSON number, taken as a double. */
-export function readDouble(json: JsonObject, key: string): number | undefined {
-  return finiteNumber(lookup(json, key));
+export function doubleOf(v: Value): number | undefined {
+  return v === undefined ? undefined : finiteNumber(v);
 }
 
 /** Any JSON number, keeping its integer or floating form. */
-export function readNumber(json: JsonObject, key: string): NumberValue | undefined {
-  const v = lookup(json, key);
+export function numberOf(v: Value): NumberValue | undefined {
   return isJsonNumber(v) ? NumberValue.fromJson(v) : undefined;
 }
 
-export function readBool(json: JsonObject, key: string): boolean | undefined {
-  const v = lookup(json, key);
+export function boolOf(v: Value): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;
 }
 
-function nested<T>(step: string | number, read: () => T): T {
-  try {
-    return read();
-  } catch (e) {
-    throw e instanceof FormatError ? e.within(step) : e;
-  }
+/** The failure as seen from the record that holds the value at `step`. */
+function within(error: unknown, step: string | number): unknown {
+  return error instanceof FormatError ? error.within(step) : error;
 }
 
 /** "" is none; any other text must be a date or the reading fails. */
-export function readDate(json: JsonObject, key: string): DateTime | undefined {
-  const v = lookup(json, key);
+export function dateOf(v: Value, key: string): DateTime | undefined {
   if (typeof v !== 'string' || v === '') return undefined;
-  return nested(key, () => DateTime.parse(v));
+  try {
+    return DateTime.parse(v);
+  } catch (e) {
+    throw within(e, key);
+  }
 }
 
-export function readRecord<T>(
-  json: JsonObject,
+export function recordOf<T>(
+  v: Value,
   key: string,
   fromJson: (json: JsonObject) => T,
 ): T | undefined {
-  const v = lookup(json, key);
-  return isJsonObject(v) ? nested(key, () => fromJson(v)) : undefined;
+  if (!isJsonObject(v) || v === Object.prototype) return undefined;
+  try {
+    return fromJson(v);
+  } catch (e) {
+    throw within(e, key);
+  }
 }
 
-function readElements<T>(array: JsonValue[], fromJson: (json: JsonObject) => T): T[] {
-  return array.map((element, i) => {
-    if (!isJsonObject(element)) throw FormatError.of('listElement', '', [i]);
-    return nested(i, () => fromJson(element));
-  });
+function readElements<T>(
+  array: JsonValue[],
+  fromJson: (json: JsonObject) => T,
+  key: string,
+): T[] {
+  // Most lists of a plan's records are empty.
+  if (array.length === 0) return [];
+  const out: T[] = [];
+  let i = 0;
+  try {
+    for (; i < array.length; i++) {
+      const element = array[i] as JsonValue;
+      if (!isJsonObject(element)) throw FormatError.of('listElement');
+      out.push(fromJson(element));
+    }
+  } catch (e) {
+    throw within(within(e, i), key);
+  }
+  return out;
 }
 
 /** A JSON array of objects; an element that is not an object fails the reading. */
-export function readList<T>(
-  json: JsonObject,
+export function recordsOf<T>(
+  v: Value,
   key: string,
   fromJson: (json: JsonObject) => T,
 ): T[] | undefined {
-  const v = lookup(json, key);
-  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+  return Array.isArray(v) ? readElements(v, fromJson, key) : undefined;
 }
 
 /**
- * As readList, or a text holding such an array as JSON. An empty or blank text is an empty
+ * As recordsOf, or a text holding such an array as JSON. An empty or blank text is an empty
  * list; any other text must be a JSON array.
  */
-export function readListOrText<T>(
-  json: JsonObject,
+export function recordsOrTextOf<T>(
+  v: Value,
   key: string,
   fromJson: (json: JsonObject) => T,
 ): T[] | undefined {
-  const v = lookup(json, key);
   if (typeof v === 'string') {
     if (v.trim() === '') return [];
     let decoded: JsonValue;
@@ -178,15 +200,75 @@ export function readListOrText<T>(
       throw FormatError.of('listText', 'not JSON', [key], e);
     }
     if (!Array.isArray(decoded)) throw FormatError.of('listText', 'not an array', [key]);
-    return nested(key, () => readElements(decoded, fromJson));
+    return readElements(decoded, fromJson, key);
   }
-  return Array.isArray(v) ? nested(key, () => readElements(v, fromJson)) : undefined;
+  return Array.isArray(v) ? readElements(v, fromJson, key) : undefined;
+}
+
+/** Any JSON array, elements kept as they are (copied, never shared). */
+export function rawListOf(v: Value): JsonValue[] | undefined {
+  return Array.isArray(v) ? v.map(cloneJson) : undefined;
+}
+
+// The same readers by key, for any key.
+
+export function readText(json: JsonObject, key: string): string | undefined {
+  return textOf(lookup(json, key));
+}
+
+/** A JSON number in integer form. */
+export function readInteger(json: JsonObject, key: string): number | undefined {
+  return integerOf(lookup(json, key));
+}
+
+/** Any JSON number, taken as a double. */
+export function readDouble(json: JsonObject, key: string): number | undefined {
+  return doubleOf(lookup(json, key));
+}
+
+/** Any JSON number, keeping its integer or floating form. */
+export function readNumber(json: JsonObject, key: string): NumberValue | undefined {
+  return numberOf(lookup(json, key));
+}
+
+export function readBool(json: JsonObject, key: string): boolean | undefined {
+  return boolOf(lookup(json, key));
+}
+
+/** "" is none; any other text must be a date or the reading fails. */
+export function readDate(json: JsonObject, key: string): DateTime | undefined {
+  return dateOf(lookup(json, key), key);
+}
+
+export function readRecord<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T | undefined {
+  return recordOf(lookup(json, key), key, fromJson);
+}
+
+/** A JSON array of objects; an element that is not an object fails the reading. */
+export function readList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  return recordsOf(lookup(json, key), key, fromJson);
+}
+
+/** As readList, or a text holding such an array as JSON. */
+export function readListOrText<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] | undefined {
+  return recordsOrTextOf(lookup(json, key), key, fromJson);
 }
 
 /** Any JSON array, elements kept as they are (copied, never shared). */
 export function readRawList(json: JsonObject, key: string): JsonValue[] | undefined {
-  const v = lookup(json, key);
-  return Array.isArray(v) ? v.map(cloneJson) : undefined;
+  return rawListOf(lookup(json, key));
 }
 
 function strictFailure(key: string, kind: string): FormatError {
