@@ -20,6 +20,7 @@ import { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 import { toMultipart, toUrlEncoded } from './body';
 import { installDevLogger } from './dev_logger';
+import { textInSteps } from './reply_text';
 import { NoProjectError } from './request_path';
 import { ResponseHandler } from './response_handler';
 
@@ -77,8 +78,10 @@ declare module 'axios' {
 /** The one HTTP client of the API. Tests replace `defaults.adapter`. */
 export const apiHttp = axios.create({
   baseURL: config.apiBaseUrl,
-  // Replies are read as text and parsed here, so number forms survive.
+  // Replies are read as text and parsed here, so number forms survive. The text is taken in
+  // as bytes and decoded in steps (see reply_text.ts).
   responseType: 'text',
+  adapter: textInSteps((cfg) => axios.getAdapter(axios.defaults.adapter)(cfg)),
   transformRequest: [(data: unknown) => data],
   transformResponse: [(data: unknown) => data],
   validateStatus: (status) => status >= 200 && status < 300,
