@@ -52,6 +52,8 @@ export interface ApiRequest {
   path: string;
   body: RequestBody;
   query?: Record<string, string>;
+  /** The reply may run to megabytes (a plan): it is read as it arrives. */
+  longReply?: boolean;
 }
 
 /** A call made without a screen scope; nothing was sent. */
@@ -66,7 +68,20 @@ export class NoContextError extends Error {
 class RequestState {
   loadingRaised = false;
   loadingReleased = false;
-  constructor(readonly call: CallOptions) {}
+  constructor(
+    readonly call: CallOptions,
+    readonly longReply = false,
+  ) {}
+}
+
+/** Whether this browser reads a reply's body as a stream. */
+function canStream(): boolean {
+  return (
+    typeof fetch === 'function' &&
+    typeof ReadableStream === 'function' &&
+    typeof Response === 'function' &&
+    'body' in Response.prototype
+  );
 }
 
 declare module 'axios' {
@@ -81,7 +96,13 @@ export const apiHttp = axios.create({
   // Replies are read as text and parsed here, so number forms survive. The text is taken in
   // as bytes and decoded in steps (see reply_text.ts).
   responseType: 'text',
-  adapter: textInSteps((cfg) => axios.getAdapter(axios.defaults.adapter)(cfg)),
+  adapter: textInSteps(
+    {
+      bytes: (cfg) => axios.getAdapter(axios.defaults.adapter)(cfg),
+      stream: canStream() ? (cfg) => axios.getAdapter('fetch')(cfg) : undefined,
+    },
+    (cfg) => cfg.tzRequest?.longReply === true,
+  ),
   transformRequest: [(data: unknown) => data],
   transformResponse: [(data: unknown) => data],
   validateStatus: (status) => status >= 200 && status < 300,
@@ -206,7 +227,7 @@ export async function send(call: CallOptions, build: () => ApiRequest): Promise<
     timedOut = true;
     timer.abort();
   }, REQUEST_TIMEOUT_MS);
-  const state = new RequestState(call);
+  const state = new RequestState(call, request.longReply);
   try {
     const response = await apiHttp.request<JsonObject>({
       method: request.method as Method,

@@ -17,7 +17,7 @@ vi.mock('../common/steps', () => ({
   },
 }));
 
-const { DECODE_SLICE, decodeInSteps, textInSteps } = await import('./reply_text');
+const { DECODE_SLICE, decodeInSteps, decodeStream, textInSteps } = await import('./reply_text');
 
 beforeEach(() => {
   clock.yields = 0;
@@ -123,4 +123,72 @@ describe('a transport wrapped to take text in as bytes', () => {
       expect(transport.mock.calls[0]?.[0].responseType).toBe(type);
     },
   );
+});
+
+describe('reading a long reply as it arrives', () => {
+  /** A body that gives the bytes in the given pieces, then fails if asked to. */
+  const body = (pieces: Uint8Array[], failAfter = false) =>
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const p of pieces) controller.enqueue(p);
+        if (failAfter) controller.error(new TypeError('network error'));
+        else controller.close();
+      },
+    });
+  /** The bytes of a text cut into pieces of `size` bytes, splitting characters. */
+  const cut = (text: string, size: number) => {
+    const bytes = utf8(text);
+    const out: Uint8Array[] = [];
+    for (let at = 0; at < bytes.length; at += size) out.push(bytes.subarray(at, at + size));
+    return out;
+  };
+
+  it.each([1, 2, 7, DECODE_SLICE + 1])(
+    'joins characters cut across pieces of %i bytes',
+    async (size) => {
+      const text = `{"name":"${'阶段😀é'.repeat(40)}"}`;
+      expect(await decodeStream(body(cut(text, size)), 'application/json', config())).toBe(text);
+    },
+  );
+
+  it('fails as a network error when the body is cut off', async () => {
+    const error: unknown = await decodeStream(
+      body(cut('{"code":', 3), true),
+      undefined,
+      config(),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
+  });
+
+  it('stops with a cancel once the request is aborted', async () => {
+    const abort = new AbortController();
+    clock.onYield = () => abort.abort();
+    const error: unknown = await decodeStream(
+      body(cut(across('阶'), DECODE_SLICE)),
+      undefined,
+      config({ signal: abort.signal }),
+    ).catch((e: unknown) => e);
+    expect(axios.isCancel(error)).toBe(true);
+  });
+
+  it.each([
+    [true, 'stream'],
+    [false, 'arraybuffer'],
+  ])('a request expecting a long reply (%s) is read as %s', async (long, type) => {
+    const seen: unknown[] = [];
+    const transport: AxiosAdapter = (cfg) => {
+      seen.push(cfg.responseType);
+      return Promise.resolve({
+        data: type === 'stream' ? body(cut('{"code":1000}', 4)) : utf8('{"code":1000}'),
+        status: 200,
+        statusText: '',
+        headers: {},
+        config: cfg,
+      });
+    };
+    const read = textInSteps({ bytes: transport, stream: transport }, () => long);
+    expect((await read(config())).data).toBe('{"code":1000}');
+    expect(seen).toEqual([type]);
+  });
 });
