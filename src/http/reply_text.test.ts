@@ -161,6 +161,26 @@ describe('reading a long reply as it arrives', () => {
     expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
   });
 
+  it('keeps a refusal whose body is cut off as the refusal', async () => {
+    const transport: AxiosAdapter = (cfg) =>
+      Promise.reject(
+        new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, cfg, null, {
+          data: body(cut('{"msg":', 2), true),
+          status: 502,
+          statusText: '',
+          headers: {},
+          config: cfg,
+        }),
+      );
+    const read = textInSteps({ bytes: transport, stream: transport }, () => true);
+    const error = (await read(config()).catch((e: unknown) => e)) as AxiosError;
+    expect([error.code, error.response?.status, error.response?.data]).toEqual([
+      AxiosError.ERR_BAD_RESPONSE,
+      502,
+      '',
+    ]);
+  });
+
   it('stops with a cancel once the request is aborted', async () => {
     const abort = new AbortController();
     clock.onYield = () => abort.abort();

@@ -166,8 +166,10 @@ export function textInSteps(
     } catch (error) {
       if (error instanceof AxiosError) {
         error.config = config;
-        // A refused reply's body reads as text, as it did before.
-        if (error.response) await asText(error.response, config);
+        // A refused reply's body reads as text, as it did before; a body that cannot be read
+        // leaves the refusal as it is.
+        const refused = error.response;
+        if (refused) await asText(refused, config).catch(() => (refused.data = ''));
       }
       throw error;
     }
