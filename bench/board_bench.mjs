@@ -4,7 +4,10 @@
 // Prints figures; never fails.
 //
 //   node bench/board_bench.mjs <base URL> [--stages 50] [--activities 20] [--tasks 10]
-//                              [--runs 1] [--throttle 4] [--step 240]
+//                              [--runs 1] [--throttle 4] [--step 240] [--plain 1]
+//
+// `--plain 0` leaves the plain lists out (their first render takes many seconds), to repeat the
+// board's figures quickly.
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
 import { median, option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
@@ -61,13 +64,15 @@ async function afterReply(page, painted) {
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/api/stage/list/'));
     const reply = replies[replies.length - 1];
-    if (!reply) return { replyToRow: NaN, longest: NaN };
+    if (!reply) return { replyToRow: NaN, firstByteToRow: NaN, longest: NaN };
     const drawnAt = window.__lastPaintAt ?? paintedAt;
     const tasks = (window.__longTaskEntries ?? []).filter(
       (t) => t.end > reply.responseEnd && t.start < drawnAt,
     );
     return {
       replyToRow: drawnAt - reply.responseEnd,
+      // From the reply's first byte: a reply read as it arrives is mostly taken in by its end.
+      firstByteToRow: drawnAt - reply.responseStart,
       longest: tasks.length ? Math.max(...tasks.map((t) => t.end - t.start)) : 0,
       bytes: reply.encodedBodySize,
       decoded: reply.decodedBodySize,
@@ -217,6 +222,7 @@ async function main() {
   const runs = option('runs', 1);
   const throttle = option('throttle', 4);
   const step = option('step', 240);
+  const modes = option('plain', 1) === 0 ? ['board'] : ['plain', 'board'];
   const seeded = await fetch(new URL('/__control/board', base), {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-standin-control': '1' },
@@ -228,7 +234,7 @@ async function main() {
   try {
     const results = { plain: [], board: [] };
     for (let i = 0; i < runs; i++) {
-      for (const mode of ['plain', 'board']) {
+      for (const mode of modes) {
         results[mode].push(await measure(context, base, mode, throttle, step, planText));
       }
     }
@@ -239,6 +245,7 @@ async function main() {
     const plain = {
       mode: 'plain lists',
       'reply to first row ms': '-',
+      'first byte to first row ms': '-',
       'longest task ms (loading)': '-',
       'filter reload ms': '-',
       'longest task ms (reload)': '-',
@@ -252,6 +259,7 @@ async function main() {
     const board = {
       mode: 'board',
       'reply to first row ms': pick('board', (x) => x.load.replyToRow),
+      'first byte to first row ms': pick('board', (x) => x.load.firstByteToRow),
       'longest task ms (loading)': pick('board', (x) => x.load.longest),
       'filter reload ms': pick('board', (x) => x.reload),
       'longest task ms (reload)': pick('board', (x) => x.reloadLoad.longest),

@@ -20,6 +20,7 @@ import { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 import { toMultipart, toUrlEncoded } from './body';
 import { installDevLogger } from './dev_logger';
+import { textInSteps } from './reply_text';
 import { NoProjectError } from './request_path';
 import { ResponseHandler } from './response_handler';
 
@@ -51,6 +52,8 @@ export interface ApiRequest {
   path: string;
   body: RequestBody;
   query?: Record<string, string>;
+  /** The reply may run to megabytes (a plan): it is read as it arrives. */
+  longReply?: boolean;
 }
 
 /** A call made without a screen scope; nothing was sent. */
@@ -65,7 +68,20 @@ export class NoContextError extends Error {
 class RequestState {
   loadingRaised = false;
   loadingReleased = false;
-  constructor(readonly call: CallOptions) {}
+  constructor(
+    readonly call: CallOptions,
+    readonly longReply = false,
+  ) {}
+}
+
+/** Whether this browser reads a reply's body as a stream. */
+function canStream(): boolean {
+  return (
+    typeof fetch === 'function' &&
+    typeof ReadableStream === 'function' &&
+    typeof Response === 'function' &&
+    'body' in Response.prototype
+  );
 }
 
 declare module 'axios' {
@@ -77,8 +93,16 @@ declare module 'axios' {
 /** The one HTTP client of the API. Tests replace `defaults.adapter`. */
 export const apiHttp = axios.create({
   baseURL: config.apiBaseUrl,
-  // Replies are read as text and parsed here, so number forms survive.
+  // Replies are read as text and parsed here, so number forms survive. The text is taken in
+  // as bytes and decoded in steps (see reply_text.ts).
   responseType: 'text',
+  adapter: textInSteps(
+    {
+      bytes: (cfg) => axios.getAdapter(axios.defaults.adapter)(cfg),
+      stream: canStream() ? (cfg) => axios.getAdapter('fetch')(cfg) : undefined,
+    },
+    (cfg) => cfg.tzRequest?.longReply === true,
+  ),
   transformRequest: [(data: unknown) => data],
   transformResponse: [(data: unknown) => data],
   validateStatus: (status) => status >= 200 && status < 300,
@@ -209,7 +233,7 @@ export async function send(call: CallOptions, build: () => ApiRequest): Promise<
     timedOut = true;
     timer.abort();
   }, REQUEST_TIMEOUT_MS);
-  const state = new RequestState(call);
+  const state = new RequestState(call, request.longReply);
   try {
     const response = await apiHttp.request<JsonObject>({
       method: request.method as Method,

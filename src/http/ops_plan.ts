@@ -29,11 +29,13 @@ export function planOps(call: CallOptions) {
     ) =>
       operate(
         call,
-        () =>
-          post(
+        () => ({
+          ...post(
             withProject('/stage/list/', pid),
             multipart({ queryActive: isResponsibleActivity, querySubTask: isResponsibleTask }),
           ),
+          longReply: true,
+        }),
         pagedInSteps(Stage.fromJson),
       ),
 

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   CustomCircularIndicator,
   indicatorArcPath,
@@ -24,6 +24,27 @@ describe('CustomCircularIndicator', () => {
     expect([p[1], p[2], p[9], p[10]].map((v) => Math.round(v ?? NaN))).toEqual([...start, ...end]);
     // Large arc, clockwise on screen: it passes 6 and 9 o'clock on the way from 3 to 12.
     expect(path).toMatch(/ 0 1 1 /);
+  });
+
+  it('turns the whole drawing in one animation, with no script each frame', () => {
+    const cancel = vi.fn();
+    const animate = vi.fn(() => ({ cancel }) as unknown as Animation);
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    Object.defineProperty(SVGElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { unmount } = render(<CustomCircularIndicator />);
+      expect(animate).toHaveBeenCalledTimes(1);
+      expect(animate.mock.calls[0]).toEqual([
+        [{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }],
+        { duration: 1200, iterations: Infinity },
+      ]);
+      expect(frames).not.toHaveBeenCalled();
+      unmount();
+      expect(cancel).toHaveBeenCalled();
+    } finally {
+      delete (SVGElement.prototype as { animate?: unknown }).animate;
+      frames.mockRestore();
+    }
   });
 
   it('shows the loading card text', () => {

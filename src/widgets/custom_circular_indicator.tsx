@@ -41,8 +41,20 @@ export function indicatorArcPath(g: IndicatorGeometry): string {
 /** The client's loading card: a turning arc above "加载中...". */
 export function CustomCircularIndicator() {
   const arcRef = useRef<SVGPathElement>(null);
+  const svgRef = useRef<SVGSVGElement>(null);
 
   useEffect(() => {
+    // The arc keeps its length and the track is a full circle, so turning the whole drawing is
+    // the same picture: the browser turns it off the main thread, which stays free for the
+    // work that the card waits on.
+    const svg = svgRef.current;
+    if (svg && typeof svg.animate === 'function') {
+      const turn = svg.animate([{ transform: 'rotate(0turn)' }, { transform: 'rotate(1turn)' }], {
+        duration: PERIOD_MS,
+        iterations: Infinity,
+      });
+      return () => turn.cancel();
+    }
     if (typeof requestAnimationFrame !== 'function') return;
     let frame = 0;
     let started: number | undefined;
@@ -73,7 +85,13 @@ export function CustomCircularIndicator() {
         padding: '8px 12px',
       }}
     >
-      <svg width={AREA} height={AREA} viewBox={`0 0 ${AREA} ${AREA}`} aria-hidden="true">
+      <svg
+        ref={svgRef}
+        width={AREA}
+        height={AREA}
+        viewBox={`0 0 ${AREA} ${AREA}`}
+        aria-hidden="true"
+      >
         <circle
           cx={g.cx}
           cy={g.cy}

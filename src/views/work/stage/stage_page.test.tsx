@@ -158,6 +158,28 @@ describe('filters', () => {
     fireEvent.click(screen.getByRole('button', { name: '我负责的子任务' }));
     await waitFor(() => expect(taskNames()).toEqual(['任务t1', '任务t2']));
   });
+
+  it('keeps the tree drawn as it was until the filtered reply lands', async () => {
+    show();
+    await waitFor(() => expect(stageTitles()).toHaveLength(2));
+    let answer!: (r: unknown) => void;
+    api.getStageList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    fireEvent.click(screen.getByRole('button', { name: '我负责的子任务' }));
+    await act(async () => {});
+    expect(taskNames()).toEqual([]);
+    await act(async () => answer(listed(board())));
+    expect(taskNames()).toEqual(['任务t1', '任务t2']);
+  });
+
+  it('keeps the opening of the drawn tree when the filtered load fails', async () => {
+    show();
+    await waitFor(() => expect(stageTitles()).toHaveLength(2));
+    api.getStageList.mockRejectedValueOnce(new Error('Network Error'));
+    fireEvent.click(screen.getByRole('button', { name: '我负责的子任务' }));
+    expect(await screen.findByText('加载阶段数据失败')).toBeVisible();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await waitFor(() => expect(taskNames()).toEqual(['任务t1', '任务t2']));
+  });
 });
 
 describe('events from the other schedule screens', () => {

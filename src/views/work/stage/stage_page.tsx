@@ -13,7 +13,6 @@ import {
 } from '@dnd-kit/core';
 import {
   defaultRangeExtractor,
-  observeElementRect,
   useVirtualizer,
   type Range,
   type Rect,
@@ -184,19 +183,28 @@ const FRESH_MS = 300;
 
 const FALLBACK_RECT: Rect = { width: 390, height: 800 };
 
+/** Rows drawn past each edge of the screen once the first screen is painted. */
+const OVERSCAN = 6;
+
 /**
  * The scroll area's size, keeping the last real one while the page is hidden under another
- * (it has no height then), so the drawn rows stay as they were.
+ * (it has no height then), so the drawn rows stay as they were. Read only when the browser has
+ * laid the page out anyway: a read as the board is first drawn would lay it out in that task.
  */
 function observeShownRect(
   instance: Virtualizer<HTMLDivElement, Element>,
   cb: (rect: Rect) => void,
-): ReturnType<typeof observeElementRect> {
+): (() => void) | undefined {
+  const el = instance.scrollElement;
+  if (!el) return undefined;
   let last = FALLBACK_RECT;
-  return observeElementRect(instance, (rect) => {
+  const observer = new ResizeObserver(() => {
+    const rect = { width: el.clientWidth, height: el.clientHeight };
     if (rect.height > 0) last = rect;
     cb(last);
   });
+  observer.observe(el);
+  return () => observer.disconnect();
 }
 
 interface BoardRowsProps {
@@ -239,14 +247,30 @@ const BoardRows = memo(function BoardRows({
     },
     [keepIndex],
   );
+  // The first screen is drawn alone; the rows around it follow once it is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (overscan > 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [overscan]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollEl.current,
     estimateSize,
     getItemKey,
     rangeExtractor,
-    overscan: 6,
+    overscan,
     initialRect: FALLBACK_RECT,
+    // A new board starts at its top: its scroll position need not be read (and the page laid
+    // out) while it is first drawn.
+    initialOffset: 0,
     observeElementRect: observeShownRect,
     useFlushSync: false,
   });

@@ -75,8 +75,11 @@ export function useStagePageState() {
   const [movingActivityId, setMovingActivityIdState] = useState<string | undefined>();
   const [version, setVersion] = useState(0);
   const filters = useRef<BoardFilters>({ isResponsibleActivity: false, isResponsibleTask: false });
-  /** Bumped by each filter change: activity rows built after it start open under "我负责的子任务". */
-  const [filterEpoch, setFilterEpoch] = useState(0);
+  /** Bumped by each filter change. */
+  const filterEpoch = useRef(0);
+  // The filter of the tree drawn, taken with its reply: until the reply lands, the old tree stays
+  // as it was drawn rather than being laid out again with the new filter's opening.
+  const [drawnFilter, setDrawnFilter] = useState({ epoch: 0, isResponsibleTask: false });
   const loadSeq = useRef(0);
 
   const redraw = () => setVersion((v) => v + 1);
@@ -92,16 +95,19 @@ export function useStagePageState() {
     if (!pid) return;
     const seq = ++loadSeq.current;
     const newest = () => scope.alive && seq === loadSeq.current;
+    const asked = { ...filters.current };
+    const epoch = filterEpoch.current;
     try {
-      const reply = await ApiService({ context: scope, isShowLoading }).getStageList(pid, {
-        ...filters.current,
-      });
+      const reply = await ApiService({ context: scope, isShowLoading }).getStageList(pid, asked);
       if (!newest()) return;
       const list = reply.code === 1000 ? reply.data?.list : undefined;
       if (!list) {
         setLoadingState(LoadingState.error);
         return;
       }
+      setDrawnFilter((d) =>
+        d.epoch === epoch ? d : { epoch, isResponsibleTask: asked.isResponsibleTask },
+      );
       setStageList(list);
       setLoadingState(list.length > 0 ? LoadingState.success : LoadingState.empty);
     } catch (error) {
@@ -142,7 +148,7 @@ export function useStagePageState() {
 
   const onFiltersChanged = (isResponsibleActivity: boolean, isResponsibleTask: boolean) => {
     filters.current = { isResponsibleActivity, isResponsibleTask };
-    setFilterEpoch((e) => e + 1);
+    filterEpoch.current += 1;
     void loadStageList();
   };
 
@@ -411,8 +417,10 @@ export function useStagePageState() {
     version,
     loadingState,
     movingActivityId,
-    filterEpoch,
-    isResponsibleTask: filters.current.isResponsibleTask,
+    /** Changes when a reply of a new filter lands: its activity rows are built afresh. */
+    filterEpoch: drawnFilter.epoch,
+    /** The "我负责的子任务" filter of the tree drawn: its activities start open. */
+    isResponsibleTask: drawnFilter.isResponsibleTask,
     loadStageList,
     onFiltersChanged,
     onCreateStage,
