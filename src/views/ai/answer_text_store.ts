@@ -32,15 +32,22 @@ export function redrawInterval(cost: number): number {
 
 let lastRedraw = -Infinity;
 let lastCost = 0;
+/** When the redraw that no row has shown yet began. */
+let unshownSince: number | undefined;
 
-/** One frame at 60 Hz: the least time from a redraw's start to the end of its frame. */
+/** One frame at 60 Hz: the least time from a row's commit to the end of its frame. */
 const FRAME_MS = 1000 / 60;
 
 /**
- * What a redraw cost: from its start to the end of the frame that shows it (a task queued from
- * that frame's animation callback runs after its layout and paint), less the frame's own wait.
+ * A row has drawn the text of the latest redraw, parsed. The redraw cost from its start to the
+ * end of the frame after that (a task queued from the frame's animation callback runs after its
+ * layout and paint), less that frame's own wait: the rendering and parsing it started included,
+ * in however many tasks they ran.
  */
-function measureRedraw(start: number): void {
+function redrawShown(): void {
+  const start = unshownSince;
+  if (start === undefined || typeof requestAnimationFrame !== 'function') return;
+  unshownSince = undefined;
   requestAnimationFrame(() => {
     setTimeout(() => {
       lastCost = Math.max(0, performance.now() - start - FRAME_MS);
@@ -51,16 +58,13 @@ function measureRedraw(start: number): void {
 const nextFrame: Schedule = (run) => {
   const wait = Math.max(0, redrawInterval(lastCost) - (performance.now() - lastRedraw));
   setTimeout(() => {
-    if (typeof requestAnimationFrame !== 'function') {
+    const draw = () => {
       lastRedraw = performance.now();
+      unshownSince = lastRedraw;
       run();
-      return;
-    }
-    requestAnimationFrame(() => {
-      lastRedraw = performance.now();
-      run();
-      measureRedraw(lastRedraw);
-    });
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
+    else draw();
   }, wait);
 };
 
@@ -152,6 +156,9 @@ export class AnswerTextStore {
     this.scheduled = true;
     this.schedule(() => this.flush());
   }
+
+  /** Told by a row once it has drawn its text, parsed, as the latest flush left it. */
+  readonly drawn = (): void => redrawShown();
 
   /** Tells the listeners of every answer that changed since the last flush. */
   flush(): void {
