@@ -106,6 +106,65 @@ export class ActivityDependItem extends ValueRecord {
   }
 }
 
+/** The fields an activity and a sub-task share, as both read them. */
+type PlanItemFields = Pick<
+  Task & Activity,
+  | 'pid'
+  | 'tid'
+  | 'ptid'
+  | 'levelTag'
+  | 'attachementFiles'
+  | 'levelFlag'
+  | 'name'
+  | 'description'
+  | 'epicFlag'
+  | 'acceptanceCriteria'
+  | 'contact'
+  | 'contactList'
+  | 'optLogs'
+  | 'issueList'
+  | 'riskList'
+  | 'reqmntList'
+  | 'budget'
+  | 'priority'
+  | 'createTime'
+  | 'updateTime'
+  | 'startTime'
+  | 'endTime'
+  | 'createrUserInfo'
+>;
+
+function readPlanItem<T extends PlanItemFields>(r: T, json: JsonObject): T {
+  r.pid = textOf(json.pid);
+  r.tid = textOf(json.tid);
+  r.ptid = textOf(json.ptid);
+  r.levelTag = textOf(json.levelTag);
+  r.attachementFiles = recordsOrTextOf(
+    json.attachementFiles,
+    'attachementFiles',
+    RemoteFile.fromJson,
+  );
+  r.levelFlag = integerOf(json.levelFlag);
+  r.name = textOf(json.name);
+  r.description = textOf(json.description);
+  r.epicFlag = integerOf(json.epicFlag);
+  r.acceptanceCriteria = textOf(json.acceptanceCriteria);
+  r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
+  r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
+  r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
+  r.issueList = recordsOf(json.issueList, 'issueList', Issue.fromJson);
+  r.riskList = recordsOf(json.riskList, 'riskList', Risk.fromJson);
+  r.reqmntList = recordsOf(json.reqmntList, 'reqmntList', Requirement.fromJson);
+  r.budget = integerOf(json.budget);
+  r.priority = integerOf(json.priority);
+  r.createTime = dateOf(json.createTime, 'createTime');
+  r.updateTime = dateOf(json.updateTime, 'updateTime');
+  r.startTime = dateOf(json.startTime, 'startTime');
+  r.endTime = dateOf(json.endTime, 'endTime');
+  r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
+  return r;
+}
+
 /** The third level of the plan. `status` is never none: it starts at 0. */
 export class Task extends ValueRecord {
   pid?: string;
@@ -144,37 +203,10 @@ export class Task extends ValueRecord {
   }
 
   static fromJson(json: JsonObject): Task {
-    const r = new Task();
-    r.pid = textOf(json.pid);
-    r.tid = textOf(json.tid);
-    r.levelTag = textOf(json.levelTag);
-    r.ptid = textOf(json.ptid);
-    r.attachementFiles = recordsOrTextOf(
-      json.attachementFiles,
-      'attachementFiles',
-      RemoteFile.fromJson,
-    );
-    r.levelFlag = integerOf(json.levelFlag);
-    r.name = textOf(json.name);
-    r.description = textOf(json.description);
-    r.epicFlag = integerOf(json.epicFlag);
-    r.acceptanceCriteria = textOf(json.acceptanceCriteria);
-    r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
-    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
-    r.issueList = recordsOf(json.issueList, 'issueList', Issue.fromJson);
-    r.riskList = recordsOf(json.riskList, 'riskList', Risk.fromJson);
-    r.reqmntList = recordsOf(json.reqmntList, 'reqmntList', Requirement.fromJson);
-    r.budget = integerOf(json.budget);
+    const r = readPlanItem(new Task(), json);
     r.estimatedHours = textOf(json.estimatedHours);
-    r.priority = integerOf(json.priority);
     r.status = integerOf(json.status) ?? r.status;
-    r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
     r.children = rawListOf(json.children);
-    r.createTime = dateOf(json.createTime, 'createTime');
-    r.updateTime = dateOf(json.updateTime, 'updateTime');
-    r.startTime = dateOf(json.startTime, 'startTime');
-    r.endTime = dateOf(json.endTime, 'endTime');
-    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
     return r;
   }
 
@@ -286,40 +318,13 @@ export class Activity extends ValueRecord {
   }
 
   static fromJson(json: JsonObject): Activity {
-    const r = new Activity();
-    r.pid = textOf(json.pid);
-    r.tid = textOf(json.tid);
-    r.ptid = textOf(json.ptid);
-    r.levelTag = textOf(json.levelTag);
-    r.attachementFiles = recordsOrTextOf(
-      json.attachementFiles,
-      'attachementFiles',
-      RemoteFile.fromJson,
-    );
-    r.levelFlag = integerOf(json.levelFlag);
+    const r = readPlanItem(new Activity(), json);
     r.isOptional = integerOf(json.isOptional);
     r.progress = doubleOf(json.progress);
-    r.name = textOf(json.name);
-    r.description = textOf(json.description);
-    r.epicFlag = integerOf(json.epicFlag);
-    r.acceptanceCriteria = textOf(json.acceptanceCriteria);
-    r.contact = recordOf(json.contact, 'contact', Contact.fromJson);
-    r.contactList = recordsOf(json.contactList, 'contactList', Contact.fromJson);
-    r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
-    r.issueList = recordsOf(json.issueList, 'issueList', Issue.fromJson);
-    r.riskList = recordsOf(json.riskList, 'riskList', Risk.fromJson);
-    r.reqmntList = recordsOf(json.reqmntList, 'reqmntList', Requirement.fromJson);
     r.dependList = recordsOf(json.dependList, 'dependList', ActivityDependItem.fromJson);
-    r.budget = integerOf(json.budget);
     r.estimatedHours = integerOf(json.estimatedHours);
-    r.priority = integerOf(json.priority);
     r.status = integerOf(json.status);
     r.children = recordsOf(json.children, 'children', Task.fromJson);
-    r.createTime = dateOf(json.createTime, 'createTime');
-    r.updateTime = dateOf(json.updateTime, 'updateTime');
-    r.startTime = dateOf(json.startTime, 'startTime');
-    r.endTime = dateOf(json.endTime, 'endTime');
-    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
     return r;
   }
 
