@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -10,8 +10,6 @@ import {
   splitMarkdownBlocks,
   TABLE_ROWS_PER_PART,
 } from './markdown_blocks';
-import { parseMarkdown } from './markdown_parse';
-import { MarkdownParser, type ParseWorker } from './markdown_parser';
 import { MarkDownViewer } from './markdown_viewer';
 
 const parsed = vi.hoisted(() => [] as string[]);
@@ -95,47 +93,6 @@ describe('splitMarkdownBlocks', () => {
 });
 
 describe('streaming into MarkDownViewer', () => {
-  it('tells it has drawn the text only once every piece of it is parsed', async () => {
-    // A worker that answers when told to.
-    const jobs: { id: number; source: string }[] = [];
-    let worker: ParseWorker | undefined;
-    const parser = new MarkdownParser(() => {
-      const w: ParseWorker = {
-        onmessage: null,
-        onerror: null,
-        postMessage: (m) => void jobs.push(m as { id: number; source: string }),
-        terminate: () => {},
-      };
-      queueMicrotask(() => w.onmessage?.({ data: { ready: true } } as MessageEvent));
-      worker = w;
-      return w;
-    });
-    const answer = () => {
-      for (const job of jobs.splice(0)) {
-        worker?.onmessage?.({
-          data: { id: job.id, tree: parseMarkdown(job.source) },
-        } as MessageEvent);
-      }
-    };
-    const onDrawn = vi.fn();
-    const { rerender, container } = render(
-      <MarkDownViewer data="第一段" parser={parser} onDrawn={onDrawn} />,
-    );
-    await waitFor(() => expect(jobs).toHaveLength(1));
-    expect(onDrawn).not.toHaveBeenCalled();
-    act(answer);
-    await waitFor(() => expect(onDrawn).toHaveBeenCalled());
-    expect(container).toHaveTextContent('第一段');
-
-    onDrawn.mockClear();
-    rerender(<MarkDownViewer data={'第一段\n\n第二段'} parser={parser} onDrawn={onDrawn} />);
-    await waitFor(() => expect(jobs).toHaveLength(1));
-    expect(onDrawn).not.toHaveBeenCalled();
-    act(answer);
-    await waitFor(() => expect(container).toHaveTextContent('第二段'));
-    expect(onDrawn).toHaveBeenCalled();
-  });
-
   it('re-parses only the growing last block', () => {
     const { rerender, container } = render(<MarkDownViewer data={'# 一\n\n第一段'} />);
     parsed.length = 0;

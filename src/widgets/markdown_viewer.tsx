@@ -31,8 +31,6 @@ export interface MarkDownViewerProps {
   onTapLink?: MarkdownLinkHandler;
   /** For tests: the parser to use instead of the app's. */
   parser?: MarkdownParser;
-  /** Told after each commit that draws every piece of the text parsed. */
-  onDrawn?: () => void;
 }
 
 interface HastLike {
@@ -269,7 +267,6 @@ export function MarkDownViewer({
   selectable = false,
   onTapLink,
   parser = markdownParser,
-  onDrawn,
 }: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
@@ -373,13 +370,6 @@ export function MarkDownViewer({
     },
     [parser],
   );
-
-  const drawn = useRef(onDrawn);
-  drawn.current = onDrawn;
-  const settledNow = missing.length === 0;
-  useLayoutEffect(() => {
-    if (settledNow) drawn.current?.();
-  });
 
   // Places that are gone forget what they showed.
   useEffect(() => {

@@ -32,22 +32,15 @@ export function redrawInterval(cost: number): number {
 
 let lastRedraw = -Infinity;
 let lastCost = 0;
-/** When the redraw that no row has shown yet began. */
-let unshownSince: number | undefined;
 
-/** One frame at 60 Hz: the least time from a row's commit to the end of its frame. */
+/** One frame at 60 Hz: the least time from a redraw's start to the end of its frame. */
 const FRAME_MS = 1000 / 60;
 
 /**
- * A row has drawn the text of the latest redraw, parsed. The redraw cost from its start to the
- * end of the frame after that (a task queued from the frame's animation callback runs after its
- * layout and paint), less that frame's own wait: the rendering and parsing it started included,
- * in however many tasks they ran.
+ * What a redraw cost: from its start to the end of the frame that shows it (a task queued from
+ * that frame's animation callback runs after its layout and paint), less the frame's own wait.
  */
-function redrawShown(): void {
-  const start = unshownSince;
-  if (start === undefined || typeof requestAnimationFrame !== 'function') return;
-  unshownSince = undefined;
+function measureRedraw(start: number): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
       lastCost = Math.max(0, performance.now() - start - FRAME_MS);
@@ -58,13 +51,16 @@ function redrawShown(): void {
 const nextFrame: Schedule = (run) => {
   const wait = Math.max(0, redrawInterval(lastCost) - (performance.now() - lastRedraw));
   setTimeout(() => {
-    const draw = () => {
+    if (typeof requestAnimationFrame !== 'function') {
       lastRedraw = performance.now();
-      unshownSince = lastRedraw;
       run();
-    };
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(draw);
-    else draw();
+      return;
+    }
+    requestAnimationFrame(() => {
+      lastRedraw = performance.now();
+      run();
+      measureRedraw(lastRedraw);
+    });
   }, wait);
 };
 
@@ -156,9 +152,6 @@ export class AnswerTextStore {
     this.scheduled = true;
     this.schedule(() => this.flush());
   }
-
-  /** Told by a row once it has drawn its text, parsed, as the latest flush left it. */
-  readonly drawn = (): void => redrawShown();
 
   /** Tells the listeners of every answer that changed since the last flush. */
   flush(): void {

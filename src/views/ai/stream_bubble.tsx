@@ -327,7 +327,7 @@ function AnswerCard({
           </div>
         ) : (
           <div {...press}>
-            <MarkDownViewer data={content} onTapLink={openLink} onDrawn={texts.drawn} />
+            <MarkDownViewer data={content} onTapLink={openLink} />
           </div>
         )}
         {note && <div className="stream-bubble__note">{note}</div>}
