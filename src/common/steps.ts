@@ -5,12 +5,10 @@ export function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
-/**
- * Lets the browser draw and take input before the next step (no 4 ms clamp of timers). A task
- * of its own, behind those already waiting: a page's code that has just loaded runs between two
- * steps (a continuation of scheduler.yield would go ahead of it, to the end of the work).
- */
+/** Lets the browser draw and take input before the next step (no 4 ms clamp of timers). */
 export function yieldTask(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof s?.yield === 'function') return s.yield();
   if (typeof MessageChannel !== 'undefined') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
