@@ -29,6 +29,15 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
         (await parseJsonInSteps(`[${text},[${filler},{"deep":[[[[[[[1.0]]]]]]]}]]`)) as JsonValue[]
       )[0] as JsonValue,
   ],
+  [
+    'in steps, below the outlined depth',
+    async (text) => {
+      let v = await parseJsonInSteps(`[${filler},[[[[[[[[${text}]]]]]]]]]`);
+      for (let depth = 0; depth < 9; depth++)
+        v = (v as JsonValue[])[depth === 0 ? 1 : 0] as JsonValue;
+      return v;
+    },
+  ],
 ];
 
 describe.each(paths)('json number forms (%s path)', (_path, parse) => {
@@ -61,6 +70,7 @@ describe.each(paths)('json number forms (%s path)', (_path, parse) => {
     ['number-like text in a string', '{"s":"a:1.0,b"}'],
     ['an escaped quote before a number', '{"s":"say \\"2.0\\", 3.0","t":[1.50]}'],
     ['an escaped backslash closing a string', '{"s":"c:\\\\","n":7.0}'],
+    ['brackets behind an escaped quote in a string', '{"s":"a\\"]}[{\\\\","n":[1.0]}'],
     ['a key that looks like a number', '{"1.0":1.0,"x2":2}'],
     ['nesting', '[[{"a":[{"b":1.0}]}],[],{}]'],
     ['numbers as list text', '{"s":",1.0,","t":"[1e3]","u":[0.5]}'],

@@ -40,6 +40,13 @@ class Invalid extends Error {}
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
+// Inside a container below the outlined depth only its brackets count. One native search
+// runs over everything else up to the next bracket that opens or closes something: runs of
+// other characters, whole strings (escapes included) and empty pairs. It stops at an
+// unclosed string's quote, and after so many runs that one search stays short and its
+// backtracking stack small (an array of a million strings).
+const DEEP_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+
 /**
  * Scans the text for its outline, a part at a time. Only the punctuation of outlined
  * containers is checked here; every part is checked by the native parser after.
@@ -119,6 +126,11 @@ class OutlineScan {
   }
 
   private deepToken(c: number, i: number): number {
+    if (c !== 123 && c !== 91 && c !== 125 && c !== 93) {
+      DEEP_SKIP.lastIndex = i;
+      DEEP_SKIP.test(this.text);
+      if (DEEP_SKIP.lastIndex > i) return DEEP_SKIP.lastIndex;
+    }
     if (c === 34) return stringEnd(this.text, i);
     if (c === 123 || c === 91) this.deep++;
     else if (c === 125 || c === 93) {
