@@ -30,6 +30,12 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
       )[0] as JsonValue,
   ],
   [
+    // Long containers at every depth before the case: it is outlined, not skipped whole.
+    'in steps, outlined',
+    async (text) =>
+      ((await parseJsonInSteps(`[[[[[[[${filler}]]]]]],${text}]`)) as JsonValue[])[1] as JsonValue,
+  ],
+  [
     'in steps, below the outlined depth',
     async (text) => {
       let v = await parseJsonInSteps(`[${filler},[[[[[[[[${text}]]]]]]]]]`);

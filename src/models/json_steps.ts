@@ -56,6 +56,8 @@ class OutlineScan {
   root: Span | null = null;
   private i = 0;
   private stack: Frame[] = [{ outline: null, expect: 'value', valueStart: -1 }];
+  /** Depths at which a container turned out too long to skip whole: the rest there are outlined. */
+  private readonly longAt: boolean[] = [];
   /** Open containers below the outlined depth. */
   private deep = 0;
   private rootStart = -1;
@@ -93,6 +95,18 @@ class OutlineScan {
         }
         i = end;
       } else if (c === 123 || c === 91) {
+        // A container small enough to be parsed whole needs no outline: it is skipped at once,
+        // unless one as deep was too long before (its likes are then outlined without a try).
+        const depth = this.stack.length;
+        if (top.outline && !this.longAt[depth]) {
+          const end = this.wholeEnd(i);
+          if (end > 0) {
+            this.value(top, i, end);
+            i = end;
+            continue;
+          }
+          this.longAt[depth] = true;
+        }
         this.open(top, c === 123 ? 'object' : 'array', i);
         i++;
       } else if (c === 125 || c === 93) {
@@ -123,6 +137,33 @@ class OutlineScan {
     if (this.done) {
       if (this.stack.length !== 1 || this.deep > 0 || this.rootStart < 0) throw new Invalid();
     }
+  }
+
+  /**
+   * The end of the container that opens at `i` when it closes within a piece's length, by its
+   * brackets alone (the native parser checks the rest); -1 otherwise.
+   */
+  private wholeEnd(i: number): number {
+    const text = this.text;
+    const limit = Math.min(text.length, i + PIECE);
+    let depth = 0;
+    let j = i;
+    while (j < limit) {
+      const c = text.charCodeAt(j);
+      if (c === 123 || c === 91) {
+        depth++;
+        j++;
+      } else if (c === 125 || c === 93) {
+        j++;
+        if (--depth === 0) return j;
+      } else {
+        DEEP_SKIP.lastIndex = j;
+        DEEP_SKIP.test(text);
+        if (DEEP_SKIP.lastIndex === j) return -1;
+        j = DEEP_SKIP.lastIndex;
+      }
+    }
+    return -1;
   }
 
   private deepToken(c: number, i: number): number {
