@@ -648,6 +648,9 @@ export class TickStore {
 
   has = (id: string | undefined): boolean => this.ids.has(id);
 
+  /** Whether anything is ticked. */
+  any = (): boolean => this.ids.size > 0;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -669,6 +672,14 @@ export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
 /** Whether the id is ticked; redraws the caller only when that changes. */
 export function useTicked(store: TickStore, id: string | undefined): boolean {
   return useSyncExternalStore(store.subscribe, () => store.has(id));
+}
+
+/**
+ * Whether anything is ticked; redraws the caller only when that changes (a single choice's rows,
+ * which take no second tick while one is ticked).
+ */
+export function useAnyTicked(store: TickStore): boolean {
+  return useSyncExternalStore(store.subscribe, store.any);
 }
 
 /** How far a finger may move, in px, and how long it may stay, in ms, for a tap. */

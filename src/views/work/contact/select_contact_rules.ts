@@ -14,9 +14,20 @@ export function isContactEnabled(
   disabled: readonly Contact[],
   isSingle: boolean,
 ): boolean {
+  const tick = { ticked: isTicked(contact, ticked), any: ticked.length > 0 };
+  return canTickContact(contact, tick, disabled, isSingle);
+}
+
+/** As isContactEnabled, told only whether this contact is ticked and whether any is. */
+export function canTickContact(
+  contact: Contact,
+  tick: { ticked: boolean; any: boolean },
+  disabled: readonly Contact[],
+  isSingle: boolean,
+): boolean {
   const phone = contact.phone;
   if (present(phone) && disabled.some((d) => d.phone === phone)) return false;
-  if (isSingle && ticked.length > 0 && !isTicked(contact, ticked)) return false;
+  if (isSingle && tick.any && !tick.ticked) return false;
   return true;
 }
 

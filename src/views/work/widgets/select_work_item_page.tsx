@@ -17,7 +17,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
-import type { ListAll, ListLoad } from './select_list_load';
+import { earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -138,9 +138,9 @@ export function SelectWorkItemPage<T>({
     if (!pid) return; // no request without a current project
     const load = async () => {
       try {
-        const reply = await (listLoad?.pid === pid
-          ? listLoad.reply
-          : kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid));
+        const reply = await earlyOrSend(listLoad, pid, () =>
+          kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid),
+        );
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
         setAll(list);
