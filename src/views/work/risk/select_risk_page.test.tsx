@@ -95,6 +95,16 @@ describe('SelectRiskPage', () => {
     expect(api.getRiskList).toHaveBeenCalledOnce();
   });
 
+  it('draws a list that came while its code was loading in its first render', async () => {
+    listLoad = startListLoad(listAllRisks);
+    await listLoad?.reply;
+    open({ strict: true });
+    // Found without waiting: no render after the first one brings it.
+    expect(screen.getByText('风险3')).toBeInTheDocument();
+    expect(count()).toBe('已选择：0项');
+    expect(api.getRiskList).toHaveBeenCalledOnce();
+  });
+
   it('asks again when the project changed since it was opened', async () => {
     listLoad = startListLoad(listAllRisks);
     Global.profile.currentProject = new Project({ pid: 'p-2' });

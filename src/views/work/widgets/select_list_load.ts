@@ -15,6 +15,8 @@ import { projectModel } from '../../../store/project_model';
 export interface EarlyReply<R> {
   readonly key: string;
   readonly reply: Promise<R>;
+  /** The answer once it has come, for a page that mounts after it: it draws it at once. */
+  answer?: R;
 }
 
 /**
@@ -27,9 +29,21 @@ export function sendEarly<R>(
 ): EarlyReply<R> | undefined {
   if (!key) return undefined;
   const reply = send(ApiService({ context: createScope(), isShowLoading: true }));
+  const early: EarlyReply<R> = { key, reply };
   // Read by the page once it mounts; until then a failure must not count as unhandled.
-  reply.catch(() => undefined);
-  return { key, reply };
+  reply.then(
+    (answer) => void (early.answer = answer),
+    () => undefined,
+  );
+  return early;
+}
+
+/** The answer already come for what the page needs now, if it has come. */
+export function earlyAnswer<R>(
+  early: EarlyReply<R> | undefined,
+  key: string | undefined,
+): R | undefined {
+  return early !== undefined && early.key === key ? early.answer : undefined;
 }
 
 /** The early reply when it asked for what the page needs now; otherwise the page's own request. */

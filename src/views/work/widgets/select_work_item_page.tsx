@@ -17,7 +17,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
-import { earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
+import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -125,15 +125,20 @@ export function SelectWorkItemPage<T>({
 }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
-  const [all, setAll] = useState<T[]>([]);
-  const [shown, setShown] = useState<T[]>([]);
-  const [loaded, setLoaded] = useState(false);
+  // A list that came while the page's code was loading is drawn in the page's first render.
+  const [arrived] = useState(() => {
+    const reply = earlyAnswer(listLoad, projectModel.currentProject?.pid ?? undefined);
+    return reply?.code === 1000 && reply.data ? (reply.data.list ?? []) : undefined;
+  });
+  const [all, setAll] = useState<T[]>(() => arrived ?? []);
+  const [shown, setShown] = useState<T[]>(() => [...(arrived ?? [])]);
+  const [loaded, setLoaded] = useState(arrived !== undefined);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (!scope.alive) return;
+    if (!scope.alive || arrived) return;
     const pid = projectModel.currentProject?.pid;
     if (!pid) return; // no request without a current project
     const load = async () => {
@@ -151,7 +156,7 @@ export function SelectWorkItemPage<T>({
       }
     };
     void load();
-  }, [scope, kind, listLoad]);
+  }, [scope, kind, listLoad, arrived]);
 
   const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
   const onSearch = (text: string) => {
