@@ -123,6 +123,28 @@ test('a list opened or brought by a search draws its first screen first, the row
   );
 });
 
+test('a list that came before the code of its page is drawn as the page shows, and ticks', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  // The page's code held back until its list has come.
+  const listed = page.waitForResponse((r) => r.url().includes('/api/issue/list/'));
+  await page.route(/\/assets\/select_work_item_page-[\w-]+\.js$/, async (route) => {
+    await listed;
+    await page.waitForTimeout(300);
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls };
+    void w.__tz.router.open('/home/issue/select_issue');
+  });
+  const box = page.getByRole('checkbox', { name: '选择卫生间防水层渗漏' });
+  await expect(box).toBeVisible();
+  await box.tap();
+  await expect(page.getByText('已选择：1项')).toBeVisible();
+});
+
 test('the stage picker ticks a stage as the finger lifts, and the activity moves there', async ({
   page,
   control,

@@ -95,11 +95,11 @@ describe('SelectRiskPage', () => {
     expect(api.getRiskList).toHaveBeenCalledOnce();
   });
 
-  it('draws a list that came while its code was loading in its first render', async () => {
+  it('draws a list that came while its code was loading before it is first painted', async () => {
     listLoad = startListLoad(listAllRisks);
     await listLoad?.reply;
     open({ strict: true });
-    // Found without waiting: no render after the first one brings it.
+    // Found without waiting: no task after the mount's brings it.
     expect(screen.getByText('风险3')).toBeInTheDocument();
     expect(count()).toBe('已选择：0项');
     expect(api.getRiskList).toHaveBeenCalledOnce();

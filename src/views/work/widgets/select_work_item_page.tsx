@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -125,14 +134,21 @@ export function SelectWorkItemPage<T>({
 }) {
   const navigator = useNavigator();
   const scope = useScreenScope();
-  // A list that came while the page's code was loading is drawn in the page's first render.
+  const [all, setAll] = useState<T[]>([]);
+  const [shown, setShown] = useState<T[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  // A list that came while the page's code was loading is drawn before the page is first
+  // painted: in the render that its mount brings, once the scroll area the rows measure is there.
   const [arrived] = useState(() => {
     const reply = earlyAnswer(listLoad, projectModel.currentProject?.pid ?? undefined);
     return reply?.code === 1000 && reply.data ? (reply.data.list ?? []) : undefined;
   });
-  const [all, setAll] = useState<T[]>(() => arrived ?? []);
-  const [shown, setShown] = useState<T[]>(() => [...(arrived ?? [])]);
-  const [loaded, setLoaded] = useState(arrived !== undefined);
+  useLayoutEffect(() => {
+    if (!arrived) return;
+    setAll(arrived);
+    setShown([...arrived]);
+    setLoaded(true);
+  }, [arrived]);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
   const listRef = useRef<HTMLDivElement | null>(null);
