@@ -13,9 +13,7 @@ import { CheckBoxWidget } from '../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../widgets/search_bar';
 import {
   PickerRows,
-  useAnyTicked,
-  useQuickTap,
-  useTicked,
+  usePickerTick,
   useTickStore,
   type TickStore,
 } from '../../widgets/virtual_rows';
@@ -65,13 +63,12 @@ function ProjectRow({
   ticks: TickStore;
   toggle: (project: Project) => void;
 }) {
-  const checked = useTicked(ticks, project.pid);
-  const anyTicked = useAnyTicked(ticks);
-  const enabled = !isSingle || checked || !anyTicked;
-  const tap = () => {
-    if (enabled) toggle(project);
-  };
-  const quickTap = useQuickTap(tap);
+  const {
+    ticked: checked,
+    enabled,
+    tap,
+    quickTap,
+  } = usePickerTick(ticks, project.pid, () => toggle(project), { single: isSingle });
   const name = project.pjname ?? '未知项目名称';
   return (
     <>

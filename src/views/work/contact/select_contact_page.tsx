@@ -12,15 +12,13 @@ import { Message } from '../../../widgets/message';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
 import {
   PickerRows,
-  useAnyTicked,
-  useQuickTap,
-  useTicked,
+  usePickerTick,
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
 import { earlyOrSend, type ContactLoad } from '../widgets/select_list_load';
 import { ContactItem, ContactItemMode } from './contact_item';
-import { canTickContact, filterContacts, toggleContact } from './select_contact_rules';
+import { filterContacts, isContactBlocked, toggleContact } from './select_contact_rules';
 
 export interface SelectContactPageProps {
   isSingle: boolean;
@@ -49,13 +47,15 @@ function ContactRow({
   isSingle: boolean;
   toggle: (contact: Contact) => void;
 }) {
-  const ticked = useTicked(ticks, contact.cid);
-  const anyTicked = useAnyTicked(ticks);
-  const enabled = canTickContact(contact, { ticked, any: anyTicked }, disabled, isSingle);
-  const tap = () => {
-    if (enabled) toggle(contact);
-  };
-  const quickTap = useQuickTap(tap);
+  const { ticked, enabled, tap, quickTap } = usePickerTick(
+    ticks,
+    contact.cid,
+    () => toggle(contact),
+    {
+      single: isSingle,
+      allowed: !isContactBlocked(contact, disabled),
+    },
+  );
   return (
     <div {...quickTap}>
       <ContactItem

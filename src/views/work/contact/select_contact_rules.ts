@@ -14,21 +14,15 @@ export function isContactEnabled(
   disabled: readonly Contact[],
   isSingle: boolean,
 ): boolean {
-  const tick = { ticked: isTicked(contact, ticked), any: ticked.length > 0 };
-  return canTickContact(contact, tick, disabled, isSingle);
+  if (isContactBlocked(contact, disabled)) return false;
+  if (isSingle && ticked.length > 0 && !isTicked(contact, ticked)) return false;
+  return true;
 }
 
-/** As isContactEnabled, told only whether this contact is ticked and whether any is. */
-export function canTickContact(
-  contact: Contact,
-  tick: { ticked: boolean; any: boolean },
-  disabled: readonly Contact[],
-  isSingle: boolean,
-): boolean {
+/** Whether a disabled contact with the same phone blocks the row, whatever is ticked. */
+export function isContactBlocked(contact: Contact, disabled: readonly Contact[]): boolean {
   const phone = contact.phone;
-  if (present(phone) && disabled.some((d) => d.phone === phone)) return false;
-  if (isSingle && tick.any && !tick.ticked) return false;
-  return true;
+  return present(phone) && disabled.some((d) => d.phone === phone);
 }
 
 export function isTicked(contact: Contact, ticked: readonly Contact[]): boolean {

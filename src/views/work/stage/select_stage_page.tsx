@@ -13,9 +13,7 @@ import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
 import {
   PickerRows,
-  useAnyTicked,
-  useQuickTap,
-  useTicked,
+  usePickerTick,
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
@@ -54,13 +52,10 @@ function StageRow({
   ticks: TickStore;
   toggle: (stage: Stage) => void;
 }) {
-  const ticked = useTicked(ticks, stage.tid);
   // One stage at most: while one is ticked the others take no tap.
-  const enabled = !useAnyTicked(ticks) || ticked;
-  const tap = () => {
-    if (enabled) toggle(stage);
-  };
-  const quickTap = useQuickTap(tap);
+  const { ticked, enabled, tap, quickTap } = usePickerTick(ticks, stage.tid, () => toggle(stage), {
+    single: true,
+  });
   const name = stage.name ?? '未命名阶段';
   return (
     <>

@@ -1,6 +1,6 @@
 // The kit's mocks must be in place before anything else is loaded.
-import { mockApi, ok, openPushed, resetSession } from './work_item_test_kit';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fingerOn, mockApi, ok, openPushed, resetSession } from './work_item_test_kit';
+import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, type Mock } from 'vitest';
 import { Global } from '../../../common/global';
@@ -150,14 +150,6 @@ describe.each(pickers)('the %s picker', (_, picker) => {
     expect(picker.request()).not.toHaveBeenCalled();
   });
 
-  const touch = (el: Element, moveBy = 0) => {
-    const at = { clientX: 20, clientY: 20 };
-    fireEvent.touchStart(el, { touches: [at] });
-    if (moveBy) fireEvent.touchMove(el, { touches: [{ ...at, clientY: at.clientY + moveBy }] });
-    // Not cancelled, the touch's end would be followed by the browser's own click.
-    return fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
-  };
-
   it.each([
     ['the check box', (name: string) => screen.getByRole('checkbox', { name }), 0, true],
     ['the row', (name: string) => screen.getByText(name), 0, true],
@@ -171,7 +163,7 @@ describe.each(pickers)('the %s picker', (_, picker) => {
     open(picker, undefined);
     await screen.findByRole('checkbox', { name: picker.first });
     let clickFollows = true;
-    act(() => void (clickFollows = touch(target(picker.first), moveBy)));
+    act(() => void (clickFollows = fingerOn(target(picker.first), moveBy)));
     expect(screen.getByRole('checkbox', { name: picker.first })).toHaveAttribute(
       'aria-checked',
       String(ticks),
@@ -181,7 +173,7 @@ describe.each(pickers)('the %s picker', (_, picker) => {
     expect(clickFollows).toBe(!ticks);
     if (!ticks) return;
     // Another row: a single choice takes no second tick, a multiple one does.
-    act(() => void touch(screen.getByRole('checkbox', { name: picker.second })));
+    act(() => void fingerOn(screen.getByRole('checkbox', { name: picker.second })));
     expect(screen.getByRole('checkbox', { name: picker.second })).toHaveAttribute(
       'aria-checked',
       String(!picker.single),

@@ -13,8 +13,7 @@ import { CheckBoxWidget } from '../../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../../widgets/search_bar';
 import {
   PickerRows,
-  useQuickTap,
-  useTicked,
+  usePickerTick,
   useTickStore,
   type TickStore,
 } from '../../../../widgets/virtual_rows';
@@ -54,12 +53,12 @@ function ActivityRow({
   ticks: TickStore;
   toggle: (activity: Activity) => void;
 }) {
-  const ticked = useTicked(ticks, activity.tid);
-  const enabled = activity.isOptional === IS_OPTIONAL_DEPENDENCY;
-  const tap = () => {
-    if (enabled) toggle(activity);
-  };
-  const quickTap = useQuickTap(tap);
+  const { ticked, enabled, tap, quickTap } = usePickerTick(
+    ticks,
+    activity.tid,
+    () => toggle(activity),
+    { allowed: activity.isOptional === IS_OPTIONAL_DEPENDENCY },
+  );
   const name = activity.name ?? '';
   return (
     <>
