@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openSignedIn, test } from './fixtures';
+import { centre, Finger } from './touch';
 
 interface Controls {
   router: { open(path: string, arg?: unknown): Promise<unknown> };
@@ -120,4 +121,75 @@ test('a list opened or brought by a search draws its first screen first, the row
   await expect(page.locator('.select-work-page__list [role="listitem"]').first()).toContainText(
     '千项问题 0099',
   );
+});
+
+test('a list that came before the code of its page is drawn as the page shows, and ticks', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  // The page's code held back until its list has come.
+  const listed = page.waitForResponse((r) => r.url().includes('/api/issue/list/'));
+  await page.route(/\/assets\/select_work_item_page-[\w-]+\.js$/, async (route) => {
+    await listed;
+    await page.waitForTimeout(300);
+    await route.continue();
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls };
+    void w.__tz.router.open('/home/issue/select_issue');
+  });
+  const box = page.getByRole('checkbox', { name: '选择卫生间防水层渗漏' });
+  await expect(box).toBeVisible();
+  await box.tap();
+  await expect(page.getByText('已选择：1项')).toBeVisible();
+});
+
+test('the stage picker ticks a stage as the finger lifts, and the activity moves there', async ({
+  page,
+  control,
+}) => {
+  const token = await openSignedIn(page, control, '/home/stage', undefined, { project: true });
+  await page.getByRole('button', { name: '活动 开工仪式 的操作' }).click();
+  await page.getByRole('menuitem', { name: '移动至' }).click();
+  await expect(page.getByRole('heading', { name: '选择阶段' })).toBeVisible();
+  const box = page.getByRole('checkbox', { name: '方案设计' });
+  await expect(box).toBeVisible();
+  // What the box says in the task of the finger's lift, after the page has handled it, and
+  // whether a click followed.
+  await page.evaluate(() => {
+    const w = window as unknown as { __lift?: string | null; __clicked?: boolean };
+    window.addEventListener(
+      'touchend',
+      () => {
+        const el = document.querySelector('[role="checkbox"][aria-label="方案设计"]');
+        w.__lift = el?.getAttribute('aria-checked');
+      },
+      { once: true },
+    );
+    document.addEventListener('click', () => (w.__clicked = true), { capture: true });
+  });
+  const finger = await Finger.of(page);
+  await finger.tap(await centre(box));
+  await expect(box).toBeChecked();
+  await expect(page.getByText('已选择：1个阶段')).toBeVisible();
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __lift?: string | null; __clicked?: boolean };
+    return { lift: w.__lift, clicked: w.__clicked ?? false };
+  });
+  expect(seen).toEqual({ lift: 'true', clicked: false });
+  // One stage at most: another takes no tick.
+  await expect(page.getByRole('checkbox', { name: '施工准备' })).toBeDisabled();
+
+  await page.getByRole('button', { name: '确认' }).tap();
+  await expect(page.getByText('活动已移动至新阶段')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const r = await page.request.post('/api/stage/dtl/s-1001', {
+        headers: { authorization: token },
+      });
+      const body = (await r.json()) as { data: { children: { name: string }[] } };
+      return body.data.children.map((a) => a.name);
+    })
+    .toContain('开工仪式');
 });

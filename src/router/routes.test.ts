@@ -214,7 +214,7 @@ describe('route table', () => {
     expect(contact.name).toBe('李四');
   });
 
-  it('hands the contact picker the four fields of its argument', () => {
+  it('hands the contact picker the four fields of its argument, and the list asked for its project', () => {
     const picked = [new Contact({ cid: 'c1' })];
     const entry = open(
       '/home/contact/select_contact',
@@ -225,6 +225,7 @@ describe('route table', () => {
       selectedContacts: picked,
       disabledContacts: undefined,
       pid: 'p1',
+      contactLoad: expect.objectContaining({ key: 'p1' }),
     });
   });
 

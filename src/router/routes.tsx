@@ -22,7 +22,11 @@ import {
   listAllIssues,
   listAllRequirements,
   listAllRisks,
+  startActivityLoad,
+  startContactLoad,
   startListLoad,
+  startProjectLoad,
+  startStageLoad,
 } from '../views/work/widgets/select_list_load';
 import {
   decimalInteger,
@@ -265,6 +269,7 @@ const projectRoutes = route({
       props: (s) => ({
         selectedProjects: optionalRecordList<Project>(s.arg, '已选项目'),
         isSingle: true,
+        projectLoad: startProjectLoad(),
       }),
     }),
   ],
@@ -491,11 +496,16 @@ const stageRoutes = route({
         'SelectActivityPage',
       ),
       // tid is "null" for an activity not yet saved; the service expects that text.
-      props: (s) => ({
-        stageId: param(s, 'stage_id'),
-        tid: param(s, 'tid'),
-        selectedIds: optionalList<string | null | undefined>(s.arg, '已选活动'),
-      }),
+      props: (s) => {
+        const stageId = param(s, 'stage_id');
+        const tid = param(s, 'tid');
+        return {
+          stageId,
+          tid,
+          selectedIds: optionalList<string | null | undefined>(s.arg, '已选活动'),
+          activityLoad: startActivityLoad(stageId, tid),
+        };
+      },
     }),
     route({
       path: '/select_stage',
@@ -503,6 +513,7 @@ const stageRoutes = route({
       props: (s) => ({
         selectedStages: optionalRecordList<Stage>(s.arg, '已选阶段'),
         isSingle: true,
+        stageLoad: startStageLoad(),
       }),
     }),
     route({
@@ -594,6 +605,7 @@ const contactRoutes = route({
             optionalRecordList<Contact>(params.selectedContacts, '已选联系人') ?? [],
           disabledContacts: optionalRecordList<Contact>(params.disabledContacts, '不可选联系人'),
           pid: params.pid ?? undefined,
+          contactLoad: startContactLoad(params.pid ?? undefined),
         };
       },
     }),

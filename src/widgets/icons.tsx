@@ -1,4 +1,5 @@
 import { CheckIcon, CloseIcon, MoreDotsIcon } from '../quilo_ui/other/icons';
+import './icons.css';
 
 export interface CheckBoxWidgetProps {
   value: boolean;
@@ -8,15 +9,17 @@ export interface CheckBoxWidgetProps {
   ariaLabel?: string;
 }
 
-/** A square check box; it shows the value it is given. */
+/**
+ * A square check box; it shows the value it is given. Its look is one shared rule told by data
+ * attributes: a list of many boxes sets no style on each as it mounts or ticks.
+ */
 export function CheckBoxWidget({ value, onChanged, ariaLabel = '选择' }: CheckBoxWidgetProps) {
   const enabled = onChanged !== undefined;
-  const outline = value && enabled ? '#0073ff' : '#d8d8d8';
-  const fill = value ? (enabled ? '#0073ff' : '#d8d8d8') : 'transparent';
   return (
     <button
       type="button"
       role="checkbox"
+      className="tz-check-box"
       aria-checked={value}
       aria-label={ariaLabel}
       disabled={!enabled}
@@ -24,33 +27,8 @@ export function CheckBoxWidget({ value, onChanged, ariaLabel = '选择' }: Check
         e.stopPropagation();
         onChanged?.(!value);
       }}
-      style={{
-        width: 40,
-        height: 40,
-        padding: 11,
-        border: 'none',
-        background: 'transparent',
-        cursor: enabled ? 'pointer' : 'default',
-        flex: 'none',
-        boxSizing: 'border-box',
-      }}
     >
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 18,
-          height: 18,
-          boxSizing: 'border-box',
-          borderRadius: 4,
-          border: `2px solid ${outline}`,
-          background: fill,
-          color: '#ffffff',
-        }}
-      >
-        {value && <CheckIcon size={14} />}
-      </span>
+      <span className="tz-check-box__mark">{value && <CheckIcon size={14} />}</span>
     </button>
   );
 }

@@ -648,6 +648,9 @@ export class TickStore {
 
   has = (id: string | undefined): boolean => this.ids.has(id);
 
+  /** Whether anything is ticked. */
+  any = (): boolean => this.ids.size > 0;
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -670,6 +673,39 @@ export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
 export function useTicked(store: TickStore, id: string | undefined): boolean {
   return useSyncExternalStore(store.subscribe, () => store.has(id));
 }
+
+/** A picker row's tick, as `usePickerTick` tells it. */
+export interface PickerTick {
+  ticked: boolean;
+  /** Whether a tap ticks or unticks it. */
+  enabled: boolean;
+  /** Ticks or unticks it when enabled: the row's and its check box's click. */
+  tap: () => void;
+  /** A finger's tap, answered as it lifts: spread on the row. */
+  quickTap: QuickTapHandlers;
+}
+
+/**
+ * The tick of the row of `id`, redrawn when it changes; a row of a single choice also when
+ * whether any is ticked changes, as it takes no tap while another is ticked. A row not
+ * `allowed` takes none at all.
+ */
+export function usePickerTick(
+  ticks: TickStore,
+  id: string | undefined,
+  toggle: () => void,
+  { single = false, allowed = true }: { single?: boolean; allowed?: boolean } = {},
+): PickerTick {
+  const ticked = useTicked(ticks, id);
+  const othersTicked = useSyncExternalStore(ticks.subscribe, single ? ticks.any : none) && !ticked;
+  const enabled = allowed && !othersTicked;
+  const tap = () => {
+    if (enabled) toggle();
+  };
+  return { ticked, enabled, tap, quickTap: useQuickTap(tap) };
+}
+
+const none = () => false;
 
 /** How far a finger may move, in px, and how long it may stay, in ms, for a tap. */
 const TAP_SLOP = 10;

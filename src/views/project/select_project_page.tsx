@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
 import { ApiService } from '../../http/api_service';
@@ -11,7 +11,13 @@ import { projectModel } from '../../store/project_model';
 import { BottomContainerWidget } from '../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../widgets/search_bar';
-import { PickerRows } from '../../widgets/virtual_rows';
+import {
+  PickerRows,
+  usePickerTick,
+  useTickStore,
+  type TickStore,
+} from '../../widgets/virtual_rows';
+import { earlyOrSend, type ProjectLoad } from '../work/widgets/select_list_load';
 import './project.css';
 
 export interface SelectProjectPageProps {
@@ -19,6 +25,8 @@ export interface SelectProjectPageProps {
   selectedProjects?: Project[];
   /** One project at most (the route always asks for this); otherwise any number. */
   isSingle: boolean;
+  /** The projects asked for as the page was opened; without it the page asks itself. */
+  projectLoad?: ProjectLoad;
 }
 
 /** The loaded projects, in their order, whose name holds the text (any letter case). */
@@ -41,8 +49,51 @@ export function toggleProject(
 
 const projectKey = (p: Project, i: number) => p.pid ?? `#${i}`;
 
+/** A project's row, drawn again when its tick (or, single, whether any is ticked) changes. */
+function ProjectRow({
+  project,
+  index,
+  isSingle,
+  ticks,
+  toggle,
+}: {
+  project: Project;
+  index: number;
+  isSingle: boolean;
+  ticks: TickStore;
+  toggle: (project: Project) => void;
+}) {
+  const {
+    ticked: checked,
+    enabled,
+    tap,
+    quickTap,
+  } = usePickerTick(ticks, project.pid, () => toggle(project), { single: isSingle });
+  const name = project.pjname ?? '未知项目名称';
+  return (
+    <>
+      {index > 0 && <QuiloDivider type="horizontal" indent={20} />}
+      <div
+        className="select-project-page__row"
+        aria-disabled={enabled ? undefined : true}
+        onClick={enabled ? tap : undefined}
+        {...quickTap}
+      >
+        <span className="select-project-page__title">{name}</span>
+        <span className="select-project-page__check">
+          <CheckBoxWidget value={checked} ariaLabel={name} onChanged={enabled ? tap : undefined} />
+        </span>
+      </div>
+    </>
+  );
+}
+
 /** Picks one of the user's projects for the page that opened it. */
-export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectPageProps) {
+export function SelectProjectPage({
+  selectedProjects,
+  isSingle,
+  projectLoad,
+}: SelectProjectPageProps) {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const [allProjects, setAllProjects] = useState<Project[]>([]);
@@ -55,12 +106,15 @@ export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectP
   useEffect(() => {
     if (!scope.alive) return;
     const loadContacts = async () => {
-      if (!projectModel.currentProject?.pid) {
+      const pid = projectModel.currentProject?.pid;
+      if (!pid) {
         log.warn('当前项目ID为空');
         return;
       }
       try {
-        const reply = await ApiService({ context: scope, isShowLoading: true }).getProjectList();
+        const reply = await earlyOrSend(projectLoad, pid, () =>
+          ApiService({ context: scope, isShowLoading: true }).getProjectList(),
+        );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data.list ?? [];
         setAllProjects(list);
@@ -80,33 +134,16 @@ export function SelectProjectPage({ selectedProjects, isSingle }: SelectProjectP
   };
 
   const listRef = useRef<HTMLDivElement | null>(null);
+  const ticks = useTickStore(useMemo(() => selected.map((p) => p.pid), [selected]));
+  const toggle = useCallback(
+    (project: Project) => setSelected((current) => toggleProject(current, project, isSingle)),
+    [isSingle],
+  );
   const buildProjectItem = useCallback(
-    (project: Project, i: number) => {
-      const checked = selected.some((p) => p.pid === project.pid);
-      const enabled = !isSingle || checked || selected.length === 0;
-      const name = project.pjname ?? '未知项目名称';
-      const toggle = () => setSelected((current) => toggleProject(current, project, isSingle));
-      return (
-        <>
-          {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
-          <div
-            className="select-project-page__row"
-            aria-disabled={enabled ? undefined : true}
-            onClick={enabled ? toggle : undefined}
-          >
-            <span className="select-project-page__title">{name}</span>
-            <span className="select-project-page__check">
-              <CheckBoxWidget
-                value={checked}
-                ariaLabel={name}
-                onChanged={enabled ? toggle : undefined}
-              />
-            </span>
-          </div>
-        </>
-      );
-    },
-    [selected, isSingle],
+    (project: Project, i: number) => (
+      <ProjectRow project={project} index={i} isSingle={isSingle} ticks={ticks} toggle={toggle} />
+    ),
+    [isSingle, ticks, toggle],
   );
 
   return (

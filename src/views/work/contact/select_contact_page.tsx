@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -10,18 +10,64 @@ import { projectModel } from '../../../store/project_model';
 import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { Message } from '../../../widgets/message';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
-import { PickerRows } from '../../../widgets/virtual_rows';
+import {
+  PickerRows,
+  usePickerTick,
+  useTickStore,
+  type TickStore,
+} from '../../../widgets/virtual_rows';
+import { earlyOrSend, type ContactLoad } from '../widgets/select_list_load';
 import { ContactItem, ContactItemMode } from './contact_item';
-import { filterContacts, isContactEnabled, isTicked, toggleContact } from './select_contact_rules';
+import { filterContacts, isContactBlocked, toggleContact } from './select_contact_rules';
 
 export interface SelectContactPageProps {
   isSingle: boolean;
   selectedContacts: Contact[];
   disabledContacts?: Contact[];
   pid?: string;
+  /** The contacts asked for as the page was opened; without it the page asks itself. */
+  contactLoad?: ContactLoad;
 }
 
 const contactKey = (c: Contact, i: number) => c.cid ?? `row-${i}`;
+
+/**
+ * A contact's row, drawn again when its tick (or whether any is ticked) changes, and no other.
+ */
+function ContactRow({
+  contact,
+  ticks,
+  disabled,
+  isSingle,
+  toggle,
+}: {
+  contact: Contact;
+  ticks: TickStore;
+  disabled: readonly Contact[];
+  isSingle: boolean;
+  toggle: (contact: Contact) => void;
+}) {
+  const { ticked, enabled, tap, quickTap } = usePickerTick(
+    ticks,
+    contact.cid,
+    () => toggle(contact),
+    {
+      single: isSingle,
+      allowed: !isContactBlocked(contact, disabled),
+    },
+  );
+  return (
+    <div {...quickTap}>
+      <ContactItem
+        contact={contact}
+        mode={ContactItemMode.select}
+        selected={ticked}
+        enabled={enabled}
+        onTap={tap}
+      />
+    </div>
+  );
+}
 
 /**
  * The one place where stakeholders are picked for another screen. "确认" answers the ticked
@@ -32,6 +78,7 @@ export function SelectContactPage({
   selectedContacts,
   disabledContacts,
   pid,
+  contactLoad,
 }: SelectContactPageProps) {
   const navigator = useNavigator();
   const scope = useScreenScope();
@@ -49,7 +96,9 @@ export function SelectContactPage({
     }
     void (async () => {
       try {
-        const reply = await ApiService({ context: scope, isShowLoading: true }).selectContact(id);
+        const reply = await earlyOrSend(contactLoad, id, () =>
+          ApiService({ context: scope, isShowLoading: true }).selectContact(id),
+        );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data;
         setAll(list);
@@ -58,20 +107,25 @@ export function SelectContactPage({
         log.error('获取联系人失败: ', describeError(error));
       }
     })();
-  }, [scope, pid]);
+  }, [scope, pid, contactLoad]);
 
   const listRef = useRef<HTMLDivElement | null>(null);
+  const ticks = useTickStore(useMemo(() => ticked.map((c) => c.cid), [ticked]));
+  const toggle = useCallback(
+    (c: Contact) => setTicked((current) => toggleContact(c, current, isSingle)),
+    [isSingle],
+  );
   const renderRow = useCallback(
     (c: Contact) => (
-      <ContactItem
+      <ContactRow
         contact={c}
-        mode={ContactItemMode.select}
-        selected={isTicked(c, ticked)}
-        enabled={isContactEnabled(c, ticked, disabled, isSingle)}
-        onTap={() => setTicked((current) => toggleContact(c, current, isSingle))}
+        ticks={ticks}
+        disabled={disabled}
+        isSingle={isSingle}
+        toggle={toggle}
       />
     ),
-    [ticked, disabled, isSingle],
+    [ticks, disabled, isSingle, toggle],
   );
 
   return (

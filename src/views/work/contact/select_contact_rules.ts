@@ -14,10 +14,15 @@ export function isContactEnabled(
   disabled: readonly Contact[],
   isSingle: boolean,
 ): boolean {
-  const phone = contact.phone;
-  if (present(phone) && disabled.some((d) => d.phone === phone)) return false;
+  if (isContactBlocked(contact, disabled)) return false;
   if (isSingle && ticked.length > 0 && !isTicked(contact, ticked)) return false;
   return true;
+}
+
+/** Whether a disabled contact with the same phone blocks the row, whatever is ticked. */
+export function isContactBlocked(contact: Contact, disabled: readonly Contact[]): boolean {
+  const phone = contact.phone;
+  return present(phone) && disabled.some((d) => d.phone === phone);
 }
 
 export function isTicked(contact: Contact, ticked: readonly Contact[]): boolean {

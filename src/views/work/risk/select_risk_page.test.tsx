@@ -1,5 +1,5 @@
 // The kit's mocks must be in place before anything else is loaded.
-import { mockApi, openPushed, resetSession } from '../widgets/work_item_test_kit';
+import { fingerOn, mockApi, openPushed, resetSession } from '../widgets/work_item_test_kit';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../../common/global';
@@ -95,6 +95,16 @@ describe('SelectRiskPage', () => {
     expect(api.getRiskList).toHaveBeenCalledOnce();
   });
 
+  it('draws a list that came while its code was loading before it is first painted', async () => {
+    listLoad = startListLoad(listAllRisks);
+    await listLoad?.reply;
+    open({ strict: true });
+    // Found without waiting: no task after the mount's brings it.
+    expect(screen.getByText('风险3')).toBeInTheDocument();
+    expect(count()).toBe('已选择：0项');
+    expect(api.getRiskList).toHaveBeenCalledOnce();
+  });
+
   it('asks again when the project changed since it was opened', async () => {
     listLoad = startListLoad(listAllRisks);
     Global.profile.currentProject = new Project({ pid: 'p-2' });
@@ -131,14 +141,6 @@ describe('SelectRiskPage', () => {
 });
 
 describe('a finger on a row', () => {
-  const touch = (el: Element, moveBy = 0) => {
-    const at = { clientX: 20, clientY: 20 };
-    fireEvent.touchStart(el, { touches: [at] });
-    if (moveBy) fireEvent.touchMove(el, { touches: [{ ...at, clientY: at.clientY + moveBy }] });
-    // Not cancelled, the touch's end would be followed by the browser's own click.
-    return fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
-  };
-
   it.each([
     ['the check box', () => box('风险1'), 0, '已选择：1项'],
     ['the card', () => screen.getByRole('button', { name: '风险1' }), 0, '已选择：1项'],
@@ -152,7 +154,7 @@ describe('a finger on a row', () => {
   ])('lifted from %s: %s', async (_, target, moveBy, shown) => {
     open();
     await screen.findByText('风险1');
-    const clickFollows = touch(target(), moveBy);
+    const clickFollows = fingerOn(target(), moveBy);
     expect(count()).toBe(shown);
     // A tick taken at the lift is not taken again by the click after it.
     expect(clickFollows).toBe(shown === '已选择：0项');

@@ -11,11 +11,19 @@ import { describeError } from '../../../services/service_result';
 import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../widgets/search_bar';
-import { PickerRows } from '../../../widgets/virtual_rows';
+import {
+  PickerRows,
+  usePickerTick,
+  useTickStore,
+  type TickStore,
+} from '../../../widgets/virtual_rows';
+import { earlyOrSend, type StageLoad } from '../widgets/select_list_load';
 import './manage.css';
 
 export interface SelectStagePageProps {
   selectedStages?: readonly Stage[];
+  /** The stages asked for as the page was opened; without it the page asks itself. */
+  stageLoad?: StageLoad;
 }
 
 /** The stages whose name holds the text, case ignored; all of them for an empty text. */
@@ -32,8 +40,38 @@ export function toggleStage(selected: readonly Stage[], stage: Stage): Stage[] {
 
 const stageKey = (s: Stage, i: number) => s.tid ?? `#${i}`;
 
+/** A stage's row, drawn again when its tick (or whether any is ticked) changes, and no other. */
+function StageRow({
+  stage,
+  index,
+  ticks,
+  toggle,
+}: {
+  stage: Stage;
+  index: number;
+  ticks: TickStore;
+  toggle: (stage: Stage) => void;
+}) {
+  // One stage at most: while one is ticked the others take no tap.
+  const { ticked, enabled, tap, quickTap } = usePickerTick(ticks, stage.tid, () => toggle(stage), {
+    single: true,
+  });
+  const name = stage.name ?? '未命名阶段';
+  return (
+    <>
+      {index > 0 && <QuiloDivider type="horizontal" />}
+      <div className="select-stage__row" data-enabled={enabled} onClick={tap} {...quickTap}>
+        <span className="select-stage__name">{name}</span>
+        <span className="select-stage__check">
+          <CheckBoxWidget value={ticked} ariaLabel={name} onChanged={enabled ? tap : undefined} />
+        </span>
+      </div>
+    </>
+  );
+}
+
 /** "选择阶段": the current project's stages, one of which the user ticks. */
-export function SelectStagePage({ selectedStages }: SelectStagePageProps) {
+export function SelectStagePage({ selectedStages, stageLoad }: SelectStagePageProps) {
   const scope = useScreenScope();
   const navigator = useNavigator();
   const [all, setAll] = useState<Stage[]>([]);
@@ -51,40 +89,26 @@ export function SelectStagePage({ selectedStages }: SelectStagePageProps) {
     }
     void (async () => {
       try {
-        const reply = await ApiService({ context: scope, isShowLoading: true }).selectStage(pid);
+        const reply = await earlyOrSend(stageLoad, pid, () =>
+          ApiService({ context: scope, isShowLoading: true }).selectStage(pid),
+        );
         if (reply.code === 1000 && reply.data && scope.alive) setAll(reply.data);
       } catch (error) {
         log.error('加载阶段失败: ', describeError(error));
       }
     })();
-  }, [scope]);
+  }, [scope, stageLoad]);
 
   const shown = useMemo(() => filterStages(all, text), [all, text]);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const ticks = useTickStore(useMemo(() => selected.map((s) => s.tid), [selected]));
+  const toggle = useCallback(
+    (stage: Stage) => setSelected((current) => toggleStage(current, stage)),
+    [],
+  );
   const renderRow = useCallback(
-    (stage: Stage, i: number) => {
-      const ticked = selected.some((s) => s.tid === stage.tid);
-      const enabled = selected.length === 0 || ticked;
-      const toggle = () => {
-        if (enabled) setSelected(toggleStage(selected, stage));
-      };
-      return (
-        <>
-          {i > 0 && <QuiloDivider type="horizontal" />}
-          <div className="select-stage__row" data-enabled={enabled} onClick={toggle}>
-            <span className="select-stage__name">{stage.name ?? '未命名阶段'}</span>
-            <span className="select-stage__check">
-              <CheckBoxWidget
-                value={ticked}
-                ariaLabel={stage.name ?? '未命名阶段'}
-                onChanged={enabled ? toggle : undefined}
-              />
-            </span>
-          </div>
-        </>
-      );
-    },
-    [selected],
+    (stage: Stage, i: number) => <StageRow stage={stage} index={i} ticks={ticks} toggle={toggle} />,
+    [ticks, toggle],
   );
 
   return (

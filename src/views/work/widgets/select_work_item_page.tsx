@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -17,7 +26,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
-import type { ListAll, ListLoad } from './select_list_load';
+import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
 import type { WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -128,19 +137,31 @@ export function SelectWorkItemPage<T>({
   const [all, setAll] = useState<T[]>([]);
   const [shown, setShown] = useState<T[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // A list that came while the page's code was loading is drawn before the page is first
+  // painted: in the render that its mount brings, once the scroll area the rows measure is there.
+  const [arrived] = useState(() => {
+    const reply = earlyAnswer(listLoad, projectModel.currentProject?.pid ?? undefined);
+    return reply?.code === 1000 && reply.data ? (reply.data.list ?? []) : undefined;
+  });
+  useLayoutEffect(() => {
+    if (!arrived) return;
+    setAll(arrived);
+    setShown([...arrived]);
+    setLoaded(true);
+  }, [arrived]);
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
-    if (!scope.alive) return;
+    if (!scope.alive || arrived) return;
     const pid = projectModel.currentProject?.pid;
     if (!pid) return; // no request without a current project
     const load = async () => {
       try {
-        const reply = await (listLoad?.pid === pid
-          ? listLoad.reply
-          : kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid));
+        const reply = await earlyOrSend(listLoad, pid, () =>
+          kind.listAll(ApiService({ context: scope, isShowLoading: true }), pid),
+        );
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
         setAll(list);
@@ -151,7 +172,7 @@ export function SelectWorkItemPage<T>({
       }
     };
     void load();
-  }, [scope, kind, listLoad]);
+  }, [scope, kind, listLoad, arrived]);
 
   const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
   const onSearch = (text: string) => {

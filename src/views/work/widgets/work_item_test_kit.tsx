@@ -52,6 +52,17 @@ export function openPushed(
   return { ...view, settled };
 }
 
+/**
+ * A finger on `el`, moving `moveBy` px down before it lifts (a scroll) or not; whether the
+ * touch's end was left uncancelled, so that the browser's own click would follow it.
+ */
+export function fingerOn(el: Element, moveBy = 0): boolean {
+  const at = { clientX: 20, clientY: 20 };
+  fireEvent.touchStart(el, { touches: [at] });
+  if (moveBy) fireEvent.touchMove(el, { touches: [{ ...at, clientY: at.clientY + moveBy }] });
+  return fireEvent.touchEnd(el, { touches: [], changedTouches: [at] });
+}
+
 /** Taps the button of that name and lets what it started settle. */
 export const tap = (name: string | RegExp) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name })));

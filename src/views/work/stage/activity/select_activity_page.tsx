@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { log } from '../../../../common/log';
 import { useScreenScope } from '../../../../common/screen_scope';
 import { ApiService } from '../../../../http/api_service';
@@ -11,7 +11,13 @@ import { projectModel } from '../../../../store/project_model';
 import { BottomContainerWidget } from '../../../../widgets/bottom_container';
 import { CheckBoxWidget } from '../../../../widgets/icons';
 import { AppSearchBar, EmptySearchResult } from '../../../../widgets/search_bar';
-import { PickerRows } from '../../../../widgets/virtual_rows';
+import {
+  PickerRows,
+  usePickerTick,
+  useTickStore,
+  type TickStore,
+} from '../../../../widgets/virtual_rows';
+import { activityLoadKey, earlyOrSend, type ActivityLoad } from '../../widgets/select_list_load';
 import { pickerAnswer } from './activity_dependencies';
 import './select_activity_page.css';
 
@@ -22,6 +28,8 @@ export interface SelectActivityPageProps {
   tid: string;
   /** The activities already depended on; absent when there is no dependency list. */
   selectedIds?: (string | null | undefined)[];
+  /** The candidates asked for as the page was opened; without it the page asks itself. */
+  activityLoad?: ActivityLoad;
 }
 
 /** The candidates, in their order, whose name holds the text (any letter case). */
@@ -33,8 +41,48 @@ export function filterActivityList(all: readonly Activity[], text: string): Acti
 
 const activityKey = (a: Activity, i: number) => a.tid ?? `#${i}`;
 
+/** A candidate's row, drawn again when its own tick changes, and no other. */
+function ActivityRow({
+  activity,
+  index,
+  ticks,
+  toggle,
+}: {
+  activity: Activity;
+  index: number;
+  ticks: TickStore;
+  toggle: (activity: Activity) => void;
+}) {
+  const { ticked, enabled, tap, quickTap } = usePickerTick(
+    ticks,
+    activity.tid,
+    () => toggle(activity),
+    { allowed: activity.isOptional === IS_OPTIONAL_DEPENDENCY },
+  );
+  const name = activity.name ?? '';
+  return (
+    <>
+      {index > 0 && <QuiloDivider type="horizontal" indent={20} />}
+      <div
+        className="select-activity-page__row"
+        aria-disabled={enabled ? undefined : true}
+        onClick={enabled ? tap : undefined}
+        {...quickTap}
+      >
+        <span className="select-activity-page__title">{name}</span>
+        <CheckBoxWidget value={ticked} ariaLabel={name} onChanged={enabled ? tap : undefined} />
+      </div>
+    </>
+  );
+}
+
 /** The dependency picker: chooses, among the candidates the service offers, what an activity depends on. */
-export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivityPageProps) {
+export function SelectActivityPage({
+  stageId,
+  tid,
+  selectedIds,
+  activityLoad,
+}: SelectActivityPageProps) {
   const navigator = useNavigator();
   const scope = useScreenScope();
   const [all, setAll] = useState<Activity[]>([]);
@@ -51,10 +99,8 @@ export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivity
         return;
       }
       try {
-        const reply = await ApiService({ context: scope, isShowLoading: true }).selectActivity(
-          pid,
-          stageId,
-          tid,
+        const reply = await earlyOrSend(activityLoad, activityLoadKey(pid, stageId, tid), () =>
+          ApiService({ context: scope, isShowLoading: true }).selectActivity(pid, stageId, tid),
         );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data;
@@ -74,35 +120,21 @@ export function SelectActivityPage({ stageId, tid, selectedIds }: SelectActivity
 
   const answer = pickerAnswer(selectedIds, all, chosen);
   const listRef = useRef<HTMLDivElement | null>(null);
+  const ticks = useTickStore(useMemo(() => chosen.map((c) => c.tid), [chosen]));
+  const toggle = useCallback(
+    (a: Activity) =>
+      setChosen((current) =>
+        current.some((c) => c.tid === a.tid)
+          ? current.filter((c) => c.tid !== a.tid)
+          : [...current, a],
+      ),
+    [],
+  );
   const renderRow = useCallback(
-    (a: Activity, i: number) => {
-      const enabled = a.isOptional === IS_OPTIONAL_DEPENDENCY;
-      const name = a.name ?? '';
-      const toggle = () =>
-        setChosen((current) =>
-          current.some((c) => c.tid === a.tid)
-            ? current.filter((c) => c.tid !== a.tid)
-            : [...current, a],
-        );
-      return (
-        <>
-          {i > 0 && <QuiloDivider type="horizontal" indent={20} />}
-          <div
-            className="select-activity-page__row"
-            aria-disabled={enabled ? undefined : true}
-            onClick={enabled ? toggle : undefined}
-          >
-            <span className="select-activity-page__title">{name}</span>
-            <CheckBoxWidget
-              value={chosen.some((c) => c.tid === a.tid)}
-              ariaLabel={name}
-              onChanged={enabled ? toggle : undefined}
-            />
-          </div>
-        </>
-      );
-    },
-    [chosen],
+    (a: Activity, i: number) => (
+      <ActivityRow activity={a} index={i} ticks={ticks} toggle={toggle} />
+    ),
+    [ticks, toggle],
   );
 
   const filterActivities = (text: string) => {
