@@ -71,7 +71,9 @@ class Pipe {
 }
 
 const source = (fn, arg) =>
-  typeof fn === 'string' ? fn : `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
+  typeof fn === 'string'
+    ? fn
+    : `(${fn.toString()})(${arg === undefined ? '' : JSON.stringify(arg)})`;
 
 class PipePage {
   constructor(pipe, sessionId) {
@@ -169,7 +171,9 @@ export async function launchPipePhone() {
     },
     async close() {
       await pipe.send('Browser.close').catch(() => undefined);
-      await new Promise((resolve) => (child.exitCode !== null ? resolve() : child.on('exit', resolve)));
+      await new Promise((resolve) =>
+        child.exitCode !== null ? resolve() : child.on('exit', resolve),
+      );
       rmSync(profile, { recursive: true, force: true });
     },
   };
