@@ -52,6 +52,23 @@ describe('decoding a reply in steps', () => {
     expect(clock.yields).toBeGreaterThanOrEqual(2);
   });
 
+  it('puts a long text together in a step with nothing else in it', async () => {
+    const seen: string[] = [];
+    clock.onYield = () => seen.push('yield');
+    const join = vi.spyOn(Array.prototype, 'join');
+    try {
+      join.mockImplementation(function (this: unknown[], separator?: string) {
+        seen.push('join');
+        join.mockRestore();
+        return this.join(separator);
+      });
+      await decodeInSteps(utf8(across('阶')), undefined);
+    } finally {
+      join.mockRestore();
+    }
+    expect(seen.slice(-3)).toEqual(['yield', 'join', 'yield']);
+  });
+
   it('drops a byte-order mark and marks broken bytes, as the browser does', async () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...utf8('任务'), 0xff]);
     expect(await decodeInSteps(bytes, undefined)).toBe('任务\ufffd');

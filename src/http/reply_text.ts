@@ -73,12 +73,19 @@ class SteppedDecoder {
     if (config?.signal?.aborted) throw new CanceledError(undefined, undefined, config);
   }
 
-  /** The whole text; putting a long one together is a step of its own. */
+  /**
+   * The whole text; putting a long one together is a step of its own, with nothing after it in
+   * its task (the parse that follows starts in the next).
+   */
   async text(): Promise<string> {
     this.parts.push(this.decoder.decode());
-    if (this.parts.length > 2) await yieldTask();
+    if (this.parts.length <= 2) return this.parts.join('');
+    await yieldTask();
     this.checkAborted();
-    return this.parts.join('');
+    const whole = this.parts.join('');
+    await yieldTask();
+    this.checkAborted();
+    return whole;
   }
 }
 
