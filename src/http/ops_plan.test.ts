@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../models/json';
+import type { JsonObject, JsonValue } from '../models/json';
 import { Activity, Stage } from '../models/plan';
 import { stageInSteps } from './ops_plan';
 
@@ -10,7 +10,7 @@ const activity = (tid: string, extra: JsonObject = {}): JsonObject => ({
   children: [task(`${tid}.1`), task(`${tid}.2`)],
   ...extra,
 });
-const stage = (children: JsonObject['children']): JsonObject => ({
+const stage = (children: JsonValue | undefined): JsonObject => ({
   tid: 's1',
   pid: 'p1',
   name: '设计',

@@ -18,6 +18,7 @@ vi.mock('../common/steps', () => ({
 }));
 
 const { DECODE_SLICE, decodeInSteps, decodeStream, textInSteps } = await import('./reply_text');
+const { ListReply } = await import('./reply_list');
 
 beforeEach(() => {
   clock.yields = 0;
@@ -225,7 +226,11 @@ describe('reading a long reply as it arrives', () => {
       });
     };
     const read = textInSteps({ bytes: transport, stream: transport }, () => long);
-    expect((await read(config())).data).toBe('{"code":1000}');
+    const data: unknown = (await read(config())).data;
+    // A long one comes as its list read out of it as it arrived.
+    expect(data instanceof ListReply ? await data.json() : data).toEqual(
+      long ? { code: 1000 } : '{"code":1000}',
+    );
     expect(seen).toEqual([type]);
   });
 });
