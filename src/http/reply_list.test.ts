@@ -25,6 +25,11 @@ describe('a list reply read by its parts', () => {
     ],
     ['an empty list', '{"code":1000,"data":{"list":[]}}', true],
     [
+      'escaped quotes and backslashes next to the closing quote',
+      '{"m\\"":"\\\\","data":{"list":[{"k\\"":"\\\\\\""},{"e":"\\\\"}]}}',
+      true,
+    ],
+    [
       'spaces everywhere',
       ' { "code" : 1000 , "data" : { "list" : [ { "a" : 1 } , { "b" : [ ] } ] } } ',
       true,

@@ -49,21 +49,20 @@ export class ListSplitter {
     let stringFrom = -1;
     if (this.inString && this.depth <= 2 && this.place !== 'element') stringFrom = 0;
     for (let i = 0; i < part.length; i++) {
-      const c = part.charCodeAt(i);
       if (this.inString) {
-        if (this.escaped) this.escaped = false;
-        else if (c === BACKSLASH) this.escaped = true;
-        else if (c === QUOTE) {
-          this.inString = false;
-          if (stringFrom >= 0) {
-            this.stringText.push(part.slice(stringFrom, i + 1));
-            this.lastString = this.stringText.join('');
-            this.stringText = [];
-            stringFrom = -1;
-          }
+        const end = this.closingQuote(part, i);
+        if (end < 0) break;
+        i = end;
+        this.inString = false;
+        if (stringFrom >= 0) {
+          this.stringText.push(part.slice(stringFrom, i + 1));
+          this.lastString = this.stringText.join('');
+          this.stringText = [];
+          stringFrom = -1;
         }
         continue;
       }
+      const c = part.charCodeAt(i);
       if (this.place === 'element') {
         if (c === QUOTE) this.inString = true;
         else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.depth++;
@@ -130,6 +129,31 @@ export class ListSplitter {
     if (stringFrom >= 0) this.stringText.push(part.slice(stringFrom));
     if (this.place === 'element') this.element.push(part.slice(from));
     else if (this.place !== 'between') this.envelope.push(part.slice(from));
+  }
+
+  /**
+   * The closing quote of the string the scan is in, from `i` on in this part; -1 when the string
+   * goes on past the part (whether the part ends in an escape is then kept).
+   */
+  private closingQuote(part: string, i: number): number {
+    let at = i;
+    if (this.escaped) {
+      this.escaped = false;
+      at++;
+    }
+    for (;;) {
+      const quote = part.indexOf('"', at);
+      const end = quote < 0 ? part.length : quote;
+      let k = end - 1;
+      while (k >= at && part.charCodeAt(k) === BACKSLASH) k--;
+      const escaped = (end - 1 - k) % 2 === 1;
+      if (quote < 0) {
+        this.escaped = escaped;
+        return -1;
+      }
+      if (!escaped) return quote;
+      at = quote + 1;
+    }
   }
 
   private keyText(): string {
