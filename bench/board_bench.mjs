@@ -10,7 +10,11 @@
 // board's figures quickly.
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { median, option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
+//
+// The pages are driven over the DevTools pipe without network tracking (see pipe_page.mjs), so
+// the browser's own copy of the plan's reply is not decoded on the page's thread.
+import { median, option, signIn, controlToken } from './bench_kit.mjs';
+import { launchPipePhone } from './pipe_page.mjs';
 
 const PROJECT = 'p-1001';
 
@@ -117,17 +121,20 @@ async function scrollToEnd(page, selector, step) {
 }
 
 /** A finger lifts a sub-task by its handle and carries it 500 px down the screen. */
-async function dragAcross(page, cdp) {
+async function dragAcross(page) {
   await page.evaluate(() =>
     document.querySelector('[data-testid="pull-to-refresh"]').scrollTo(0, 0),
   );
   await page.waitForTimeout(300);
-  const box = await page.locator('.plan-task__handle').first().boundingBox();
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('.plan-task__handle')?.getBoundingClientRect();
+    return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
   if (!box) return { longest: NaN, longTasks: NaN };
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const touch = (type, p) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+    page.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
   await touch('touchStart', { x, y });
   await page.waitForTimeout(250);
   await page.evaluate(() => {
@@ -144,12 +151,11 @@ async function dragAcross(page, cdp) {
   return { longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, dragged };
 }
 
-async function measure(context, base, mode, throttle, step, planText) {
-  const page = await context.newPage();
+async function measure(browser, base, mode, throttle, step, planText) {
+  const page = await browser.newPage();
   try {
     await signInWithProject(page, base);
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (throttle > 1) await page.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.evaluate(() => {
       window.__longTasks = [];
       window.__longTaskEntries = [];
@@ -190,7 +196,7 @@ async function measure(context, base, mode, throttle, step, planText) {
     await settle(page);
     const allOpen = reload;
     const scroll = await scrollToEnd(page, '[data-testid="pull-to-refresh"]', step);
-    const drag = await dragAcross(page, cdp);
+    const drag = await dragAcross(page);
     return { firstRender, allOpen, load, reload, reloadLoad, ...scroll, drag };
   } finally {
     await page.close();
@@ -230,12 +236,12 @@ async function main() {
   });
   if (!seeded.ok) throw new Error(`could not seed the board: HTTP ${seeded.status}`);
   const planText = await fetchPlan(base);
-  const { browser, context } = await launchPhone();
+  const browser = await launchPipePhone();
   try {
     const results = { plain: [], board: [] };
     for (let i = 0; i < runs; i++) {
       for (const mode of modes) {
-        results[mode].push(await measure(context, base, mode, throttle, step, planText));
+        results[mode].push(await measure(browser, base, mode, throttle, step, planText));
       }
     }
     console.log(

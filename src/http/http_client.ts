@@ -20,6 +20,7 @@ import { ResponseData } from '../models/response_data';
 import { Message } from '../widgets/message';
 import { toMultipart, toUrlEncoded } from './body';
 import { installDevLogger } from './dev_logger';
+import { ListReply } from './reply_list';
 import { textInSteps } from './reply_text';
 import { NoProjectError } from './request_path';
 import { ResponseHandler } from './response_handler';
@@ -141,10 +142,13 @@ function onError(error: unknown): Promise<never> {
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse> {
-  const text = typeof response.data === 'string' ? response.data : '';
-  if (text.length < STEP_THRESHOLD) return answer(response, () => parseJson(text));
+  const data: unknown = response.data;
+  const text = typeof data === 'string' ? data : '';
+  if (!(data instanceof ListReply) && text.length < STEP_THRESHOLD) {
+    return answer(response, () => parseJson(text));
+  }
   // A long reply is parsed in steps, so that the screen keeps drawing meanwhile.
-  return parseJsonInSteps(text).then(
+  return (data instanceof ListReply ? data.json() : parseJsonInSteps(text)).then(
     (parsed) => answer(response, () => parsed),
     (cause: unknown) =>
       answer(response, () => {

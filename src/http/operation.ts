@@ -68,28 +68,37 @@ export function pagedOf<T>(reader: (obj: JsonObject) => T): Decoder<ResponseList
   return (reply) => ResponseData.fromJson(reply, (obj) => ResponseListData.fromJson(obj, reader));
 }
 
+/** Lets the screen draw when the current step has run its time; otherwise goes straight on. */
+export type StepDue = () => Promise<void>;
+
 /**
  * As pagedOf, for a long list of large records (a plan): its elements are read ahead a few at
- * a time between frames, then put in the page as pagedOf does.
+ * a time between frames, then put in the page as pagedOf does. An element too large for one
+ * step is read by `readInSteps`, which calls `due` between its parts.
  */
-export function pagedInSteps<T>(reader: (obj: JsonObject) => T): StepDecoder<ResponseListData<T>> {
+export function pagedInSteps<T>(
+  reader: (obj: JsonObject) => T,
+  readInSteps?: (obj: JsonObject, due: StepDue) => Promise<T>,
+): StepDecoder<ResponseListData<T>> {
   return async (reply) => {
     const data = reply.data;
     const list = isJsonObject(data) ? data.list : undefined;
     const read = new Map<JsonObject, T>();
     if (Array.isArray(list)) {
       let slice = now();
+      const due: StepDue = async () => {
+        if (now() - slice <= STEP_MS) return;
+        await yieldTask();
+        slice = now();
+      };
       for (const element of list) {
         if (!isJsonObject(element)) continue;
         try {
-          read.set(element, reader(element));
+          read.set(element, readInSteps ? await readInSteps(element, due) : reader(element));
         } catch {
           // Read again below, where it fails as it always does.
         }
-        if (now() - slice > STEP_MS) {
-          await yieldTask();
-          slice = now();
-        }
+        await due();
       }
     }
     return pagedOf((obj) => (read.has(obj) ? (read.get(obj) as T) : reader(obj)))(reply);

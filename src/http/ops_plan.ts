@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/json';
+import { isJsonObject, type JsonObject } from '../models/json';
 import { Activity, Stage, Task } from '../models/plan';
 import type { CallOptions } from './http_client';
 import { withId, withProject } from './request_path';
@@ -11,6 +11,7 @@ import {
   pagedInSteps,
   pagedOf,
   post,
+  type StepDue,
   untyped,
   urlencoded,
 } from './operation';
@@ -18,6 +19,29 @@ import {
 /** The ids of the given plan items in the given order; an item without one gives null. */
 function sidList(items: ReadonlyArray<{ tid?: string }>): JsonObject {
   return { sidList: items.map((item) => item.tid ?? null) };
+}
+
+/**
+ * A stage of the plan, its activities read one at a time between frames: a stage of a big plan
+ * holds hundreds of records, too many for one step. Reads as Stage.fromJson does; a stage that
+ * does not read fails there, as it always does.
+ */
+export async function stageInSteps(json: JsonObject, due: StepDue): Promise<Stage> {
+  const list = json.children;
+  if (!Array.isArray(list) || list.length === 0) return Stage.fromJson(json);
+  const activities: Activity[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) return Stage.fromJson(json);
+    try {
+      activities.push(Activity.fromJson(element));
+    } catch {
+      return Stage.fromJson(json);
+    }
+    await due();
+  }
+  const stage = Stage.fromJson({ ...json, children: [] });
+  stage.children = activities;
+  return stage;
 }
 
 /** Stages, activities and sub-tasks of a project's plan. */
@@ -36,7 +60,7 @@ export function planOps(call: CallOptions) {
           ),
           longReply: true,
         }),
-        pagedInSteps(Stage.fromJson),
+        pagedInSteps(Stage.fromJson, stageInSteps),
       ),
 
     getStageDetail: (tid: string | null | undefined) =>

@@ -18,6 +18,7 @@ vi.mock('../common/steps', () => ({
 }));
 
 const { DECODE_SLICE, decodeInSteps, decodeStream, textInSteps } = await import('./reply_text');
+const { ListReply } = await import('./reply_list');
 
 beforeEach(() => {
   clock.yields = 0;
@@ -50,6 +51,23 @@ describe('decoding a reply in steps', () => {
   it('lets the screen draw between the slices of a long reply', async () => {
     await decodeInSteps(utf8(across('阶')), undefined);
     expect(clock.yields).toBeGreaterThanOrEqual(2);
+  });
+
+  it('puts a long text together in a step with nothing else in it', async () => {
+    const seen: string[] = [];
+    clock.onYield = () => seen.push('yield');
+    const join = vi.spyOn(Array.prototype, 'join');
+    try {
+      join.mockImplementation(function (this: unknown[], separator?: string) {
+        seen.push('join');
+        join.mockRestore();
+        return this.join(separator);
+      });
+      await decodeInSteps(utf8(across('阶')), undefined);
+    } finally {
+      join.mockRestore();
+    }
+    expect(seen.slice(-3)).toEqual(['yield', 'join', 'yield']);
   });
 
   it('drops a byte-order mark and marks broken bytes, as the browser does', async () => {
@@ -208,7 +226,11 @@ describe('reading a long reply as it arrives', () => {
       });
     };
     const read = textInSteps({ bytes: transport, stream: transport }, () => long);
-    expect((await read(config())).data).toBe('{"code":1000}');
+    const data: unknown = (await read(config())).data;
+    // A long one comes as its list read out of it as it arrived.
+    expect(data instanceof ListReply ? await data.json() : data).toEqual(
+      long ? { code: 1000 } : '{"code":1000}',
+    );
     expect(seen).toEqual([type]);
   });
 });

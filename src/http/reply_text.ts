@@ -6,6 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { now, STEP_MS, yieldTask } from '../common/steps';
+import { ListReply, ListSplitter } from './reply_list';
 
 // A browser that hands a reply over as text decodes it while it arrives, a megabyte per task, and
 // copies it whole when it is read: a plan of megabytes holds the screen for tenths of a second on
@@ -53,13 +54,20 @@ class SteppedDecoder {
   constructor(
     contentType: unknown,
     private readonly config?: InternalAxiosRequestConfig,
+    /** Reads the list of a list reply out of the parts as they are decoded. */
+    readonly splitter?: ListSplitter,
   ) {
     this.decoder = decoderFor(contentType);
   }
 
+  private push(text: string): void {
+    this.parts.push(text);
+    this.splitter?.feed(text);
+  }
+
   async take(bytes: Uint8Array): Promise<void> {
     for (let at = 0; at < bytes.byteLength; at += DECODE_SLICE) {
-      this.parts.push(this.decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true }));
+      this.push(this.decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true }));
       if (now() - this.slice > STEP_MS) {
         await yieldTask();
         this.slice = now();
@@ -73,12 +81,25 @@ class SteppedDecoder {
     if (config?.signal?.aborted) throw new CanceledError(undefined, undefined, config);
   }
 
-  /** The whole text; putting a long one together is a step of its own. */
-  async text(): Promise<string> {
-    this.parts.push(this.decoder.decode());
-    if (this.parts.length > 2) await yieldTask();
+  /** Decodes what the decoder still holds, the text left as parts. */
+  finish(): void {
+    this.push(this.decoder.decode());
     this.checkAborted();
-    return this.parts.join('');
+  }
+
+  /**
+   * The whole text; putting a long one together is a step of its own, with nothing after it in
+   * its task (the parse that follows starts in the next).
+   */
+  async text(): Promise<string> {
+    this.push(this.decoder.decode());
+    if (this.parts.length <= 2) return this.parts.join('');
+    await yieldTask();
+    this.checkAborted();
+    const whole = this.parts.join('');
+    await yieldTask();
+    this.checkAborted();
+    return whole;
   }
 }
 
@@ -109,6 +130,30 @@ export async function decodeStream(
   config: InternalAxiosRequestConfig,
 ): Promise<string> {
   const decoder = new SteppedDecoder(contentType, config);
+  await takeStream(body, decoder, config);
+  return await decoder.text();
+}
+
+/**
+ * As decodeStream, for a list reply of megabytes: its list's elements are cut out as the text
+ * is decoded, and the whole text is put together only if it is not of that shape.
+ */
+export async function decodeListStream(
+  body: ReadableStream<Uint8Array>,
+  contentType: unknown,
+  config: InternalAxiosRequestConfig,
+): Promise<ListReply> {
+  const decoder = new SteppedDecoder(contentType, config, new ListSplitter());
+  await takeStream(body, decoder, config);
+  decoder.finish();
+  return new ListReply(decoder.parts, decoder.splitter as ListSplitter);
+}
+
+async function takeStream(
+  body: ReadableStream<Uint8Array>,
+  decoder: SteppedDecoder,
+  config: InternalAxiosRequestConfig,
+): Promise<void> {
   const reader = body.getReader();
   try {
     for (;;) {
@@ -130,14 +175,19 @@ export async function decodeStream(
     void reader.cancel().catch(() => undefined);
     throw error;
   }
-  return await decoder.text();
 }
 
-async function asText(response: AxiosResponse, config: InternalAxiosRequestConfig) {
+/** A reply's body as text; a long one read as a stream, as a ListReply when `asList`. */
+async function asText(response: AxiosResponse, config: InternalAxiosRequestConfig, asList = false) {
   response.config = config;
   const type: unknown = response.headers?.['content-type'];
-  if (isBytes(response.data)) response.data = await decodeInSteps(response.data, type, config);
-  else if (isStream(response.data)) response.data = await decodeStream(response.data, type, config);
+  const data: unknown = response.data;
+  if (isBytes(data)) response.data = await decodeInSteps(data, type, config);
+  else if (isStream(data)) {
+    response.data = asList
+      ? await decodeListStream(data, type, config)
+      : await decodeStream(data, type, config);
+  }
   return response;
 }
 
@@ -158,11 +208,11 @@ export function textInSteps(
     const type = config.responseType;
     if (type !== undefined && type !== 'text') return bytes(config);
     let response: AxiosResponse;
+    const long = stream !== undefined && expectsLongReply(config);
     try {
-      response =
-        stream && expectsLongReply(config)
-          ? await stream({ ...config, responseType: 'stream' })
-          : await bytes({ ...config, responseType: 'arraybuffer' });
+      response = long
+        ? await stream({ ...config, responseType: 'stream' })
+        : await bytes({ ...config, responseType: 'arraybuffer' });
     } catch (error) {
       if (error instanceof AxiosError) {
         error.config = config;
@@ -173,6 +223,6 @@ export function textInSteps(
       }
       throw error;
     }
-    return asText(response, config);
+    return asText(response, config, long);
   };
 }

@@ -51,15 +51,17 @@ interface MenuRow {
   onTap: () => void;
 }
 
+// The rows' pictures are CSS backgrounds (stage.css), not <img>: an image element costs more to
+// set up than the rest of its row, and a fast scroll makes a few rows on every frame.
 function Menu({
-  image,
+  icon,
   width,
   height,
   popoverWidth,
   rows,
   label,
 }: {
-  image: string;
+  icon: 'stage' | 'activity' | 'task';
   width: number;
   height: number;
   popoverWidth: number;
@@ -85,7 +87,7 @@ function Menu({
         />
       ))}
     >
-      <img className="plan-menu__image" src={assetUrl(image)} alt="" width={20} height={20} />
+      <span className="plan-menu__image" data-icon={icon} />
     </PopoverWidget>
   );
 }
@@ -143,7 +145,7 @@ export const StageWidget = memo(function StageWidget({
         </button>
         <div onClick={(e) => e.stopPropagation()}>
           <Menu
-            image="assets/images/stage/stage_icon_stage_more.png"
+            icon="stage"
             width={20}
             height={60}
             popoverWidth={140}
@@ -230,13 +232,7 @@ const ActivityHeader = memo(function ActivityHeader({
           onToggle();
         }}
       >
-        <img
-          src={assetUrl('assets/images/common/icon_bottom.png')}
-          alt=""
-          width={16}
-          height={16}
-          data-open={open}
-        />
+        <span className="plan-activity__arrow" data-open={open} />
       </button>
       <div className="plan-activity__main" data-moving={isMoving}>
         <button
@@ -260,7 +256,7 @@ const ActivityHeader = memo(function ActivityHeader({
         </button>
         <div onClick={(e) => e.stopPropagation()}>
           <Menu
-            image="assets/images/stage/stage_icon_activity_more.png"
+            icon="activity"
             width={20}
             height={50}
             popoverWidth={150}
@@ -427,7 +423,7 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: Ta
         </span>
       </button>
       <Menu
-        image="assets/images/stage/stage_icon_task_more.png"
+        icon="task"
         width={25}
         height={50}
         popoverWidth={150}
