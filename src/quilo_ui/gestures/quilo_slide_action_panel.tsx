@@ -40,7 +40,7 @@ function sameMargin(a: typeof defaultMargin, b: typeof defaultMargin): boolean {
 
 const now = () => performance.now();
 
-/** A panel's slide value and its sweep, made on the panel's first touch. */
+/** A panel's slide value and its sweep, made as the panel is first dragged. */
 class SlideMotion implements QuiloSlidePanelHandle {
   value = 0;
   private cancelFrame: (() => void) | null = null;
@@ -91,7 +91,7 @@ class SlideMotion implements QuiloSlidePanelHandle {
   }
 }
 
-/** What a touched panel keeps while mounted: its place in the list's controller and its handle. */
+/** What a dragged panel keeps while mounted: its place in the list's controller, its handle. */
 function LiveSlide({
   motion,
   owner,
@@ -114,7 +114,7 @@ function LiveSlide({
 
 /**
  * A list card that reveals its actions from the right when dragged to the left. A card that was
- * never touched holds no effects, subscriptions or handle: lists mount and drop many of them.
+ * never dragged holds no effects, subscriptions or handle: lists mount and drop many of them.
  */
 export function QuiloSlideActionPanel({
   content,
@@ -161,11 +161,6 @@ export function QuiloSlideActionPanel({
       m.animateTo(actionReleaseOpens(m.current()) ? 1 : 0, durations.slideSweep);
     },
   });
-  const { onPointerDown } = contentDrag;
-  contentDrag.onPointerDown = (e) => {
-    live();
-    onPointerDown(e);
-  };
 
   const eased = easeInOut(value);
   const open = value > 0;
