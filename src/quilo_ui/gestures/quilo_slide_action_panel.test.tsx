@@ -101,6 +101,47 @@ describe('QuiloSlideActionPanel', () => {
     await waitFor(() => expect(valueOf('卡片一')).toBe(0));
   });
 
+  it("joins its list's controller only once dragged, and leaves it as it goes", async () => {
+    const controller = new QuiloSlideController();
+    const actions = [{ label: '删除', icon: <span />, onTap: () => {} }];
+    const { rerender } = render(
+      <>
+        <QuiloSlideActionPanel
+          key="一"
+          content={<p>卡片一</p>}
+          actions={actions}
+          controller={controller}
+        />
+        <QuiloSlideActionPanel
+          key="二"
+          content={<p>卡片二</p>}
+          actions={actions}
+          controller={controller}
+        />
+      </>,
+    );
+    // A tap is no drag: many cards mount and go untouched.
+    fireEvent.pointerDown(screen.getByText('卡片二'), { pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(screen.getByText('卡片二'), { pointerId: 1 });
+    expect(controller.registered).toHaveLength(0);
+    drag(screen.getByText('卡片一'), -100);
+    await waitFor(() => expect(valueOf('卡片一')).toBe(1));
+    expect(controller.registered).toHaveLength(1);
+    expect(controller.openPanel).toBe(controller.registered[0]);
+    rerender(
+      <>
+        <QuiloSlideActionPanel
+          key="二"
+          content={<p>卡片二</p>}
+          actions={actions}
+          controller={controller}
+        />
+      </>,
+    );
+    expect(controller.registered).toHaveLength(0);
+    expect(controller.openPanel).toBeNull();
+  });
+
   it('a card without a controller never closes others; a small drag springs back', async () => {
     render(
       <>
