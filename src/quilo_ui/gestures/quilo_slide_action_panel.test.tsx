@@ -104,20 +104,18 @@ describe('QuiloSlideActionPanel', () => {
   it("joins its list's controller only once dragged, and leaves it as it goes", async () => {
     const controller = new QuiloSlideController();
     const actions = [{ label: '删除', icon: <span />, onTap: () => {} }];
+    const card = (name: string) => (
+      <QuiloSlideActionPanel
+        key={name}
+        content={<p>{name}</p>}
+        actions={actions}
+        controller={controller}
+      />
+    );
     const { rerender } = render(
       <>
-        <QuiloSlideActionPanel
-          key="一"
-          content={<p>卡片一</p>}
-          actions={actions}
-          controller={controller}
-        />
-        <QuiloSlideActionPanel
-          key="二"
-          content={<p>卡片二</p>}
-          actions={actions}
-          controller={controller}
-        />
+        {card('卡片一')}
+        {card('卡片二')}
       </>,
     );
     // A tap is no drag: many cards mount and go untouched.
@@ -128,16 +126,7 @@ describe('QuiloSlideActionPanel', () => {
     await waitFor(() => expect(valueOf('卡片一')).toBe(1));
     expect(controller.registered).toHaveLength(1);
     expect(controller.openPanel).toBe(controller.registered[0]);
-    rerender(
-      <>
-        <QuiloSlideActionPanel
-          key="二"
-          content={<p>卡片二</p>}
-          actions={actions}
-          controller={controller}
-        />
-      </>,
-    );
+    rerender(<>{card('卡片二')}</>);
     expect(controller.registered).toHaveLength(0);
     expect(controller.openPanel).toBeNull();
   });
