@@ -604,20 +604,23 @@ const PICKER_VIRTUAL_PAST = 30;
  * stand first in it). `keyOf` must be stable: a new one keys every row anew. `renderRow` may
  * change with what is ticked; only the drawn rows are drawn again.
  */
-export function PickerRows<T>({
-  items,
-  keyOf,
-  renderRow,
-  scrollRef,
-  rowHeight,
-}: {
+interface PickerRowsProps<T> {
   items: readonly T[];
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   scrollRef: RefObject<HTMLElement | null>;
   /** The height of a row, about: the first screen draws as many rows as fill it. */
   rowHeight?: number;
-}) {
+}
+
+/** Memoised: a tick redraws the page around the rows (its count), not the rows' machinery. */
+export const PickerRows = memo(function PickerRows<T>({
+  items,
+  keyOf,
+  renderRow,
+  scrollRef,
+  rowHeight,
+}: PickerRowsProps<T>) {
   const entries = useMemo(() => plainRows(items, keyOf), [items, keyOf]);
   const builder = useCallback<RowBuilder<T>>((item, index) => renderRow(item, index), [renderRow]);
   return (
@@ -631,7 +634,7 @@ export function PickerRows<T>({
       />
     </div>
   );
-}
+}) as <T>(props: PickerRowsProps<T>) => ReactNode;
 
 /**
  * The ticked ids of a picker, for rows that redraw when their own tick changes and no other:

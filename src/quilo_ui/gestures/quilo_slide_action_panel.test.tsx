@@ -101,6 +101,36 @@ describe('QuiloSlideActionPanel', () => {
     await waitFor(() => expect(valueOf('卡片一')).toBe(0));
   });
 
+  it("joins its list's controller only once dragged, and leaves it as it goes", async () => {
+    const controller = new QuiloSlideController();
+    const actions = [{ label: '删除', icon: <span />, onTap: () => {} }];
+    const card = (name: string) => (
+      <QuiloSlideActionPanel
+        key={name}
+        content={<p>{name}</p>}
+        actions={actions}
+        controller={controller}
+      />
+    );
+    const { rerender } = render(
+      <>
+        {card('卡片一')}
+        {card('卡片二')}
+      </>,
+    );
+    // A tap is no drag: many cards mount and go untouched.
+    fireEvent.pointerDown(screen.getByText('卡片二'), { pointerId: 1, isPrimary: true });
+    fireEvent.pointerUp(screen.getByText('卡片二'), { pointerId: 1 });
+    expect(controller.registered).toHaveLength(0);
+    drag(screen.getByText('卡片一'), -100);
+    await waitFor(() => expect(valueOf('卡片一')).toBe(1));
+    expect(controller.registered).toHaveLength(1);
+    expect(controller.openPanel).toBe(controller.registered[0]);
+    rerender(<>{card('卡片二')}</>);
+    expect(controller.registered).toHaveLength(0);
+    expect(controller.openPanel).toBeNull();
+  });
+
   it('a card without a controller never closes others; a small drag springs back', async () => {
     render(
       <>

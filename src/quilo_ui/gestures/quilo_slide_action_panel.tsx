@@ -1,7 +1,6 @@
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { insetsToCss, type Insets } from '../button/quilo_button';
 import { assetUrl } from '../other/assets';
-import { useAnimatedValue } from '../other/animated_value';
 import { cssColor, type ArgbColor } from '../other/color';
 import { durations, easeInOut } from '../motion';
 import type { QuiloSlideController, QuiloSlidePanelHandle } from './quilo_slide_controller';
@@ -33,77 +32,160 @@ export interface QuiloSlideActionPanelProps {
 }
 
 const defaultMargin = { left: 8, top: 8, right: 8, bottom: 0 };
+const defaultHeight = 89;
 
-/** A list card that reveals its actions from the right when dragged to the left. */
+function sameMargin(a: typeof defaultMargin, b: typeof defaultMargin): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+const now = () => performance.now();
+
+/** A panel's slide value and its sweep, made as the panel is first dragged. */
+class SlideMotion implements QuiloSlidePanelHandle {
+  value = 0;
+  private cancelFrame: (() => void) | null = null;
+
+  constructor(private readonly show: (v: number) => void) {}
+
+  current(): number {
+    return this.value;
+  }
+
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = null;
+  }
+
+  set(v: number): void {
+    this.stop();
+    this.value = v;
+    this.show(v);
+  }
+
+  /** Runs linearly to `target`; a full sweep of 0..1 takes `fullMs`, a partial one its share. */
+  animateTo(target: number, fullMs: number): void {
+    this.stop();
+    const from = this.value;
+    const ms = Math.abs(target - from) * fullMs;
+    if (ms <= 0) return this.set(target);
+    const start = now();
+    const step = () => {
+      const t = Math.min(1, (now() - start) / ms);
+      this.value = from + (target - from) * t;
+      this.show(this.value);
+      if (t < 1) {
+        const id = requestAnimationFrame(step);
+        this.cancelFrame = () => cancelAnimationFrame(id);
+      } else {
+        this.cancelFrame = null;
+      }
+    };
+    const id = requestAnimationFrame(step);
+    this.cancelFrame = () => cancelAnimationFrame(id);
+  }
+
+  closeSlide({ immediate = false } = {}): void {
+    if (this.value <= 0) return;
+    if (immediate) this.set(0);
+    else this.animateTo(0, durations.slideSweep);
+  }
+}
+
+/** What a dragged panel keeps while mounted: its place in the list's controller, its handle. */
+function LiveSlide({
+  motion,
+  owner,
+  handleRef,
+}: {
+  motion: SlideMotion;
+  owner: QuiloSlideController | undefined;
+  handleRef: Ref<QuiloSlidePanelHandle> | undefined;
+}) {
+  useImperativeHandle(handleRef, () => motion, [motion]);
+  useEffect(() => {
+    owner?.register(motion);
+    return () => {
+      owner?.unregister(motion);
+      motion.stop();
+    };
+  }, [owner, motion]);
+  return null;
+}
+
+/**
+ * A list card that reveals its actions from the right when dragged to the left. A card that was
+ * never dragged holds no effects, subscriptions or handle: lists mount and drop many of them.
+ */
 export function QuiloSlideActionPanel({
   content,
   actions,
   controller,
   margin = defaultMargin,
-  height = 89,
+  height = defaultHeight,
   slideDistance: distance = slideDistance,
   ref,
 }: QuiloSlideActionPanelProps) {
-  const anim = useAnimatedValue(0);
-  const animRef = useRef(anim);
-  animRef.current = anim;
-
-  // One stable identity per panel, as the controller keeps panels in a list.
-  const [handle] = useState<QuiloSlidePanelHandle>(() => ({
-    closeSlide({ immediate = false } = {}) {
-      const a = animRef.current;
-      if (a.current() <= 0) return;
-      if (immediate) a.set(0);
-      else a.animateTo(0, durations.slideSweep);
-    },
-  }));
-  useImperativeHandle(ref, () => handle, [handle]);
-
+  const [value, setValue] = useState(0);
+  const [motion, setMotion] = useState<SlideMotion | null>(null);
+  const motionRef = useRef(motion);
   const [owner] = useState(controller);
-  useEffect(() => {
-    if (!owner) return;
-    owner.register(handle);
-    return () => owner.unregister(handle);
-  }, [owner, handle]);
+  const live = () => {
+    if (!motionRef.current) {
+      motionRef.current = new SlideMotion(setValue);
+      setMotion(motionRef.current);
+    }
+    return motionRef.current;
+  };
 
   const update = (dx: number) => {
-    anim.set(slideDragUpdate(anim.current(), dx, distance));
+    const m = live();
+    m.set(slideDragUpdate(m.current(), dx, distance));
   };
 
   const contentDrag = useHorizontalDrag({
     onUpdate: update,
     onEnd: () => {
-      if (contentReleaseOpens(anim.current())) {
-        owner?.onSlideOpen(handle);
-        anim.animateTo(1, durations.slideSweep);
+      const m = live();
+      if (contentReleaseOpens(m.current())) {
+        owner?.onSlideOpen(m);
+        m.animateTo(1, durations.slideSweep);
       } else {
-        anim.animateTo(0, durations.slideSweep);
+        m.animateTo(0, durations.slideSweep);
       }
     },
   });
   const actionDrag = useHorizontalDrag({
     onUpdate: update,
     onEnd: () => {
-      anim.animateTo(actionReleaseOpens(anim.current()) ? 1 : 0, durations.slideSweep);
+      const m = live();
+      m.animateTo(actionReleaseOpens(m.current()) ? 1 : 0, durations.slideSweep);
     },
   });
 
-  const eased = easeInOut(anim.value);
-  const open = anim.value > 0;
+  const eased = easeInOut(value);
+  const open = value > 0;
+  // The default size and a closed panel's look come from the style sheet: a list of many cards
+  // sets no style on each as it mounts.
+  const sized = height !== defaultHeight || !sameMargin(margin, defaultMargin);
 
   return (
     <div
       className="quilo-slide"
-      data-slide-value={anim.value.toFixed(3)}
-      style={{ height: height + margin.top + margin.bottom }}
+      data-slide-value={value.toFixed(3)}
+      style={sized ? { height: height + margin.top + margin.bottom } : undefined}
     >
       <div
         className="quilo-slide__surface"
         {...contentDrag}
-        style={{ padding: insetsToCss(margin as Insets) }}
+        style={sized ? { padding: insetsToCss(margin as Insets) } : undefined}
       >
-        <div className="quilo-slide__card" style={{ height }}>
-          <div style={{ opacity: 1 - 0.8 * eased, height: '100%' }}>{content}</div>
+        <div className="quilo-slide__card" style={sized ? { height } : undefined}>
+          <div
+            className="quilo-slide__content"
+            style={open ? { opacity: 1 - 0.8 * eased } : undefined}
+          >
+            {content}
+          </div>
         </div>
       </div>
       <div
@@ -112,10 +194,8 @@ export function QuiloSlideActionPanel({
         aria-hidden={!open}
         inert={!open}
         style={{
-          top: margin.top,
-          left: margin.left,
-          height,
-          transform: `translateX(${(1 - eased) * 100}%)`,
+          ...(sized && { top: margin.top, left: margin.left, height }),
+          ...(open && { transform: `translateX(${(1 - eased) * 100}%)` }),
         }}
       >
         {actions.map((a, i) => (
@@ -125,12 +205,12 @@ export function QuiloSlideActionPanel({
             className="quilo-slide__action"
             onClick={() => {
               a.onTap();
-              handle.closeSlide({ immediate: true });
+              motionRef.current?.closeSlide({ immediate: true });
             }}
           >
             <span
               className="quilo-slide__icon"
-              style={{ background: cssColor(a.color ?? 0xffe4e4e4) }}
+              style={a.color === undefined ? undefined : { background: cssColor(a.color) }}
             >
               {typeof a.icon === 'string' ? <img src={assetUrl(a.icon)} alt="" /> : a.icon}
             </span>
@@ -138,6 +218,7 @@ export function QuiloSlideActionPanel({
           </button>
         ))}
       </div>
+      {motion && <LiveSlide motion={motion} owner={owner} handleRef={ref} />}
     </div>
   );
 }

@@ -6,6 +6,8 @@ import { Global } from '../../../common/global';
 import { Project } from '../../../models/project';
 import { ResponseData, ResponseListData } from '../../../models/response_data';
 import { Risk } from '../../../models/risk';
+import { UserInfo } from '../../../models/user';
+import { userModel } from '../../../store/user_model';
 import { stubPage } from '../../../test/render_pages';
 import type { ListLoad } from '../widgets/select_list_load';
 
@@ -137,6 +139,35 @@ describe('SelectRiskPage', () => {
     await screen.findByText('风险1');
     expect(document.querySelectorAll('.work-item-card__dot[data-tone="red"]')).toHaveLength(red);
     expect(document.querySelectorAll('.work-item-card__dot[data-tone="grey"]')).toHaveLength(grey);
+  });
+});
+
+describe('the author on its cards', () => {
+  const authors = () =>
+    [...document.querySelectorAll('.work-item-card__author')].map((a) => a.textContent);
+
+  it('"我" on the signed-in user\'s own, and again as that user\'s name changes', async () => {
+    act(() => void (userModel.userInfo = new UserInfo({ userId: 'u-1', name: '张伟' })));
+    api.getRiskList.mockResolvedValue(
+      new ResponseData({
+        code: 1000,
+        data: new ResponseListData({
+          total: 3,
+          list: [
+            risk(1, { createrUserInfo: new UserInfo({ name: '张伟' }) }),
+            risk(2, { createrUserInfo: new UserInfo({ name: '李娜' }) }),
+            risk(3),
+          ],
+        }),
+      }),
+    );
+    open();
+    await screen.findByText('风险3');
+    expect(authors()).toEqual(['我', '李娜', '----']);
+    act(() => void (userModel.userInfo = new UserInfo({ userId: 'u-1', name: '李娜' })));
+    expect(authors()).toEqual(['张伟', '我', '----']);
+    act(() => void (userModel.userInfo = undefined));
+    expect(authors()).toEqual(['张伟', '李娜', '----']);
   });
 });
 

@@ -27,7 +27,7 @@ import {
   type TickStore,
 } from '../../../widgets/virtual_rows';
 import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
-import type { WorkItemCardProps } from './work_item_cards';
+import { OwnNameProvider, type WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
 /** What one kind brings to the shared select page. */
@@ -203,13 +203,15 @@ export function SelectWorkItemPage<T>({
         onBack={() => void navigator.back()}
       />
       <div className="select-work-page__list" ref={listRef}>
-        <PickerRows
-          items={shown}
-          keyOf={keyOf}
-          renderRow={renderRow}
-          scrollRef={listRef}
-          rowHeight={CARD_ROW_HEIGHT}
-        />
+        <OwnNameProvider>
+          <PickerRows
+            items={shown}
+            keyOf={keyOf}
+            renderRow={renderRow}
+            scrollRef={listRef}
+            rowHeight={CARD_ROW_HEIGHT}
+          />
+        </OwnNameProvider>
         {loaded && shown.length === 0 && search === '' && (
           <EmptyWidget title="暂无数据" image={emptyBoxImage} />
         )}

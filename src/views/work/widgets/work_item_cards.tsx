@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, use, type ReactNode } from 'react';
 import { FormatHelper } from '../../../common/format_helper';
 import { pathSegment } from '../../../http/path_segment';
 import type { Cost } from '../../../models/cost';
@@ -63,14 +63,35 @@ function fmtDate(date: DateTime | undefined, withTime = false): string {
   return FormatHelper.formatTime(date, { isShowTime: withTime });
 }
 
+/** The signed-in user's name as a list passes it to its cards; `watchOwn` when no list does. */
+const watchOwn = Symbol('watch own');
+const OwnNameContext = createContext<string | undefined | typeof watchOwn>(watchOwn);
+
+/**
+ * Gives the cards inside the signed-in user's name from one subscription, in place of one per
+ * card: a long list mounts and drops cards by the dozen as it filters.
+ */
+export function OwnNameProvider({ children }: { children: ReactNode }) {
+  const own = useWatch(userModel).userInfo?.name;
+  return <OwnNameContext value={own}>{children}</OwnNameContext>;
+}
+
+function authorText(author: UserInfo | undefined, own: string | undefined): string {
+  const name = author?.name ?? '----';
+  // Two unknown names are no match: "我" only for a signed-in user with a name.
+  return own !== undefined && name === own ? '我' : name;
+}
+
+function WatchedAuthorLabel({ author }: { author: UserInfo | undefined }) {
+  const own = useWatch(userModel).userInfo?.name;
+  return <span className="work-item-card__author">{authorText(author, own)}</span>;
+}
+
 /** "我" for the signed-in user's own items, else the author's name ("----" when unknown). */
 export function AuthorLabel({ author }: { author: UserInfo | undefined }) {
-  const user = useWatch(userModel).userInfo;
-  const name = author?.name ?? '----';
-  const own = user?.name ?? '----';
-  // Two unknown names are no match: "我" only for a signed-in user with a name.
-  const mine = user?.name !== undefined && name === own;
-  return <span className="work-item-card__author">{mine ? '我' : name}</span>;
+  const own = use(OwnNameContext);
+  if (own === watchOwn) return <WatchedAuthorLabel author={author} />;
+  return <span className="work-item-card__author">{authorText(author, own)}</span>;
 }
 
 /** The dots of a level: 4 − level red, then level − 1 grey; none without a level. */
@@ -92,7 +113,8 @@ export function LevelDots({ level }: { level: number | undefined }) {
 
 interface CardFrameProps {
   title: string;
-  titleInset?: number;
+  /** Keeps the title clear of a badge in the card's top right corner. */
+  titleClearsBadge?: boolean;
   second: string;
   third: ReactNode;
   side?: ReactNode;
@@ -104,7 +126,7 @@ interface CardFrameProps {
 
 function CardFrame({
   title,
-  titleInset = 0,
+  titleClearsBadge = false,
   second,
   third,
   side,
@@ -126,7 +148,7 @@ function CardFrame({
             <span className="work-item-card__lines">
               <span
                 className="work-item-card__title"
-                style={titleInset ? { maxWidth: `calc(100% - ${titleInset}px)` } : undefined}
+                data-clears-badge={titleClearsBadge || undefined}
               >
                 {title}
               </span>
@@ -216,7 +238,7 @@ export function IssueItem(props: WorkItemCardProps<Issue>) {
   return (
     <CardFrame
       title={item.issueTitle ?? ''}
-      titleInset={100}
+      titleClearsBadge
       second={item.issueDescription ?? ''}
       third={<Divided author={item.createrUserInfo} after={fmtDate(item.updateTime)} />}
       badge={
