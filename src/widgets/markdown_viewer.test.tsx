@@ -153,8 +153,10 @@ describe('a text parsed off the main thread', () => {
   it('is drawn once every piece is parsed; the text before stays until then', async () => {
     const worker = new HeldWorker();
     const parser = new MarkdownParser(() => worker, 60_000);
+    // Told as it begins to draw what it waited for, so that the wait is not counted as drawing.
+    const onDraw = vi.fn();
     const { container, rerender } = render(
-      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} />,
+      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} onDraw={onDraw} />,
     );
     const viewer = container.firstElementChild as HTMLElement;
     await act(async () => {});
@@ -162,7 +164,9 @@ describe('a text parsed off the main thread', () => {
     // Half a text is not drawn: the heading waits for its paragraph.
     expect(viewer).toBeEmptyDOMElement();
     expect(viewer).toHaveAttribute('data-pending', 'true');
+    expect(onDraw).not.toHaveBeenCalled();
     worker.answer('第一段');
+    expect(onDraw).toHaveBeenCalledOnce();
     expect(viewer.querySelector('h1')).toHaveTextContent('一');
     expect(viewer.querySelector('p')).toHaveTextContent('第一段');
     expect(viewer).not.toHaveAttribute('data-pending');

@@ -30,6 +30,8 @@ export interface MarkDownViewerProps {
   data: string;
   selectable?: boolean;
   onTapLink?: MarkdownLinkHandler;
+  /** Told as the viewer begins to draw a text whose last pieces have just been parsed. */
+  onDraw?: () => void;
   /** For tests: the parser to use instead of the app's. */
   parser?: MarkdownParser;
 }
@@ -284,9 +286,12 @@ export function MarkDownViewer({
   selectable = false,
   onTapLink,
   parser = markdownParser,
+  onDraw,
 }: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
+  const drawing = useRef(onDraw);
+  drawing.current = onDraw;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const components = useMemo<Components>(
@@ -369,7 +374,9 @@ export function MarkDownViewer({
       const done = () => {
         if (asked.get(source) !== done) return;
         asked.delete(source);
-        if (asked.size === 0) startTransition(redraw);
+        if (asked.size > 0) return;
+        drawing.current?.();
+        startTransition(redraw);
       };
       asked.set(source, done);
       parser.request(source, done);

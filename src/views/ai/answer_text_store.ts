@@ -148,6 +148,14 @@ export class AnswerTextStore {
     this.schedule(() => this.flush());
   }
 
+  /**
+   * Told by a row as it begins to draw text it had to wait for (its parse): the time from here
+   * to the frame that shows it spaces the next redraw, the wait itself not counted.
+   */
+  readonly drawing = (): void => {
+    if (typeof requestAnimationFrame === 'function') measureRedraw(performance.now());
+  };
+
   /** Tells the listeners of every answer that changed since the last flush. */
   flush(): void {
     const ids = [...this.dirty];
