@@ -645,7 +645,17 @@ export class TickStore {
   private readonly listeners = new Set<() => void>();
 
   set(ids: Iterable<string | undefined>): void {
+    this.take(ids);
+    this.tell();
+  }
+
+  /** Takes the ids without telling the rows (those about to draw read them as they do). */
+  take(ids: Iterable<string | undefined>): void {
     this.ids = new Set(ids);
+  }
+
+  /** Tells the rows drawn before that the ids changed. */
+  tell(): void {
     for (const l of [...this.listeners]) l();
   }
 
@@ -662,13 +672,16 @@ export class TickStore {
 
 /** A store that follows the ids of the ticked items, set as they change. */
 export function useTickStore(ids: readonly (string | undefined)[]): TickStore {
-  const [store] = useState(() => {
-    const s = new TickStore();
-    s.set(ids);
-    return s;
-  });
+  const [store] = useState(() => new TickStore());
+  // Rows that first draw in this render read the new ids at once: a row that mounted with the
+  // ids of before would only subscribe after the paint, and show its tick a frame late.
+  const taken = useRef<readonly (string | undefined)[] | null>(null);
+  if (taken.current !== ids) {
+    taken.current = ids;
+    store.take(ids);
+  }
   // Before the rows are painted: a tick shows in the frame of the tap.
-  useLayoutEffect(() => store.set(ids), [store, ids]);
+  useLayoutEffect(() => store.tell(), [store, ids]);
   return store;
 }
 
