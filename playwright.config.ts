@@ -10,6 +10,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'app', grepInvert: /@timing/ },
+    // Tests that time the page at 4x CPU run once the others are done, with no other browser
+    // sharing the machine.
+    { name: 'timing', grep: /@timing/, dependencies: ['app'] },
+  ],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },

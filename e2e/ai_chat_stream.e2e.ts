@@ -298,38 +298,41 @@ for (const [name, text] of <[string, string][]>[
   ['60 KB of "*a"', '*a'.repeat(30_000)],
   ['20,000 "["', '['.repeat(20_000)],
 ]) {
-  test(`an answer of ${name} never holds the page longer than 100 ms at 4x CPU`, async ({
-    page,
-    control,
-  }) => {
-    await openChat(page, control);
-    await scriptSends(page, [{ chatId: 'c-hostile' }]);
-    const ev = events(control);
-    await ask(page, '你好');
-    const cdp = await page.context().newCDPSession(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { __longest: number };
-      w.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-      }).observe({ type: 'longtask' });
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await ev.piece(text.slice(0, 2000), 'c-hostile');
-    await ev.piece(text.slice(2000), 'c-hostile');
-    await ev.end('c-hostile');
-    // Shown as written once its parse is given up on; the page answers meanwhile.
-    await expect(like(page)).toBeVisible({ timeout: 15_000 });
-    await expect
-      .poll(async () => (await answers(page).last().textContent())?.length ?? 0, {
-        timeout: 15_000,
-      })
-      .toBeGreaterThanOrEqual(text.length - 100);
-    await page.waitForTimeout(500);
-    const longest = await page.evaluate(
-      () => (window as unknown as { __longest: number }).__longest,
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    expect(longest).toBeLessThanOrEqual(100);
-  });
+  test(
+    `an answer of ${name} never holds the page longer than 100 ms at 4x CPU`,
+    {
+      tag: '@timing',
+    },
+    async ({ page, control }) => {
+      await openChat(page, control);
+      await scriptSends(page, [{ chatId: 'c-hostile' }]);
+      const ev = events(control);
+      await ask(page, '你好');
+      const cdp = await page.context().newCDPSession(page);
+      await page.evaluate(() => {
+        const w = window as unknown as { __longest: number };
+        w.__longest = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+        }).observe({ type: 'longtask' });
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await ev.piece(text.slice(0, 2000), 'c-hostile');
+      await ev.piece(text.slice(2000), 'c-hostile');
+      await ev.end('c-hostile');
+      // Shown as written once its parse is given up on; the page answers meanwhile.
+      await expect(like(page)).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(async () => (await answers(page).last().textContent())?.length ?? 0, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(text.length - 100);
+      await page.waitForTimeout(500);
+      const longest = await page.evaluate(
+        () => (window as unknown as { __longest: number }).__longest,
+      );
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      expect(longest).toBeLessThanOrEqual(100);
+    },
+  );
 }
