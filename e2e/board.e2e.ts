@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test, type Control } from './fixtures';
+import { expect, openSignedIn, stageActivityNames, test, type Control } from './fixtures';
 import { centre, type Point } from './touch';
 
 /** A finger that rests for `holdMs`, then moves to `to` in small steps and lifts. */
@@ -175,15 +175,7 @@ test('"移动至" moves an activity to the stage chosen in the picker', async ({
   await page.getByRole('checkbox', { name: '方案设计' }).click();
   await page.getByRole('button', { name: '确认' }).click();
   await expect(page.getByText('活动已移动至新阶段')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const r = await page.request.post('/api/stage/dtl/s-1001', {
-        headers: { authorization: token },
-      });
-      const body = (await r.json()) as { data: { children: { name: string }[] } };
-      return body.data.children.map((a) => a.name);
-    })
-    .toContain('开工仪式');
+  await expect.poll(() => stageActivityNames(page, token, 's-1001')).toContain('开工仪式');
   // Drawn at the end of its new stage at once; its numbering is the service's, until a reload.
   await expect
     .poll(() => activitiesUnder(page, '方案设计'))

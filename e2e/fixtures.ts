@@ -165,4 +165,13 @@ export async function openSignedIn(
   return token;
 }
 
+/** The names of a stage's activities, as the stand-in stored them. */
+export async function stageActivityNames(page: Page, token: string, stageId: string) {
+  const r = await page.request.post(`/api/stage/dtl/${stageId}`, {
+    headers: { authorization: token },
+  });
+  const body = (await r.json()) as { data: { children: { name: string }[] } };
+  return body.data.children.map((a) => a.name);
+}
+
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, stageActivityNames, test } from './fixtures';
 import { centre, Finger } from './touch';
 
 interface Controls {
@@ -183,13 +183,5 @@ test('the stage picker ticks a stage as the finger lifts, and the activity moves
 
   await page.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('活动已移动至新阶段')).toBeVisible();
-  await expect
-    .poll(async () => {
-      const r = await page.request.post('/api/stage/dtl/s-1001', {
-        headers: { authorization: token },
-      });
-      const body = (await r.json()) as { data: { children: { name: string }[] } };
-      return body.data.children.map((a) => a.name);
-    })
-    .toContain('开工仪式');
+  await expect.poll(() => stageActivityNames(page, token, 's-1001')).toContain('开工仪式');
 });
