@@ -327,7 +327,7 @@ function AnswerCard({
           </div>
         ) : (
           <div {...press}>
-            <MarkDownViewer data={content} onTapLink={openLink} onDraw={texts.drawing} />
+            <MarkDownViewer data={content} onTapLink={openLink} />
           </div>
         )}
         {note && <div className="stream-bubble__note">{note}</div>}
