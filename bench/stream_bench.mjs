@@ -1,6 +1,8 @@
 // Long AI answers streamed into their row at the service's pace against the same answers drawn
 // once, in headless Chromium at a throttled CPU: main-thread time, the longest task, and how
-// long after the answer's end it is fully drawn. Prints figures; never fails.
+// long after the answer's end it is fully drawn. A third way streams the same pieces with no row
+// to draw them and shows the row at the end: what the pieces' way in costs, plus one drawing, so
+// that what drawing while streaming adds can be told from the rest. Prints figures; never fails.
 //
 //   node bench/stream_bench.mjs <base URL> [--length 50000] [--pieces 1000] [--interval 21]
 //                                          [--runs 3] [--throttle 4]
@@ -35,6 +37,10 @@ async function measure(context, base, arg, throttle) {
     // Load the page's code (and the parser's worker) once, so both modes start warm.
     await open(page, { ...arg, mode: 'once', length: 300 });
     await page.evaluate(() => window.__tz.router.go('/home'));
+    // Signed in without typing, the sign-in field was removed while it held the caret, which
+    // the browser then keeps placing on every frame by walking the text after it. A user who
+    // asked a question left the caret in the chat's field instead.
+    await page.evaluate(() => getSelection()?.removeAllRanges());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -92,9 +98,9 @@ async function main() {
     const rows = [];
     const summary = [];
     for (const { answer, label, aim } of ANSWERS) {
-      const results = { once: [], stream: [] };
+      const results = { once: [], stream: [], late: [] };
       for (let i = 0; i < runs; i++) {
-        for (const mode of ['once', 'stream']) {
+        for (const mode of ['once', 'stream', 'late']) {
           const arg = { mode, answer, length, pieces, interval };
           results[mode].push(await measure(context, base, arg, throttle));
         }
@@ -114,13 +120,17 @@ async function main() {
       };
       const once = row('once');
       const stream = row('stream');
-      rows.push(once, stream);
+      const late = row('late');
+      rows.push(once, stream, late);
+      const per = (a, b) =>
+        b['main-thread ms'] > 0 ? a['main-thread ms'] / b['main-thread ms'] : NaN;
       summary.push({
         label,
         aim,
         longest: stream['longest task ms'],
         drawn: stream['drawn after end ms'],
-        ratio: once['main-thread ms'] > 0 ? stream['main-thread ms'] / once['main-thread ms'] : NaN,
+        ratio: per(stream, once),
+        drawing: per(stream, late),
       });
       if (process.env.BENCH_DEBUG)
         console.log(
@@ -133,13 +143,19 @@ async function main() {
       console.log(
         `${s.label}: longest task while streaming ${s.longest} ms (aim: ${s.aim} or less; 0 = none over 50), ` +
           `fully drawn ${s.drawn} ms after the end (aim: ${DRAWN_AIM_MS} or less), ` +
-          `main-thread time streamed / once ${s.ratio.toFixed(2)}`,
+          `main-thread time streamed / once ${s.ratio.toFixed(2)}, ` +
+          `streamed / streamed with the row shown at the end ${s.drawing.toFixed(2)}`,
       );
     }
-    const ratios = summary.map((s) => s.ratio).filter(Number.isFinite);
-    const worst = ratios.length ? Math.max(...ratios) : NaN;
+    const worst = (key) => {
+      const xs = summary.map((s) => s[key]).filter(Number.isFinite);
+      return xs.length ? Math.max(...xs).toFixed(2) : 'NaN';
+    };
     console.log(
-      `main-thread time, streamed / drawn once, worst of the answers: ${worst.toFixed(2)} (aim: ${RATIO_AIM} or less)`,
+      `main-thread time, streamed / drawn once, worst of the answers: ${worst('ratio')} (aim: ${RATIO_AIM} or less)`,
+    );
+    console.log(
+      `main-thread time, streamed / streamed with the row shown at the end, worst of the answers: ${worst('drawing')}`,
     );
   } finally {
     await browser.close();

@@ -86,7 +86,11 @@ function whenDrawn(done: () => void): void {
 }
 
 export interface StreamBenchPageProps {
-  mode?: 'stream' | 'once';
+  /**
+   * Streamed into the row; drawn once, all pieces at one time; or streamed with no row to
+   * draw them, which is shown only at the end: what the pieces' way in costs, and one drawing.
+   */
+  mode?: 'stream' | 'once' | 'late';
   answer?: BenchAnswer;
   length?: number;
   /** Pieces the answer comes in. */
@@ -124,6 +128,7 @@ export function StreamBenchPage({
     let cancelled = false;
     const finish = () => {
       mark('endAt');
+      if (mode === 'late') setShown(true);
       whenDrawn(() => {
         mark('drawnAt');
         setTimeout(() => mark('doneAt'), 0);
@@ -138,7 +143,7 @@ export function StreamBenchPage({
       controller.regenerate('基准', answer.messageId);
       await new Promise((r) => setTimeout(r, 50));
       if (cancelled) return;
-      setShown(true);
+      if (mode !== 'late') setShown(true);
       await new Promise((r) => setTimeout(r, 400));
       if (cancelled) return;
       // The pieces' event texts are made before they are sent, natively: a service's stream

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -10,6 +10,8 @@ import {
   splitMarkdownBlocks,
   TABLE_ROWS_PER_PART,
 } from './markdown_blocks';
+import { parseMarkdown } from './markdown_parse';
+import { MarkdownParser, type ParseWorker } from './markdown_parser';
 import { MarkDownViewer } from './markdown_viewer';
 
 const parsed = vi.hoisted(() => [] as string[]);
@@ -121,6 +123,66 @@ describe('streaming into MarkDownViewer', () => {
     const now = [...container.querySelectorAll('tbody tr')];
     expect(now).toHaveLength(n + 1);
     expect(now.slice(0, settled.length).every((row, i) => row === settled[i])).toBe(true);
+  });
+});
+
+/** A worker that parses a piece only when the test says so. */
+class HeldWorker implements ParseWorker {
+  onmessage: ((event: MessageEvent) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly jobs: { id: number; source: string }[] = [];
+  constructor() {
+    queueMicrotask(() => this.onmessage?.({ data: { ready: true } } as MessageEvent));
+  }
+  postMessage(message: unknown): void {
+    this.jobs.push(message as { id: number; source: string });
+  }
+  terminate(): void {}
+  /** Parses the waiting piece that holds this text. */
+  answer(text: string): void {
+    const at = this.jobs.findIndex((j) => j.source.includes(text));
+    const [job] = this.jobs.splice(at, 1);
+    if (at < 0 || !job) throw new Error(`no piece with ${text}`);
+    act(() =>
+      this.onmessage?.({ data: { id: job.id, tree: parseMarkdown(job.source) } } as MessageEvent),
+    );
+  }
+}
+
+describe('a text parsed off the main thread', () => {
+  it('is drawn once every piece is parsed; the text before stays until then', async () => {
+    const worker = new HeldWorker();
+    const parser = new MarkdownParser(() => worker, 60_000);
+    // Told as it begins to draw what it waited for, so that the wait is not counted as drawing.
+    const onDraw = vi.fn();
+    const { container, rerender } = render(
+      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} onDraw={onDraw} />,
+    );
+    const viewer = container.firstElementChild as HTMLElement;
+    await act(async () => {});
+    worker.answer('# 一');
+    // Half a text is not drawn: the heading waits for its paragraph.
+    expect(viewer).toBeEmptyDOMElement();
+    expect(viewer).toHaveAttribute('data-pending', 'true');
+    expect(onDraw).not.toHaveBeenCalled();
+    worker.answer('第一段');
+    expect(onDraw).toHaveBeenCalledOnce();
+    expect(viewer.querySelector('h1')).toHaveTextContent('一');
+    expect(viewer.querySelector('p')).toHaveTextContent('第一段');
+    expect(viewer).not.toHaveAttribute('data-pending');
+
+    rerender(<MarkDownViewer data={'# 一\n\n第一段继续\n\n- 条目'} parser={parser} />);
+    await act(async () => {});
+    worker.answer('- 条目');
+    expect(viewer.querySelector('p')).toHaveTextContent(/^第一段$/);
+    expect(viewer.querySelector('li')).toBeNull();
+    const heading = viewer.querySelector('h1');
+    worker.answer('第一段继续');
+    expect(viewer.querySelector('p')).toHaveTextContent('第一段继续');
+    expect(viewer.querySelector('li')).toHaveTextContent('条目');
+    // The heading, parsed before, is the same node.
+    expect(viewer.querySelector('h1')).toBe(heading);
+    expect(viewer).not.toHaveAttribute('data-pending');
   });
 });
 

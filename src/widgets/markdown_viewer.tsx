@@ -2,6 +2,7 @@ import type { Element, ElementContent, Root } from 'hast';
 import { toJsxRuntime } from 'hast-util-to-jsx-runtime';
 import {
   memo,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -29,6 +30,8 @@ export interface MarkDownViewerProps {
   data: string;
   selectable?: boolean;
   onTapLink?: MarkdownLinkHandler;
+  /** Told as the viewer begins to draw a text whose last pieces have just been parsed. */
+  onDraw?: () => void;
   /** For tests: the parser to use instead of the app's. */
   parser?: MarkdownParser;
 }
@@ -167,17 +170,19 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
           <Rows rows={bodyRows(first)} components={components} />
         </tbody>
       </table>
-      {tables.slice(1).map((t, i) =>
-        t ? (
-          <RowGroup
-            key={i}
-            rows={bodyRows(t)}
-            whole={whole}
-            columns={columns}
-            components={components}
-          />
-        ) : null,
-      )}
+      {tables
+        .slice(1)
+        .map((t, i) =>
+          t ? (
+            <RowGroup
+              key={i}
+              rows={bodyRows(t)}
+              whole={whole}
+              columns={columns}
+              components={components}
+            />
+          ) : null,
+        )}
     </div>
   );
 }
@@ -257,22 +262,37 @@ interface Block {
   pieces: Piece[];
 }
 
+/** One block as drawn: kept while its text is the same, so React passes it by. */
+interface DrawnBlock {
+  block: Block;
+  node: ReactNode;
+}
+
+/** A run as drawn: kept while it holds the same drawn blocks. */
+interface DrawnRun {
+  members: ReactNode[];
+  node: ReactNode;
+}
+
 /**
  * The one Markdown renderer: GFM, no raw HTML, only absolute http(s) links are live. The text
  * is parsed in top-level blocks (a long table in groups of rows), each once, off the main
- * thread where it can be; text streamed onto the end parses only what it changed.
+ * thread where it can be; text streamed onto the end parses only what it changed. A text is
+ * drawn once all its pieces are parsed; until then the one before stays on screen, so a
+ * growing text is drawn once per change, not once before and once after its parse.
  */
 export function MarkDownViewer({
   data,
   selectable = false,
   onTapLink,
   parser = markdownParser,
+  onDraw,
 }: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
+  const drawing = useRef(onDraw);
+  drawing.current = onDraw;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  /** What each place showed last, kept on screen while its new text is parsed. */
-  const shown = useRef(new Map<string, ParsedPart>());
 
   const components = useMemo<Components>(
     () => ({
@@ -324,19 +344,23 @@ export function MarkDownViewer({
     return built;
   }, [data]);
 
-  const wanted = blocks.flatMap((b) => b.pieces);
-  const partOf = (piece: Piece): ParsedPart | undefined => {
-    const part = parser.peek(piece.source);
-    if (part) shown.current.set(piece.key, part);
-    return part ?? shown.current.get(piece.key);
-  };
+  // The blocks last drawn with every piece parsed, and what each block and run drew: a block
+  // drawn before as it is now is neither looked up nor drawn again.
+  const shown = useRef<Block[]>([]);
+  const drawnBlocks = useRef<DrawnBlock[]>([]);
+  const drawnRuns = useRef(new Map<number, DrawnRun>());
+  const missing: string[] = [];
+  blocks.forEach((block, i) => {
+    if (drawnBlocks.current[i]?.block === block) return;
+    for (const piece of block.pieces) {
+      if (parser.peek(piece.source) === undefined) missing.push(piece.source);
+    }
+  });
 
-  // Pieces not parsed yet are asked for once each; their answers redraw the viewer, at most
-  // once a frame.
-  const missing = wanted.filter((p) => parser.peek(p.source) === undefined).map((p) => p.source);
+  // Pieces not parsed yet are asked for once each; once the last of them is in, the text is
+  // drawn (as a transition, so a burst of new blocks is drawn in slices between frames).
   const missingKey = missing.join('\u0000');
   const requested = useRef(new Map<string, () => void>());
-  const frame = useRef(0);
   useEffect(() => {
     const asked = requested.current;
     const want = new Set(missing);
@@ -348,12 +372,11 @@ export function MarkDownViewer({
     for (const source of missing) {
       if (asked.has(source)) continue;
       const done = () => {
+        if (asked.get(source) !== done) return;
         asked.delete(source);
-        if (frame.current !== 0) return;
-        frame.current = requestAnimationFrame(() => {
-          frame.current = 0;
-          redraw();
-        });
+        if (asked.size > 0) return;
+        drawing.current?.();
+        startTransition(redraw);
       };
       asked.set(source, done);
       parser.request(source, done);
@@ -363,48 +386,58 @@ export function MarkDownViewer({
   }, [missingKey, parser]);
   useEffect(
     () => () => {
-      cancelAnimationFrame(frame.current);
-      frame.current = 0;
       for (const [source, done] of requested.current) parser.cancel(source, done);
       requested.current.clear();
     },
     [parser],
   );
 
-  // Places that are gone forget what they showed.
-  useEffect(() => {
-    const keys = new Set(wanted.map((p) => p.key));
-    for (const key of shown.current.keys()) if (!keys.has(key)) shown.current.delete(key);
-  });
+  if (missing.length === 0) shown.current = blocks;
 
-  const drawBlock = (block: Block, i: number) =>
-    block.table ? (
+  const drawBlock = (block: Block, i: number): ReactNode => {
+    const before = drawnBlocks.current[i];
+    if (before?.block === block) return before.node;
+    const parts = block.pieces.map((p) => parser.peek(p.source));
+    const node = block.table ? (
       <TableParts
         key={i}
-        parts={block.pieces.map(partOf)}
+        parts={parts}
         sources={block.pieces.map((p) => p.source)}
         components={components}
       />
     ) : (
       <Part
         key={i}
-        part={partOf(block.pieces[0] as Piece)}
+        part={parts[0]}
         source={block.pieces[0]?.source ?? ''}
         components={components}
       />
     );
+    drawnBlocks.current[i] = { block, node };
+    return node;
+  };
 
   // Blocks that can no longer change are drawn in runs, so the page tracks, lays out and
-  // paints a long answer as a few boxes; a table stays apart, never moved once drawn.
+  // paints a long answer as a few boxes; a table stays apart, never moved once drawn. A run
+  // whose blocks are drawn as before is the same element, which React passes by whole.
+  const drawn = shown.current;
+  drawnBlocks.current.length = Math.min(drawnBlocks.current.length, drawn.length);
   const content: ReactNode[] = [];
-  const settled = blocks.length - 2;
+  const settled = drawn.length - 2;
   let run: ReactNode[] = [];
   let runStart = 0;
   const endRun = () => {
-    if (run.length > 0) content.push(<Run key={`run${runStart}`}>{run}</Run>);
+    if (run.length > 0) {
+      const before = drawnRuns.current.get(runStart);
+      const same =
+        before?.members.length === run.length && before.members.every((m, i) => m === run[i]);
+      const node = same ? before.node : <Run key={`run${runStart}`}>{run}</Run>;
+      if (!same) drawnRuns.current.set(runStart, { members: run, node });
+      content.push(node);
+    }
     run = [];
   };
-  blocks.forEach((block, i) => {
+  drawn.forEach((block, i) => {
     if (i >= settled || block.table) {
       if (i < settled) endRun();
       else content.push(...run.splice(0));
@@ -416,6 +449,7 @@ export function MarkDownViewer({
     if (run.length === BLOCKS_PER_RUN) endRun();
   });
   content.push(...run);
+  for (const key of drawnRuns.current.keys()) if (key >= settled) drawnRuns.current.delete(key);
 
   return (
     <div

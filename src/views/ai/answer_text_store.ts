@@ -48,19 +48,14 @@ function measureRedraw(start: number): void {
   });
 }
 
+// The redraw runs in the timer's own task: its render and commit come before the next frame,
+// which draws it, and no frame is asked for that has nothing to draw.
 const nextFrame: Schedule = (run) => {
   const wait = Math.max(0, redrawInterval(lastCost) - (performance.now() - lastRedraw));
   setTimeout(() => {
-    if (typeof requestAnimationFrame !== 'function') {
-      lastRedraw = performance.now();
-      run();
-      return;
-    }
-    requestAnimationFrame(() => {
-      lastRedraw = performance.now();
-      run();
-      measureRedraw(lastRedraw);
-    });
+    lastRedraw = performance.now();
+    run();
+    if (typeof requestAnimationFrame === 'function') measureRedraw(lastRedraw);
   }, wait);
 };
 
@@ -152,6 +147,14 @@ export class AnswerTextStore {
     this.scheduled = true;
     this.schedule(() => this.flush());
   }
+
+  /**
+   * Told by a row as it begins to draw text it had to wait for (its parse): the time from here
+   * to the frame that shows it spaces the next redraw, the wait itself not counted.
+   */
+  readonly drawing = (): void => {
+    if (typeof requestAnimationFrame === 'function') measureRedraw(performance.now());
+  };
 
   /** Tells the listeners of every answer that changed since the last flush. */
   flush(): void {

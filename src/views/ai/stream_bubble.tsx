@@ -327,7 +327,7 @@ function AnswerCard({
           </div>
         ) : (
           <div {...press}>
-            <MarkDownViewer data={content} onTapLink={openLink} />
+            <MarkDownViewer data={content} onTapLink={openLink} onDraw={texts.drawing} />
           </div>
         )}
         {note && <div className="stream-bubble__note">{note}</div>}
