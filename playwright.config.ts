@@ -12,9 +12,9 @@ export default defineConfig({
   reporter: [['list']],
   projects: [
     { name: 'app', grepInvert: /@timing/ },
-    // Tests that time the page at 4x CPU run once the others are done, with no other browser
-    // sharing the machine.
-    { name: 'timing', grep: /@timing/, dependencies: ['app'] },
+    // Tests that time the page at 4x CPU run once the others are done, one at a time, with no
+    // other browser sharing the machine.
+    { name: 'timing', grep: /@timing/, dependencies: ['app'], workers: 1 },
   ],
   use: {
     ...devices['Pixel 7'],
