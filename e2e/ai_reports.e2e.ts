@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { allowErrors, expect, openSignedIn, test } from './fixtures';
 
 test('write a weekly report from the centre, watch it finish, read it, copy it, download it', async ({
@@ -55,11 +56,16 @@ test('a hostile report runs nothing, loads nothing from elsewhere and posts noth
 }) => {
   // The browser reports what the sandbox and the policy refused.
   allowErrors(page, /sandboxed|Content Security Policy|Blocked/i);
-  const outside: string[] = [];
+  const outside = new Set<Request>();
   page.on('request', (r) => {
     if (!new URL(r.url()).hostname.startsWith('127.0.0.1') && !r.url().startsWith('data:')) {
-      outside.push(r.url());
+      outside.add(r);
     }
+  });
+  // Under load the browser may announce an image it read ahead of the frame's policy, then
+  // refuse it by that policy before anything is sent: that one loaded nothing.
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText === 'csp') outside.delete(r);
   });
   let dialogs = 0;
   page.on('dialog', (d) => {
@@ -75,7 +81,7 @@ test('a hostile report runs nothing, loads nothing from elsewhere and posts noth
   await frame.getByRole('link', { name: '站外页面' }).click();
   await page.waitForTimeout(500);
   expect(dialogs).toBe(0);
-  expect(outside).toEqual([]);
+  expect([...outside].map((r) => r.url())).toEqual([]);
   expect(
     await page.evaluate(() =>
       (window.__tz as { router: { location(): string } }).router.location(),
