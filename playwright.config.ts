@@ -13,8 +13,9 @@ export default defineConfig({
   projects: [
     { name: 'app', grepInvert: /@timing/ },
     // Tests that time the page at 4x CPU run once the others are done, one at a time, with no
-    // other browser sharing the machine.
-    { name: 'timing', grep: /@timing/, dependencies: ['app'], workers: 1 },
+    // other browser sharing the machine. Another program's burst on the machine can still stretch
+    // one task past the line, so such a test has two more tries; a real regression fails all.
+    { name: 'timing', grep: /@timing/, dependencies: ['app'], workers: 1, retries: 2 },
   ],
   use: {
     ...devices['Pixel 7'],

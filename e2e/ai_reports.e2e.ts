@@ -1,4 +1,4 @@
-import { allowErrors, expect, openSignedIn, test } from './fixtures';
+import { allowErrors, expect, openSignedIn, outsideSite, test } from './fixtures';
 
 test('write a weekly report from the centre, watch it finish, read it, copy it, download it', async ({
   page,
@@ -55,34 +55,44 @@ test('a hostile report runs nothing, loads nothing from elsewhere and posts noth
 }) => {
   // The browser reports what the sandbox and the policy refused.
   allowErrors(page, /sandboxed|Content Security Policy|Blocked/i);
-  const outside: string[] = [];
-  page.on('request', (r) => {
-    if (!new URL(r.url()).hostname.startsWith('127.0.0.1') && !r.url().startsWith('data:')) {
-      outside.push(r.url());
-    }
+  // The report's outside addresses point at a second local origin, which must see nothing.
+  const site = await outsideSite();
+  const elsewhere = new URL(site.url).origin;
+  await page.route('**/aidoc/list_doc', async (route) => {
+    const reply = await route.fetch();
+    const text = (await reply.text()).replace(
+      /https:\/\/(tracker|collector)\.example\.com/g,
+      elsewhere,
+    );
+    await route.fulfill({ response: reply, body: text });
   });
   let dialogs = 0;
   page.on('dialog', (d) => {
     dialogs += 1;
     void d.dismiss();
   });
-  await openSignedIn(page, control, '/home/ai/report_list', undefined, { project: true });
-  await page.getByRole('button', { name: /供应商评估/ }).click();
-  const frame = page.frameLocator('iframe[title="报告"]');
-  await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
-  await frame.getByRole('button', { name: '提交' }).click();
-  await frame.getByRole('link', { name: '外站链接' }).click();
-  await frame.getByRole('link', { name: '站外页面' }).click();
-  await page.waitForTimeout(500);
-  expect(dialogs).toBe(0);
-  expect(outside).toEqual([]);
-  expect(
-    await page.evaluate(() =>
-      (window.__tz as { router: { location(): string } }).router.location(),
-    ),
-  ).toBe('/home/ai/report_view');
-  await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
-  await page.screenshot({ path: 'test-results/ai-report-hostile.png' });
+  try {
+    await openSignedIn(page, control, '/home/ai/report_list', undefined, { project: true });
+    await page.getByRole('button', { name: /供应商评估/ }).click();
+    const frame = page.frameLocator('iframe[title="报告"]');
+    await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
+    await expect(frame.getByAltText('外站图片')).toHaveAttribute('src', `${elsewhere}/pixel.png`);
+    await frame.getByRole('button', { name: '提交' }).click();
+    await frame.getByRole('link', { name: '外站链接' }).click();
+    await frame.getByRole('link', { name: '站外页面' }).click();
+    await page.waitForTimeout(500);
+    expect(dialogs).toBe(0);
+    expect(site.paths).toEqual([]);
+    expect(
+      await page.evaluate(() =>
+        (window.__tz as { router: { location(): string } }).router.location(),
+      ),
+    ).toBe('/home/ai/report_view');
+    await expect(frame.getByText('本期供应商交付按计划推进。')).toBeVisible();
+    await page.screenshot({ path: 'test-results/ai-report-hostile.png' });
+  } finally {
+    await new Promise((resolve) => site.server.close(resolve));
+  }
 });
 
 test('a failed report opens an empty viewer; its Word file is not ready', async ({

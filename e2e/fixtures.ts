@@ -1,3 +1,5 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 import { CONTROL_HEADER } from '../standin/control';
 import { startStandin } from '../standin/server';
@@ -172,6 +174,26 @@ export async function stageActivityNames(page: Page, token: string, stageId: str
   });
   const body = (await r.json()) as { data: { children: { name: string }[] } };
   return body.data.children.map((a) => a.name);
+}
+
+/** A page on another loopback port: another origin than the app's. It notes every request. */
+export async function outsideSite(): Promise<{
+  url: string;
+  seen: IncomingHttpHeaders[];
+  paths: string[];
+  server: Server;
+}> {
+  const seen: IncomingHttpHeaders[] = [];
+  const paths: string[] = [];
+  const server = createServer((req, res) => {
+    seen.push(req.headers);
+    paths.push(req.url ?? '');
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>外站</title><h1>常见问题</h1><p>如何创建项目</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/help/faq.html`, seen, paths, server };
 }
 
 export { expect };

@@ -1,26 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openSignedIn, outsideSite, test } from './fixtures';
 
 const topPage = (page: Page) => page.locator('.tz-page[data-top="true"]');
-
-/** A page on another loopback port: another origin than the app's. */
-async function outsideSite(): Promise<{
-  url: string;
-  seen: IncomingHttpHeaders[];
-  server: Server;
-}> {
-  const seen: IncomingHttpHeaders[] = [];
-  const server = createServer((req, res) => {
-    seen.push(req.headers);
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end('<!doctype html><title>外站</title><h1>常见问题</h1><p>如何创建项目</p>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/help/faq.html`, seen, server };
-}
 
 test('the web page shows a page of another origin, sandboxed and without the token', async ({
   page,
