@@ -69,9 +69,7 @@ function pickerRoutes(routes: readonly RouteDef[], found: RouteDef[] = []): Rout
  * that fails here is tried again when the picker is opened.
  */
 export async function preloadPickers(): Promise<void> {
-  const results = await Promise.allSettled(
-    pickerRoutes(authRoutes).map((r) => r.page.preload?.()),
-  );
+  const results = await Promise.allSettled(pickerRoutes(authRoutes).map((r) => r.page.preload?.()));
   const failed = results.find((r) => r.status === 'rejected');
   if (failed) {
     log.warn(

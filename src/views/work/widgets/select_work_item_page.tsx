@@ -20,12 +20,7 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
-import {
-  PickerRows,
-  TickStore,
-  useQuickTap,
-  useTicked,
-} from '../../../widgets/virtual_rows';
+import { PickerRows, TickStore, useQuickTap, useTicked } from '../../../widgets/virtual_rows';
 import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
 import { OwnNameProvider, type WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
