@@ -127,14 +127,17 @@ test('a list that came before the code of its page is drawn as the page shows, a
   page,
   control,
 }) => {
-  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
-  // The page's code held back until its list has come.
-  const listed = page.waitForResponse((r) => r.url().includes('/api/issue/list/'));
+  // The page's code held back until its list has come, from the start: the app loads the
+  // pickers' code once it is idle.
+  const listed = page.waitForResponse((r) => r.url().includes('/api/issue/list/'), {
+    timeout: 60_000,
+  });
   await page.route(/\/assets\/select_work_item_page-[\w-]+\.js$/, async (route) => {
     await listed;
     await page.waitForTimeout(300);
     await route.continue();
   });
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
   await page.evaluate(() => {
     const w = window as unknown as { __tz: Controls };
     void w.__tz.router.open('/home/issue/select_issue');
@@ -143,6 +146,27 @@ test('a list that came before the code of its page is drawn as the page shows, a
   await expect(box).toBeVisible();
   await box.tap();
   await expect(page.getByText('已选择：1项')).toBeVisible();
+});
+
+test('once the app has been idle, a picker opened asks only for its list, not for its code', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((e) => /\/assets\/select_issue_page-[\w-]+\.js$/.test(e.name)),
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls };
+    void w.__tz.router.open('/home/issue/select_issue');
+  });
+  await expect(page.getByRole('checkbox', { name: '选择卫生间防水层渗漏' })).toBeVisible();
+  expect(asked.filter((p) => /\.(js|css)$/.test(p))).toEqual([]);
+  expect(asked).toContain('/api/issue/list/p-1001');
 });
 
 test('the stage picker ticks a stage as the finger lifts, and the activity moves there', async ({

@@ -5,7 +5,7 @@ import { Global } from './common/global';
 import { log } from './common/log';
 import { appPlatform } from './platform/app';
 import { testControlsEnabled } from './platform/test_control';
-import { preloadStartPages } from './router/route_preload';
+import { preloadPickers, preloadStartPages } from './router/route_preload';
 import { registerUpdateTestControl } from './services/app_update_test_control';
 import { userModel } from './store/user_model';
 import { loadConsentDialog } from './views/sys/splash_screen';
@@ -56,6 +56,7 @@ export async function startApp(): Promise<void> {
   dropBootSplash();
   whenIdle(() => {
     void Message.warm();
+    void preloadPickers();
     void Global.initThirdPartyServices().catch((error: unknown) =>
       log.error('第三方服务初始化失败: ', describe(error)),
     );

@@ -53,3 +53,28 @@ export async function preloadStartPages(): Promise<void> {
     }
   }
 }
+
+/** The routes of the pickers (every "/select_…" page) in the table, at any depth. */
+function pickerRoutes(routes: readonly RouteDef[], found: RouteDef[] = []): RouteDef[] {
+  for (const r of routes) {
+    if (r.path.startsWith('/select_')) found.push(r);
+    if (r.children) pickerRoutes(r.children, found);
+  }
+  return found;
+}
+
+/**
+ * Loads the pickers' code, for a moment when the app is idle: a picker opened later then waits
+ * only for its list, not for its code to arrive and run while the list is on its way. A load
+ * that fails here is tried again when the picker is opened.
+ */
+export async function preloadPickers(): Promise<void> {
+  const results = await Promise.allSettled(pickerRoutes(authRoutes).map((r) => r.page.preload?.()));
+  const failed = results.find((r) => r.status === 'rejected');
+  if (failed) {
+    log.warn(
+      '预加载页面失败：',
+      failed.reason instanceof Error ? failed.reason.message : String(failed.reason),
+    );
+  }
+}

@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { log } from '../../../common/log';
@@ -19,13 +20,7 @@ import { BottomContainerWidget } from '../../../widgets/bottom_container';
 import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
-import {
-  PickerRows,
-  useQuickTap,
-  useTicked,
-  useTickStore,
-  type TickStore,
-} from '../../../widgets/virtual_rows';
+import { PickerRows, TickStore, useQuickTap, useTicked } from '../../../widgets/virtual_rows';
 import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
 import { OwnNameProvider, type WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
@@ -74,6 +69,35 @@ export function toggleSelection<T>(
   return selected.some((s) => idOf(s) === id)
     ? selected.filter((s) => idOf(s) !== id)
     : [...selected, item];
+}
+
+/**
+ * The chosen items, held outside the page's state: a tick redraws the row and the count that
+ * read it, not the page around them.
+ */
+class Selection<T> {
+  readonly ticks = new TickStore();
+  list: T[];
+
+  constructor(
+    initial: readonly T[],
+    private readonly idOf: (item: T) => string | undefined,
+  ) {
+    this.list = [...initial];
+    this.ticks.take(this.list.map(idOf));
+  }
+
+  toggle(item: T): void {
+    this.list = toggleSelection(this.list, item, this.idOf);
+    this.ticks.set(this.list.map(this.idOf));
+  }
+
+  count = (): number => this.list.length;
+}
+
+function SelectedCount<T>({ selection }: { selection: Selection<T> }) {
+  const count = useSyncExternalStore(selection.ticks.subscribe, selection.count);
+  return <span className="select-work-page__count">{`已选择：${count}项`}</span>;
 }
 
 /** A card's height with the gap above it. */
@@ -150,7 +174,8 @@ export function SelectWorkItemPage<T>({
     setLoaded(true);
   }, [arrived]);
   const [search, setSearch] = useState('');
-  const [selected, setSelected] = useState<T[]>(() => [...(preselected ?? [])]);
+  const { idOf } = kind;
+  const [selection] = useState(() => new Selection(preselected ?? [], idOf));
   const listRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -179,13 +204,9 @@ export function SelectWorkItemPage<T>({
     setSearch(text);
     setShown(filterByTitle(all, text, kind.titleOf, keys));
   };
-  const { idOf } = kind;
   const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
-  const ticks = useTickStore(useMemo(() => selected.map(idOf), [selected, idOf]));
-  const toggle = useCallback(
-    (item: T) => setSelected((list) => toggleSelection(list, item, idOf)),
-    [idOf],
-  );
+  const { ticks } = selection;
+  const toggle = useCallback((item: T) => selection.toggle(item), [selection]);
   const renderRow = useCallback(
     (item: T, index: number) => (
       <TickedRow item={item} index={index} kind={kind} ticks={ticks} toggle={toggle} />
@@ -217,8 +238,8 @@ export function SelectWorkItemPage<T>({
         )}
       </div>
       <BottomContainerWidget>
-        <span className="select-work-page__count">{`已选择：${selected.length}项`}</span>
-        <QuiloButton.primary label="确认" onPressed={() => navigator.pop([...selected])} />
+        <SelectedCount selection={selection} />
+        <QuiloButton.primary label="确认" onPressed={() => navigator.pop([...selection.list])} />
       </BottomContainerWidget>
     </div>
   );

@@ -58,6 +58,25 @@ function installIconRules(): void {
 }
 installIconRules();
 
+/** Held, so that the pictures stay built. */
+const built: HTMLImageElement[] = [];
+
+/**
+ * Each drawn picture is a small document of its own, which the browser builds where a style
+ * first shows it: a list's first screen would build every one of them as it draws. Built while
+ * the app is idle instead.
+ */
+function buildPictures(): void {
+  for (const url of Object.values(drawn)) {
+    const img = new Image();
+    img.src = url;
+    built.push(img);
+  }
+}
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(buildPictures, { timeout: 3000 });
+}
+
 /**
  * The props of a span that shows the picture at `path` as its background (sized by its CSS),
  * or null for a picture that is not drawn here and needs an <img>.
