@@ -155,8 +155,10 @@ describe('a text parsed off the main thread', () => {
     const parser = new MarkdownParser(() => worker, 60_000);
     // Told as it begins to draw what it waited for, so that the wait is not counted as drawing.
     const onDraw = vi.fn();
+    // Told once a new text is on the page, so the redraw is timed to what it drew.
+    const onDrawn = vi.fn(() => expect(viewer.querySelector('p')).not.toBeNull());
     const { container, rerender } = render(
-      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} onDraw={onDraw} />,
+      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} onDraw={onDraw} onDrawn={onDrawn} />,
     );
     const viewer = container.firstElementChild as HTMLElement;
     await act(async () => {});
@@ -165,19 +167,27 @@ describe('a text parsed off the main thread', () => {
     expect(viewer).toBeEmptyDOMElement();
     expect(viewer).toHaveAttribute('data-pending', 'true');
     expect(onDraw).not.toHaveBeenCalled();
+    expect(onDrawn).not.toHaveBeenCalled();
     worker.answer('第一段');
     expect(onDraw).toHaveBeenCalledOnce();
+    expect(onDrawn).toHaveBeenCalledOnce();
     expect(viewer.querySelector('h1')).toHaveTextContent('一');
     expect(viewer.querySelector('p')).toHaveTextContent('第一段');
     expect(viewer).not.toHaveAttribute('data-pending');
 
-    rerender(<MarkDownViewer data={'# 一\n\n第一段继续\n\n- 条目'} parser={parser} />);
+    const again = (
+      <MarkDownViewer data={'# 一\n\n第一段继续\n\n- 条目'} parser={parser} onDrawn={onDrawn} />
+    );
+    rerender(again);
     await act(async () => {});
     worker.answer('- 条目');
+    rerender(again);
+    expect(onDrawn).toHaveBeenCalledOnce();
     expect(viewer.querySelector('p')).toHaveTextContent(/^第一段$/);
     expect(viewer.querySelector('li')).toBeNull();
     const heading = viewer.querySelector('h1');
     worker.answer('第一段继续');
+    expect(onDrawn).toHaveBeenCalledTimes(2);
     expect(viewer.querySelector('p')).toHaveTextContent('第一段继续');
     expect(viewer.querySelector('li')).toHaveTextContent('条目');
     // The heading, parsed before, is the same node.

@@ -32,6 +32,8 @@ export interface MarkDownViewerProps {
   onTapLink?: MarkdownLinkHandler;
   /** Told as the viewer begins to draw a text whose last pieces have just been parsed. */
   onDraw?: () => void;
+  /** Told once a new text is on the page (after the commit that puts it there). */
+  onDrawn?: () => void;
   /** For tests: the parser to use instead of the app's. */
   parser?: MarkdownParser;
 }
@@ -252,6 +254,8 @@ function Run({ children }: { children: ReactNode }) {
   );
 }
 
+const NO_BLOCKS: Block[] = [];
+
 interface Piece {
   key: string;
   source: string;
@@ -287,11 +291,14 @@ export function MarkDownViewer({
   onTapLink,
   parser = markdownParser,
   onDraw,
+  onDrawn,
 }: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
   const drawing = useRef(onDraw);
   drawing.current = onDraw;
+  const drew = useRef(onDrawn);
+  drew.current = onDrawn;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const components = useMemo<Components>(
@@ -346,7 +353,7 @@ export function MarkDownViewer({
 
   // The blocks last drawn with every piece parsed, and what each block and run drew: a block
   // drawn before as it is now is neither looked up nor drawn again.
-  const shown = useRef<Block[]>([]);
+  const shown = useRef<Block[]>(NO_BLOCKS);
   const drawnBlocks = useRef<DrawnBlock[]>([]);
   const drawnRuns = useRef(new Map<number, DrawnRun>());
   const missing: string[] = [];
@@ -393,6 +400,12 @@ export function MarkDownViewer({
   );
 
   if (missing.length === 0) shown.current = blocks;
+  const reported = useRef<Block[]>(NO_BLOCKS);
+  useLayoutEffect(() => {
+    if (reported.current === shown.current) return;
+    reported.current = shown.current;
+    drew.current?.();
+  });
 
   const drawBlock = (block: Block, i: number): ReactNode => {
     const before = drawnBlocks.current[i];

@@ -327,7 +327,12 @@ function AnswerCard({
           </div>
         ) : (
           <div {...press}>
-            <MarkDownViewer data={content} onTapLink={openLink} onDraw={texts.drawing} />
+            <MarkDownViewer
+              data={content}
+              onTapLink={openLink}
+              onDraw={texts.drawing}
+              onDrawn={texts.drawn}
+            />
           </div>
         )}
         {note && <div className="stream-bubble__note">{note}</div>}
