@@ -230,6 +230,9 @@ interface TablePartsProps {
   components: Components;
 }
 
+/** Characters of short pieces one render may parse in place, the rest waiting on the worker. */
+const IN_PLACE_PER_RENDER = 600;
+
 /** Settled blocks drawn together in one box. */
 const BLOCKS_PER_RUN = 20;
 
@@ -356,11 +359,19 @@ export function MarkDownViewer({
   const shown = useRef<Block[]>(NO_BLOCKS);
   const drawnBlocks = useRef<DrawnBlock[]>([]);
   const drawnRuns = useRef(new Map<number, DrawnRun>());
+  // A few short pieces are parsed here and now, so that a text growing by a sentence is drawn
+  // in this render, without waiting on the worker; the rest goes to the worker.
   const missing: string[] = [];
+  let inPlace = IN_PLACE_PER_RENDER;
   blocks.forEach((block, i) => {
     if (drawnBlocks.current[i]?.block === block) return;
-    for (const piece of block.pieces) {
-      if (parser.peek(piece.source) === undefined) missing.push(piece.source);
+    for (const { source } of block.pieces) {
+      let part = parser.peek(source);
+      if (part === undefined && source.length <= inPlace) {
+        part = parser.peekShort(source);
+        if (part) inPlace -= source.length;
+      }
+      if (part === undefined) missing.push(source);
     }
   });
 
