@@ -182,6 +182,7 @@ test('signing in by typing leaves no field focused and no caret behind', async (
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeFocused();
   await page.keyboard.type(SEED_PHONE);
   await (await Finger.of(page)).tap(await centre(page.getByRole('button', { name: '发送验证码' })));
+  await expect(page.getByText('验证码已发送,请注意查收!')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '验证码' })).toBeFocused();
   const { code } = await control<{ code: string }>(`/last_code?phone=${SEED_PHONE}`);
   await page.keyboard.type(code);
