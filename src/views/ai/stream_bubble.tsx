@@ -326,12 +326,13 @@ function AnswerCard({
             正在思考中...
           </div>
         ) : (
+          // A finished answer is not redrawn as it grows: its drawing spaces no redraw.
           <div {...press}>
             <MarkDownViewer
               data={content}
               onTapLink={openLink}
               onDraw={texts.drawing}
-              onDrawn={texts.drawn}
+              onDrawn={finished ? undefined : texts.drawn}
             />
           </div>
         )}
