@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { centre, Finger } from './touch';
 
 declare global {
   interface Window {
@@ -170,4 +171,33 @@ test('a bad launch token leaves the sign-in form, signed out', async ({ page }) 
   await expect(page.getByText('自动登录失败，请手动登录')).toBeVisible();
   await expect(page.getByRole('textbox', { name: '手机号' })).toBeVisible();
   expect((await stores(page)).token).toBeUndefined();
+});
+
+test('signing in by typing leaves no field focused and no caret behind', async ({
+  page,
+  control,
+}) => {
+  await agreeToConsent(page);
+  // Typed on the keyboard into the fields that take the focus, the buttons tapped.
+  await expect(page.getByRole('textbox', { name: '手机号' })).toBeFocused();
+  await page.keyboard.type(SEED_PHONE);
+  await (await Finger.of(page)).tap(await centre(page.getByRole('button', { name: '发送验证码' })));
+  await expect(page.getByText('验证码已发送,请注意查收!')).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '验证码' })).toBeFocused();
+  const { code } = await control<{ code: string }>(`/last_code?phone=${SEED_PHONE}`);
+  await page.keyboard.type(code);
+  await (
+    await Finger.of(page)
+  ).tap(await centre(page.getByRole('checkbox', { name: '同意用户服务协议和隐私协议' })));
+  await (await Finger.of(page)).tap(await centre(page.getByRole('button', { name: '登录' })));
+
+  await expect(homeShell(page)).toBeVisible();
+  expect((await stores(page)).token).toBeTruthy();
+  // A caret left where the field was would be placed again on every frame by the browser.
+  expect(
+    await page.evaluate(() => ({
+      focused: document.activeElement === document.body,
+      ranges: getSelection()?.rangeCount ?? 0,
+    })),
+  ).toEqual({ focused: true, ranges: 0 });
 });

@@ -25,6 +25,8 @@ interface Job {
 }
 
 const CACHE_LIMIT = 3000;
+/** Pieces up to this long may be parsed in place (a paragraph or two of an answer). */
+export const SHORT_PIECE = 240;
 /** Pieces that took too long: what grows from them is shown plain at once. */
 const SLOW_LIMIT = 20;
 
@@ -59,12 +61,27 @@ export class MarkdownParser {
     if (known) return known;
     if (this.grewFromSlow(source)) return this.keep(source, { plain: true });
     if (!this.inPlace) return undefined;
+    return this.parseInPlace(source);
+  }
+
+  private parseInPlace(source: string): ParsedPart {
     try {
       return this.keep(source, { tree: parseMarkdown(source) });
     } catch (error) {
       log.warn('Markdown解析失败: ', error instanceof Error ? error.message : String(error));
       return this.keep(source, { plain: true });
     }
+  }
+
+  /**
+   * The piece as parsed already, or parsed now in place when it is short: a short piece parses
+   * in less than the worker's round trip costs the page, and no Markdown that short takes
+   * long. Undefined when it is longer and waits for the worker.
+   */
+  peekShort(source: string): ParsedPart | undefined {
+    const known = this.peek(source);
+    if (known || source.length > SHORT_PIECE) return known;
+    return this.parseInPlace(source);
   }
 
   /** Asks for a piece; `done` is called once it is parsed (or given up on). */

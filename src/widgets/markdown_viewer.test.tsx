@@ -11,7 +11,7 @@ import {
   TABLE_ROWS_PER_PART,
 } from './markdown_blocks';
 import { parseMarkdown } from './markdown_parse';
-import { MarkdownParser, type ParseWorker } from './markdown_parser';
+import { MarkdownParser, SHORT_PIECE, type ParseWorker } from './markdown_parser';
 import { MarkDownViewer } from './markdown_viewer';
 
 const parsed = vi.hoisted(() => [] as string[]);
@@ -151,12 +151,21 @@ class HeldWorker implements ParseWorker {
 
 describe('a text parsed off the main thread', () => {
   it('is drawn once every piece is parsed; the text before stays until then', async () => {
+    // Pieces too long to be parsed in place.
+    const long = (text: string) => `${text}${'。'.repeat(SHORT_PIECE)}`;
     const worker = new HeldWorker();
     const parser = new MarkdownParser(() => worker, 60_000);
     // Told as it begins to draw what it waited for, so that the wait is not counted as drawing.
     const onDraw = vi.fn();
+    // Told once a new text is on the page, so the redraw is timed to what it drew.
+    const onDrawn = vi.fn(() => expect(viewer.querySelector('p')).not.toBeNull());
     const { container, rerender } = render(
-      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} onDraw={onDraw} />,
+      <MarkDownViewer
+        data={`${long('# 一')}\n\n${long('第一段')}`}
+        parser={parser}
+        onDraw={onDraw}
+        onDrawn={onDrawn}
+      />,
     );
     const viewer = container.firstElementChild as HTMLElement;
     await act(async () => {});
@@ -165,23 +174,63 @@ describe('a text parsed off the main thread', () => {
     expect(viewer).toBeEmptyDOMElement();
     expect(viewer).toHaveAttribute('data-pending', 'true');
     expect(onDraw).not.toHaveBeenCalled();
+    expect(onDrawn).not.toHaveBeenCalled();
     worker.answer('第一段');
     expect(onDraw).toHaveBeenCalledOnce();
+    expect(onDrawn).toHaveBeenCalledOnce();
     expect(viewer.querySelector('h1')).toHaveTextContent('一');
     expect(viewer.querySelector('p')).toHaveTextContent('第一段');
     expect(viewer).not.toHaveAttribute('data-pending');
 
-    rerender(<MarkDownViewer data={'# 一\n\n第一段继续\n\n- 条目'} parser={parser} />);
+    const again = (
+      <MarkDownViewer
+        data={`${long('# 一')}\n\n${long('第一段继续')}\n\n${long('- 条目')}`}
+        parser={parser}
+        onDrawn={onDrawn}
+      />
+    );
+    rerender(again);
     await act(async () => {});
     worker.answer('- 条目');
-    expect(viewer.querySelector('p')).toHaveTextContent(/^第一段$/);
+    rerender(again);
+    expect(onDrawn).toHaveBeenCalledOnce();
+    expect(viewer.querySelector('p')).toHaveTextContent(/^第一段。+$/);
     expect(viewer.querySelector('li')).toBeNull();
     const heading = viewer.querySelector('h1');
     worker.answer('第一段继续');
+    expect(onDrawn).toHaveBeenCalledTimes(2);
     expect(viewer.querySelector('p')).toHaveTextContent('第一段继续');
     expect(viewer.querySelector('li')).toHaveTextContent('条目');
     // The heading, parsed before, is the same node.
     expect(viewer.querySelector('h1')).toBe(heading);
+    expect(viewer).not.toHaveAttribute('data-pending');
+  });
+
+  it('parses a few short pieces in place and draws them at once; the rest waits for the worker', async () => {
+    let worker: HeldWorker | undefined;
+    const parser = new MarkdownParser(() => (worker = new HeldWorker()), 60_000);
+    const { container, rerender } = render(
+      <MarkDownViewer data={'# 一\n\n第一段'} parser={parser} />,
+    );
+    const viewer = container.firstElementChild as HTMLElement;
+    await act(async () => {});
+    // Not even started.
+    expect(worker).toBeUndefined();
+    expect(viewer.querySelector('h1')).toHaveTextContent('一');
+    expect(viewer.querySelector('p')).toHaveTextContent('第一段');
+
+    // A burst of short paragraphs: only so many are parsed in the render, the others in the
+    // worker, and the text is drawn once they all are.
+    const burst = Array.from({ length: 10 }, (_, i) => `第${i}段${'字'.repeat(100)}`);
+    rerender(<MarkDownViewer data={['# 一', '第一段', ...burst].join('\n\n')} parser={parser} />);
+    await act(async () => {});
+    const waiting = worker?.jobs.map((j) => j.source) ?? [];
+    expect(waiting.length).toBeGreaterThan(2);
+    expect(waiting.length).toBeLessThan(burst.length);
+    expect(viewer).toHaveAttribute('data-pending', 'true');
+    expect(viewer.querySelectorAll('p')).toHaveLength(1);
+    for (const source of waiting) worker?.answer(source);
+    expect(viewer.querySelectorAll('p')).toHaveLength(1 + burst.length);
     expect(viewer).not.toHaveAttribute('data-pending');
   });
 });

@@ -32,6 +32,8 @@ export interface MarkDownViewerProps {
   onTapLink?: MarkdownLinkHandler;
   /** Told as the viewer begins to draw a text whose last pieces have just been parsed. */
   onDraw?: () => void;
+  /** Told once a new text is on the page (after the commit that puts it there). */
+  onDrawn?: () => void;
   /** For tests: the parser to use instead of the app's. */
   parser?: MarkdownParser;
 }
@@ -228,6 +230,9 @@ interface TablePartsProps {
   components: Components;
 }
 
+/** Characters of short pieces one render may parse in place, the rest waiting on the worker. */
+const IN_PLACE_PER_RENDER = 600;
+
 /** Settled blocks drawn together in one box. */
 const BLOCKS_PER_RUN = 20;
 
@@ -251,6 +256,8 @@ function Run({ children }: { children: ReactNode }) {
     </div>
   );
 }
+
+const NO_BLOCKS: Block[] = [];
 
 interface Piece {
   key: string;
@@ -287,11 +294,14 @@ export function MarkDownViewer({
   onTapLink,
   parser = markdownParser,
   onDraw,
+  onDrawn,
 }: MarkDownViewerProps) {
   const handler = useRef(onTapLink);
   handler.current = onTapLink;
   const drawing = useRef(onDraw);
   drawing.current = onDraw;
+  const drew = useRef(onDrawn);
+  drew.current = onDrawn;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const components = useMemo<Components>(
@@ -346,14 +356,22 @@ export function MarkDownViewer({
 
   // The blocks last drawn with every piece parsed, and what each block and run drew: a block
   // drawn before as it is now is neither looked up nor drawn again.
-  const shown = useRef<Block[]>([]);
+  const shown = useRef<Block[]>(NO_BLOCKS);
   const drawnBlocks = useRef<DrawnBlock[]>([]);
   const drawnRuns = useRef(new Map<number, DrawnRun>());
+  // A few short pieces are parsed here and now, so that a text growing by a sentence is drawn
+  // in this render, without waiting on the worker; the rest goes to the worker.
   const missing: string[] = [];
+  let inPlace = IN_PLACE_PER_RENDER;
   blocks.forEach((block, i) => {
     if (drawnBlocks.current[i]?.block === block) return;
-    for (const piece of block.pieces) {
-      if (parser.peek(piece.source) === undefined) missing.push(piece.source);
+    for (const { source } of block.pieces) {
+      let part = parser.peek(source);
+      if (part === undefined && source.length <= inPlace) {
+        part = parser.peekShort(source);
+        if (part) inPlace -= source.length;
+      }
+      if (part === undefined) missing.push(source);
     }
   });
 
@@ -393,6 +411,12 @@ export function MarkDownViewer({
   );
 
   if (missing.length === 0) shown.current = blocks;
+  const reported = useRef<Block[]>(NO_BLOCKS);
+  useLayoutEffect(() => {
+    if (reported.current === shown.current) return;
+    reported.current = shown.current;
+    drew.current?.();
+  });
 
   const drawBlock = (block: Block, i: number): ReactNode => {
     const before = drawnBlocks.current[i];

@@ -44,6 +44,7 @@ export const STOPPED_TEXT = '已停止回答';
 export const RECONNECT_TOAST = '连接遇到错误，正在尝试重连...';
 
 const SIGN_OUT_CODES = new Set([2001, 2002]);
+const NO_STOPS: Promise<void> = Promise.resolve();
 
 /** What the chat needs of an open stream. */
 export interface ChatStream {
@@ -346,7 +347,8 @@ export class AIChartController {
           break;
       }
     }
-    return Promise.all(stops).then(() => undefined);
+    // Nearly every event posts no stop: it makes no promise of its own.
+    return stops.length === 0 ? NO_STOPS : Promise.all(stops).then(() => undefined);
   }
 
   private scheduleReconnect(): void {

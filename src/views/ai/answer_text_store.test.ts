@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { REDRAW_INTERVAL_MAX_MS, REDRAW_INTERVAL_MS, redrawInterval } from './answer_text_store';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  AnswerTextStore,
+  REDRAW_INTERVAL_MAX_MS,
+  REDRAW_INTERVAL_MS,
+  redrawInterval,
+} from './answer_text_store';
+import { MessageStatus } from './chat_models';
 
 describe('redrawInterval', () => {
   // A cheap redraw waits the shortest time; a dear one waits for a multiple of what it took,
@@ -15,5 +21,25 @@ describe('redrawInterval', () => {
     [Number.POSITIVE_INFINITY, REDRAW_INTERVAL_MAX_MS],
   ])('after a redraw of %s ms, the next waits %s ms', (cost, wait) => {
     expect(redrawInterval(cost)).toBe(wait);
+  });
+});
+
+describe('AnswerTextStore', () => {
+  it('wakes up only for answers a row shows; a row shown later reads the text as it is', () => {
+    const runs: (() => void)[] = [];
+    const store = new AnswerTextStore((run) => runs.push(run));
+    store.apply('a', '第一段', MessageStatus.receiving);
+    store.apply('a', '，继续', MessageStatus.receiving);
+    expect(runs).toHaveLength(0);
+    expect(store.get('a').content).toBe('第一段，继续');
+
+    const told = vi.fn();
+    store.subscribe('a', told);
+    store.apply('a', '。', MessageStatus.receiving);
+    store.apply('b', '别的回答', MessageStatus.receiving);
+    expect(runs).toHaveLength(1);
+    runs[0]?.();
+    expect(told).toHaveBeenCalledOnce();
+    expect(store.get('a').content).toBe('第一段，继续。');
   });
 });

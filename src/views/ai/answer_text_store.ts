@@ -32,6 +32,8 @@ export function redrawInterval(cost: number): number {
 
 let lastRedraw = -Infinity;
 let lastCost = 0;
+/** When the redraw now under way began: its flush, or the end of the parse it waited for. */
+let drawStart = -Infinity;
 
 /** One frame at 60 Hz: the least time from a redraw's start to the end of its frame. */
 const FRAME_MS = 1000 / 60;
@@ -49,13 +51,14 @@ function measureRedraw(start: number): void {
 }
 
 // The redraw runs in the timer's own task: its render and commit come before the next frame,
-// which draws it, and no frame is asked for that has nothing to draw.
+// which draws it, and no frame is asked for that has nothing to draw. It is measured once its
+// row has drawn it, so a flush that only asks for a parse does not pass for a cheap redraw.
 const nextFrame: Schedule = (run) => {
   const wait = Math.max(0, redrawInterval(lastCost) - (performance.now() - lastRedraw));
   setTimeout(() => {
     lastRedraw = performance.now();
+    drawStart = lastRedraw;
     run();
-    if (typeof requestAnimationFrame === 'function') measureRedraw(lastRedraw);
   }, wait);
 };
 
@@ -142,6 +145,8 @@ export class AnswerTextStore {
   }
 
   private changed(id: string): void {
+    // No row shows it: nothing to wake up for; a row shown later reads the text as it is.
+    if (!this.listeners.has(id)) return;
     this.dirty.add(id);
     if (this.scheduled) return;
     this.scheduled = true;
@@ -149,11 +154,21 @@ export class AnswerTextStore {
   }
 
   /**
-   * Told by a row as it begins to draw text it had to wait for (its parse): the time from here
-   * to the frame that shows it spaces the next redraw, the wait itself not counted.
+   * Told by a row as it begins to draw text it had to wait for (its parse): the redraw is
+   * timed from here, the wait itself not counted.
    */
   readonly drawing = (): void => {
-    if (typeof requestAnimationFrame === 'function') measureRedraw(performance.now());
+    drawStart = performance.now();
+  };
+
+  /**
+   * Told by a row once it has put a new text on the page: the time from the redraw's start to
+   * the frame that shows it spaces the next redraw.
+   */
+  readonly drawn = (): void => {
+    const start = drawStart;
+    drawStart = -Infinity;
+    if (start !== -Infinity && typeof requestAnimationFrame === 'function') measureRedraw(start);
   };
 
   /** Tells the listeners of every answer that changed since the last flush. */

@@ -326,8 +326,14 @@ function AnswerCard({
             正在思考中...
           </div>
         ) : (
+          // A finished answer is not redrawn as it grows: its drawing spaces no redraw.
           <div {...press}>
-            <MarkDownViewer data={content} onTapLink={openLink} onDraw={texts.drawing} />
+            <MarkDownViewer
+              data={content}
+              onTapLink={openLink}
+              onDraw={texts.drawing}
+              onDrawn={finished ? undefined : texts.drawn}
+            />
           </div>
         )}
         {note && <div className="stream-bubble__note">{note}</div>}

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { AppFocusManager } from '../../common/app_focus_manager';
 import { log } from '../../common/log';
 import { useScreenScope } from '../../common/screen_scope';
 import { ValidateHelper } from '../../common/validate_helper';
@@ -144,6 +145,10 @@ export function LoginPage() {
       const user = await ApiService({ context: scope, isShowLoading: true }).getUserInfo();
       if (user.code !== 1000 || !scope.alive) return;
       userModel.userInfo = user.data;
+      // The fields go with the page: a caret left in one would stay in the document, and the
+      // browser would place it again on every frame of the pages after.
+      AppFocusManager.instance.unfocusAll();
+      getSelection()?.removeAllRanges();
       navigator.replace('/home');
     } catch (error) {
       // The client has shown the status toast.
