@@ -185,6 +185,8 @@ const FALLBACK_RECT: Rect = { width: 390, height: 800 };
 
 /** Rows drawn past each edge of the screen once the first screen is painted. */
 const OVERSCAN = 6;
+/** Rows drawn in the board's first task: the top of the first screen. */
+const FIRST_ROWS = 6;
 
 /**
  * The scroll area's size, keeping the last real one while the page is hidden under another
@@ -239,27 +241,30 @@ const BoardRows = memo(function BoardRows({
 }: BoardRowsProps) {
   const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = defaultRangeExtractor(range);
-      if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
-      return [...drawn, keepIndex].sort((a, b) => a - b);
-    },
-    [keepIndex],
-  );
-  // The first screen is drawn alone; the rows around it follow once it is painted.
-  const [overscan, setOverscan] = useState(0);
+  // The first screen is drawn in two steps, its top rows first; the rows around it follow once
+  // it is painted.
+  const [step, setStep] = useState(0);
   useEffect(() => {
-    if (overscan > 0) return;
+    if (step >= 2) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+      timer = setTimeout(() => setStep((n) => n + 1), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [overscan]);
+  }, [step]);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const all = defaultRangeExtractor(range);
+      const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
+      if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
+      return [...drawn, keepIndex].sort((a, b) => a - b);
+    },
+    [keepIndex, step],
+  );
+  const overscan = step >= 2 ? OVERSCAN : 0;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollEl.current,
