@@ -11,19 +11,13 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
+import { useBoardWindow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
@@ -181,33 +175,13 @@ function rowHeight(row: BoardRow | undefined): number {
 /** Rows of a re-ordered stage play their entry this long after the change. */
 const FRESH_MS = 300;
 
-const FALLBACK_RECT: Rect = { width: 390, height: 800 };
+/** The screen's height until the browser has laid the page out. */
+const FALLBACK_HEIGHT = 800;
 
 /** Rows drawn past each edge of the screen once the first screen is painted. */
 const OVERSCAN = 6;
 /** Rows drawn in the board's first task: the top of the first screen. */
 const FIRST_ROWS = 6;
-
-/**
- * The scroll area's size, keeping the last real one while the page is hidden under another
- * (it has no height then), so the drawn rows stay as they were. Read only when the browser has
- * laid the page out anyway: a read as the board is first drawn would lay it out in that task.
- */
-function observeShownRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: Rect) => void,
-): (() => void) | undefined {
-  const el = instance.scrollElement;
-  if (!el) return undefined;
-  let last = FALLBACK_RECT;
-  const observer = new ResizeObserver(() => {
-    const rect = { width: el.clientWidth, height: el.clientHeight };
-    if (rect.height > 0) last = rect;
-    cb(last);
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
-}
 
 interface BoardRowsProps {
   rows: BoardRow[];
@@ -239,8 +213,7 @@ const BoardRows = memo(function BoardRows({
   isFresh,
   keepIndex,
 }: BoardRowsProps) {
-  const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
-  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   // The first screen is drawn in two steps, its top rows first; the rows around it follow once
   // it is painted.
   const [step, setStep] = useState(0);
@@ -255,29 +228,18 @@ const BoardRows = memo(function BoardRows({
       clearTimeout(timer);
     };
   }, [step]);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const all = defaultRangeExtractor(range);
-      const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
-      if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
-      return [...drawn, keepIndex].sort((a, b) => a - b);
-    },
-    [keepIndex, step],
-  );
-  const overscan = step >= 2 ? OVERSCAN : 0;
-  const virtualizer = useVirtualizer({
+  const pick = (all: number[]) => {
+    const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
+    if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
+    return [...drawn, keepIndex].sort((a, b) => a - b);
+  };
+  const board = useBoardWindow({
     count: rows.length,
-    getScrollElement: () => scrollEl.current,
-    estimateSize,
-    getItemKey,
-    rangeExtractor,
-    overscan,
-    initialRect: FALLBACK_RECT,
-    // A new board starts at its top: its scroll position need not be read (and the page laid
-    // out) while it is first drawn.
-    initialOffset: 0,
-    observeElementRect: observeShownRect,
-    useFlushSync: false,
+    sizeOf,
+    scrollEl,
+    overscan: step >= 2 ? OVERSCAN : 0,
+    fallbackHeight: FALLBACK_HEIGHT,
+    pick,
   });
 
   const renderRow = (row: BoardRow) => {
@@ -331,11 +293,8 @@ const BoardRows = memo(function BoardRows({
   };
 
   return (
-    <div
-      className="stage-page__rows"
-      style={{ height: virtualizer.getTotalSize(), minHeight: '100%' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
+    <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
+      {board.rows.map((item) => {
         const row = rows[item.index];
         if (!row) return null;
         return (
