@@ -197,6 +197,8 @@ interface BoardRowsProps {
   isFresh: (stage: Stage, index: number) => boolean;
   /** The lifted row: drawn wherever the board scrolls, so its drag goes on. */
   keepIndex: number | undefined;
+  /** Changes with each new filter's rows. */
+  epoch: number;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -212,22 +214,24 @@ const BoardRows = memo(function BoardRows({
   toggleActivity,
   isFresh,
   keepIndex,
+  epoch,
 }: BoardRowsProps) {
   const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
-  // The first screen is drawn in two steps, its top rows first; the rows around it follow once
-  // it is painted.
-  const [step, setStep] = useState(0);
+  // The first screen (and the first of each new filter) is drawn in two steps, its top rows
+  // first; the rows around it follow once it is painted.
+  const [steps, setSteps] = useState({ epoch, step: 0 });
+  const step = steps.epoch === epoch ? steps.step : 0;
   useEffect(() => {
     if (step >= 2) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStep((n) => n + 1), 0);
+      timer = setTimeout(() => setSteps({ epoch, step: step + 1 }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [step]);
+  }, [epoch, step]);
   const pick = (all: number[]) => {
     const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
     if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
@@ -508,6 +512,7 @@ export function StagePage() {
                 toggleActivity={toggleActivity}
                 isFresh={isFresh}
                 keepIndex={keepIndex}
+                epoch={state.filterEpoch}
               />
             </PullToRefresh>
             <DragOverlay dropAnimation={null}>
