@@ -480,19 +480,20 @@ export function StagePage() {
       </div>
       {/* The version of the plan drawn: benches and browser tests see a reload land. */}
       <div className="stage-page__body" data-plan-version={state.version}>
-        <LoadingStateWidget
-          state={state.loadingState}
-          errorText="加载阶段数据失败"
-          emptyText="暂无阶段数据"
-          onRetry={() => void state.loadStageList()}
+        <DndContext
+          sensors={sensors}
+          autoScroll={autoScroll}
+          onDragStart={onDragStart}
+          onDragMove={onDragMove}
+          onDragEnd={onDragEnd}
+          onDragCancel={endDrag}
         >
-          <DndContext
-            sensors={sensors}
-            autoScroll={autoScroll}
-            onDragStart={onDragStart}
-            onDragMove={onDragMove}
-            onDragEnd={onDragEnd}
-            onDragCancel={endDrag}
+          {/* Set up while the plan loads: its first rows need not wait for it. */}
+          <LoadingStateWidget
+            state={state.loadingState}
+            errorText="加载阶段数据失败"
+            emptyText="暂无阶段数据"
+            onRetry={() => void state.loadStageList()}
           >
             <PullToRefresh
               onRefresh={() => state.loadStageList({ isShowLoading: false })}
@@ -515,17 +516,17 @@ export function StagePage() {
                 epoch={state.filterEpoch}
               />
             </PullToRefresh>
-            <DragOverlay dropAnimation={null}>
-              {draggedTask && dragging?.kind === 'move' ? (
-                <TaskDragCard task={draggedTask} />
-              ) : draggedTask && dragging?.kind === 'sort' ? (
-                <div className="plan-task plan-task--lifted">
-                  <span className="plan-task__name">{draggedTask.name ?? ''}</span>
-                </div>
-              ) : null}
-            </DragOverlay>
-          </DndContext>
-        </LoadingStateWidget>
+          </LoadingStateWidget>
+          <DragOverlay dropAnimation={null}>
+            {draggedTask && dragging?.kind === 'move' ? (
+              <TaskDragCard task={draggedTask} />
+            ) : draggedTask && dragging?.kind === 'sort' ? (
+              <div className="plan-task plan-task--lifted">
+                <span className="plan-task__name">{draggedTask.name ?? ''}</span>
+              </div>
+            ) : null}
+          </DragOverlay>
+        </DndContext>
       </div>
     </div>
   );
