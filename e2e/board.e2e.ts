@@ -199,3 +199,31 @@ test('the board follows the project chosen in the switcher', async ({ page, cont
   await expect(page.getByTestId('stage-row')).toHaveCount(1);
   await expect(page.getByTestId('stage-row')).toContainText('前期调研');
 });
+
+test('a board of thousands of rows is drawn wherever it is scrolled to', async ({
+  page,
+  control,
+}) => {
+  await control('/board', { pid: 'p-1001', stages: 8, activities: 20, tasks: 10 });
+  await openBoard(page, control, 'p-1001');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await expect(page.getByTestId('task-row').first()).toBeVisible();
+  const scroller = page.getByTestId('pull-to-refresh');
+  /** The kinds of the rows at the screen's top and bottom edges, once a frame is drawn. */
+  const edgesAt = (share: number) =>
+    scroller.evaluate(async (el, s) => {
+      el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
+      const box = el.getBoundingClientRect();
+      const kindAt = (y: number) =>
+        document.elementFromPoint(box.left + 200, y)?.closest<HTMLElement>('.stage-page__row')
+          ?.dataset.kind;
+      return [kindAt(box.top + 2), kindAt(box.bottom - 2)];
+    }, share);
+  for (const share of [0.3, 0.7, 0.5]) {
+    const [top, bottom] = await edgesAt(share);
+    expect(top, `top at ${share}`).toBeDefined();
+    expect(bottom, `bottom at ${share}`).toBeDefined();
+  }
+  expect((await edgesAt(1))[1]).toBe('create');
+});

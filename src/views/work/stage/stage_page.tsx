@@ -11,19 +11,13 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
+import { useBoardWindow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
@@ -181,31 +175,13 @@ function rowHeight(row: BoardRow | undefined): number {
 /** Rows of a re-ordered stage play their entry this long after the change. */
 const FRESH_MS = 300;
 
-const FALLBACK_RECT: Rect = { width: 390, height: 800 };
+/** The screen's height until the browser has laid the page out. */
+const FALLBACK_HEIGHT = 800;
 
 /** Rows drawn past each edge of the screen once the first screen is painted. */
 const OVERSCAN = 6;
-
-/**
- * The scroll area's size, keeping the last real one while the page is hidden under another
- * (it has no height then), so the drawn rows stay as they were. Read only when the browser has
- * laid the page out anyway: a read as the board is first drawn would lay it out in that task.
- */
-function observeShownRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: Rect) => void,
-): (() => void) | undefined {
-  const el = instance.scrollElement;
-  if (!el) return undefined;
-  let last = FALLBACK_RECT;
-  const observer = new ResizeObserver(() => {
-    const rect = { width: el.clientWidth, height: el.clientHeight };
-    if (rect.height > 0) last = rect;
-    cb(last);
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
-}
+/** Rows drawn in the board's first task: the top of the first screen. */
+const FIRST_ROWS = 6;
 
 interface BoardRowsProps {
   rows: BoardRow[];
@@ -221,6 +197,8 @@ interface BoardRowsProps {
   isFresh: (stage: Stage, index: number) => boolean;
   /** The lifted row: drawn wherever the board scrolls, so its drag goes on. */
   keepIndex: number | undefined;
+  /** Changes with each new filter's rows. */
+  epoch: number;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -236,43 +214,36 @@ const BoardRows = memo(function BoardRows({
   toggleActivity,
   isFresh,
   keepIndex,
+  epoch,
 }: BoardRowsProps) {
-  const estimateSize = useCallback((i: number) => rowHeight(rows[i]), [rows]);
-  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
-  const rangeExtractor = useCallback(
-    (range: Range) => {
-      const drawn = defaultRangeExtractor(range);
-      if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
-      return [...drawn, keepIndex].sort((a, b) => a - b);
-    },
-    [keepIndex],
-  );
-  // The first screen is drawn alone; the rows around it follow once it is painted.
-  const [overscan, setOverscan] = useState(0);
+  const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
+  // The first screen (and the first of each new filter) is drawn in two steps, its top rows
+  // first; the rows around it follow once it is painted.
+  const [steps, setSteps] = useState({ epoch, step: 0 });
+  const step = steps.epoch === epoch ? steps.step : 0;
   useEffect(() => {
-    if (overscan > 0) return;
+    if (step >= 2) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+      timer = setTimeout(() => setSteps({ epoch, step: step + 1 }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [overscan]);
-  const virtualizer = useVirtualizer({
+  }, [epoch, step]);
+  const pick = (all: number[]) => {
+    const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
+    if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
+    return [...drawn, keepIndex].sort((a, b) => a - b);
+  };
+  const board = useBoardWindow({
     count: rows.length,
-    getScrollElement: () => scrollEl.current,
-    estimateSize,
-    getItemKey,
-    rangeExtractor,
-    overscan,
-    initialRect: FALLBACK_RECT,
-    // A new board starts at its top: its scroll position need not be read (and the page laid
-    // out) while it is first drawn.
-    initialOffset: 0,
-    observeElementRect: observeShownRect,
-    useFlushSync: false,
+    sizeOf,
+    scrollEl,
+    overscan: step >= 2 ? OVERSCAN : 0,
+    fallbackHeight: FALLBACK_HEIGHT,
+    pick,
   });
 
   const renderRow = (row: BoardRow) => {
@@ -326,11 +297,8 @@ const BoardRows = memo(function BoardRows({
   };
 
   return (
-    <div
-      className="stage-page__rows"
-      style={{ height: virtualizer.getTotalSize(), minHeight: '100%' }}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
+    <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
+      {board.rows.map((item) => {
         const row = rows[item.index];
         if (!row) return null;
         return (
@@ -512,19 +480,20 @@ export function StagePage() {
       </div>
       {/* The version of the plan drawn: benches and browser tests see a reload land. */}
       <div className="stage-page__body" data-plan-version={state.version}>
-        <LoadingStateWidget
-          state={state.loadingState}
-          errorText="加载阶段数据失败"
-          emptyText="暂无阶段数据"
-          onRetry={() => void state.loadStageList()}
+        <DndContext
+          sensors={sensors}
+          autoScroll={autoScroll}
+          onDragStart={onDragStart}
+          onDragMove={onDragMove}
+          onDragEnd={onDragEnd}
+          onDragCancel={endDrag}
         >
-          <DndContext
-            sensors={sensors}
-            autoScroll={autoScroll}
-            onDragStart={onDragStart}
-            onDragMove={onDragMove}
-            onDragEnd={onDragEnd}
-            onDragCancel={endDrag}
+          {/* Set up while the plan loads: its first rows need not wait for it. */}
+          <LoadingStateWidget
+            state={state.loadingState}
+            errorText="加载阶段数据失败"
+            emptyText="暂无阶段数据"
+            onRetry={() => void state.loadStageList()}
           >
             <PullToRefresh
               onRefresh={() => state.loadStageList({ isShowLoading: false })}
@@ -544,19 +513,20 @@ export function StagePage() {
                 toggleActivity={toggleActivity}
                 isFresh={isFresh}
                 keepIndex={keepIndex}
+                epoch={state.filterEpoch}
               />
             </PullToRefresh>
-            <DragOverlay dropAnimation={null}>
-              {draggedTask && dragging?.kind === 'move' ? (
-                <TaskDragCard task={draggedTask} />
-              ) : draggedTask && dragging?.kind === 'sort' ? (
-                <div className="plan-task plan-task--lifted">
-                  <span className="plan-task__name">{draggedTask.name ?? ''}</span>
-                </div>
-              ) : null}
-            </DragOverlay>
-          </DndContext>
-        </LoadingStateWidget>
+          </LoadingStateWidget>
+          <DragOverlay dropAnimation={null}>
+            {draggedTask && dragging?.kind === 'move' ? (
+              <TaskDragCard task={draggedTask} />
+            ) : draggedTask && dragging?.kind === 'sort' ? (
+              <div className="plan-task plan-task--lifted">
+                <span className="plan-task__name">{draggedTask.name ?? ''}</span>
+              </div>
+            ) : null}
+          </DragOverlay>
+        </DndContext>
       </div>
     </div>
   );

@@ -19,6 +19,7 @@ import {
   ArrowDropDownIcon,
   CheckCircleIcon,
   DeleteIcon,
+  DRAG_INDICATOR_PATH,
   DragIndicatorIcon,
   EditIcon,
   ManageSearchIcon,
@@ -327,6 +328,10 @@ export function priorityDots(priority: number | undefined | null): { red: number
   return { red: 4 - p, grey: p - 1 };
 }
 
+/**
+ * One element for the three dots: the first is the element, the other two its shadows, so a
+ * row made while the board scrolls costs one node for them, not four.
+ */
 export function PriorityDots({ priority, faded }: { priority?: number; faded?: boolean }) {
   const { red, grey } = priorityDots(priority);
   if (red + grey === 0) return null;
@@ -334,17 +339,11 @@ export function PriorityDots({ priority, faded }: { priority?: number; faded?: b
   return (
     <span
       className="plan-priority"
+      data-red={red}
       style={faded ? { opacity: 0.3 } : undefined}
       role="img"
       aria-label={`优先级${label}`}
-    >
-      {Array.from({ length: red }, (_, i) => (
-        <span key={`r${i}`} className="plan-priority__dot" data-red="true" />
-      ))}
-      {Array.from({ length: grey }, (_, i) => (
-        <span key={`g${i}`} className="plan-priority__dot" />
-      ))}
-    </span>
+    />
   );
 }
 
@@ -388,7 +387,16 @@ function TaskHandle({ task, activity, stage, index }: Omit<TaskRowProps, 'versio
       {...handle.attributes}
       {...handle.listeners}
     >
-      <DragIndicatorIcon size={16} color="rgba(128, 128, 128, 0.6)" />
+      {/* Drawn here rather than by the icon component: one element fewer to make per row. */}
+      <svg
+        className="plan-task__grip"
+        width={16}
+        height={16}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+      >
+        <path d={DRAG_INDICATOR_PATH} />
+      </svg>
     </button>
   );
 }
@@ -412,13 +420,10 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: Ta
           <span className="plan-task__lead">
             负责人：<bdi>{task.contact?.name || '--'}</bdi>
           </span>
-          <span className="plan-task__rule" />
-          {statusLabel !== undefined && (
-            <span className="plan-task__status" data-status={task.status}>
-              {statusLabel}
-            </span>
-          )}
-          <span className="plan-task__rule" />
+          {/* Each of these two draws the rule after it (stage.css). */}
+          <span className="plan-task__status" data-status={task.status}>
+            {statusLabel}
+          </span>
           <PriorityDots priority={task.priority} faded={done} />
         </span>
       </button>
