@@ -21,3 +21,20 @@ export function yieldTask(): Promise<void> {
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * The time of the step now running: `due` once it has run STEP_MS, then `next` lets the screen
+ * draw and starts the next step. Checked before awaiting, a step with time left costs no wait.
+ */
+export class StepClock {
+  private start = now();
+
+  get due(): boolean {
+    return now() - this.start > STEP_MS;
+  }
+
+  async next(): Promise<void> {
+    await yieldTask();
+    this.start = now();
+  }
+}

@@ -1,5 +1,5 @@
 import { FormatError } from '../models/format_error';
-import { now, STEP_MS, yieldTask } from '../common/steps';
+import { StepClock } from '../common/steps';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { ResponseData, ResponseListData, listOf, type JsonPayload } from '../models/response_data';
 import type { ApiRequest, CallOptions, RequestBody } from './http_client';
@@ -85,11 +85,9 @@ export function pagedInSteps<T>(
     const list = isJsonObject(data) ? data.list : undefined;
     const read = new Map<JsonObject, T>();
     if (Array.isArray(list)) {
-      let slice = now();
+      const steps = new StepClock();
       const due: StepDue = async () => {
-        if (now() - slice <= STEP_MS) return;
-        await yieldTask();
-        slice = now();
+        if (steps.due) await steps.next();
       };
       for (const element of list) {
         if (!isJsonObject(element)) continue;

@@ -1,4 +1,4 @@
-import { now, STEP_MS, yieldTask } from '../common/steps';
+import { StepClock, yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
 import { parseJsonInSteps } from '../models/json_steps';
 
@@ -215,17 +215,14 @@ export class ListReply {
     const data = isJsonObject(reply) ? reply.data : undefined;
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
     const list: JsonValue[] = [];
-    let slice = now();
+    const steps = new StepClock();
     for (const text of this.splitter.elements) {
       try {
         list.push(parseJson(text));
       } catch {
         return undefined;
       }
-      if (now() - slice > STEP_MS) {
-        await yieldTask();
-        slice = now();
-      }
+      if (steps.due) await steps.next();
     }
     data.list = list;
     return reply;

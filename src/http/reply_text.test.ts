@@ -7,15 +7,22 @@ const clock = vi.hoisted(() => ({
   yields: 0,
   onYield: undefined as (() => void) | undefined,
 }));
-vi.mock('../common/steps', () => ({
-  STEP_MS: 8,
-  now: () => (clock.t += 10),
-  yieldTask: () => {
+vi.mock('../common/steps', () => {
+  const yieldTask = () => {
     clock.yields++;
     clock.onYield?.();
     return Promise.resolve();
-  },
-}));
+  };
+  return {
+    STEP_MS: 8,
+    now: () => (clock.t += 10),
+    yieldTask,
+    StepClock: class {
+      readonly due = true;
+      next = yieldTask;
+    },
+  };
+});
 
 const { DECODE_SLICE, decodeInSteps, decodeStream, textInSteps } = await import('./reply_text');
 const { ListReply } = await import('./reply_list');

@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { now, STEP_MS, yieldTask } from '../common/steps';
+import { StepClock, yieldTask } from '../common/steps';
 import { ListReply, ListSplitter } from './reply_list';
 
 // A browser that hands a reply over as text decodes it while it arrives, a megabyte per task, and
@@ -48,7 +48,7 @@ function isStream(data: unknown): data is ReadableStream<Uint8Array> {
 /** Decodes bytes a slice at a time into `parts`, letting the screen draw between steps. */
 class SteppedDecoder {
   readonly parts: string[] = [];
-  private slice = now();
+  private readonly steps = new StepClock();
   private readonly decoder: TextDecoder;
 
   constructor(
@@ -68,10 +68,7 @@ class SteppedDecoder {
   async take(bytes: Uint8Array): Promise<void> {
     for (let at = 0; at < bytes.byteLength; at += DECODE_SLICE) {
       this.push(this.decoder.decode(bytes.subarray(at, at + DECODE_SLICE), { stream: true }));
-      if (now() - this.slice > STEP_MS) {
-        await yieldTask();
-        this.slice = now();
-      }
+      if (this.steps.due) await this.steps.next();
       this.checkAborted();
     }
   }

@@ -1,4 +1,4 @@
-import { now, STEP_MS, yieldTask } from '../common/steps';
+import { StepClock } from '../common/steps';
 import type { JsonObject, JsonValue } from './json';
 import { parseJsonText } from './json_parse';
 
@@ -251,14 +251,11 @@ type Built = { value: JsonValue } | { outline: Outline; parts: Built[]; keys: st
 export async function parseJsonInSteps(text: string): Promise<JsonValue> {
   if (text.length < STEP_THRESHOLD || text.includes('\\u0000')) return parseJsonText(text);
   const scan = new OutlineScan(text);
-  let slice = now();
+  const steps = new StepClock();
   try {
     while (!scan.done) {
       scan.step(SCAN_CHUNK);
-      if (now() - slice > STEP_MS) {
-        await yieldTask();
-        slice = now();
-      }
+      if (steps.due) await steps.next();
     }
   } catch (e) {
     if (!(e instanceof Invalid)) throw e;
@@ -285,10 +282,7 @@ export async function parseJsonInSteps(text: string): Promise<JsonValue> {
   const built = plan(root);
   for (const { span, into } of pending) {
     into.value = parseJsonText(text.slice(span[0], span[1]));
-    if (now() - slice > STEP_MS) {
-      await yieldTask();
-      slice = now();
-    }
+    if (steps.due) await steps.next();
   }
   return assemble(built);
 }
