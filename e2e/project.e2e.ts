@@ -39,7 +39,16 @@ test('creates, edits and deletes projects; the first project becomes current', a
   await expect(first).toContainText('目标：年底前完成一期景观');
   await expect(first).toHaveAttribute('data-new', 'true');
 
-  // Edit its name: the first card is replaced in place.
+  // Edit its name: the first card is replaced in place. It is tapped once it has opened into
+  // place: while its row grows, the card's middle may lie outside what the row shows.
+  await first.evaluate((card) =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target?.contains(card))
+        .map((a) => a.finished),
+    ),
+  );
   await first.tap();
   await expect(topPage(page).getByRole('textbox', { name: '项目标题' })).toHaveValue(
     '东湖湿地公园景观提升',
