@@ -72,7 +72,7 @@ test('a picker of a thousand issues draws the rows near the screen, ticks, searc
   expect(answer).toEqual(['千项问题 0001', '千项问题 0500']);
 });
 
-test('a list opened or brought by a search draws its first screen first, the rows ahead after', async ({
+test('a list opened draws its first screen first, the rows ahead after; a search fills them in place', async ({
   page,
   control,
 }) => {
@@ -114,10 +114,22 @@ test('a list opened or brought by a search draws its first screen first, the row
     };
   });
   await expect(box).toBeVisible();
+  // The rows drawn before the search, marked: the items found are put in them, none is built anew.
+  const drawn = await page.evaluate(() => {
+    const rows = document.querySelectorAll('.select-work-page__list [role="listitem"]');
+    for (const row of rows) (row as HTMLElement & { seen?: boolean }).seen = true;
+    return rows.length;
+  });
   const found = await framesOf('search');
   await expect(page.getByText('找到 99 个结果')).toBeVisible();
-  expect(found.counts[0]).toBeLessThanOrEqual(found.fit + 4);
-  expect(found.counts.at(-1)).toBeGreaterThan(found.fit + 10);
+  expect(found.counts[0]).toBe(drawn);
+  const rebuilt = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.select-work-page__list [role="listitem"]')].filter(
+        (row) => !(row as HTMLElement & { seen?: boolean }).seen,
+      ).length,
+  );
+  expect(rebuilt).toBe(0);
   await expect(page.locator('.select-work-page__list [role="listitem"]').first()).toContainText(
     '千项问题 0099',
   );
@@ -208,4 +220,36 @@ test('the stage picker ticks a stage as the finger lifts, and the activity moves
   await page.getByRole('button', { name: '确认' }).tap();
   await expect(page.getByText('活动已移动至新阶段')).toBeVisible();
   await expect.poll(() => stageActivityNames(page, token, 's-1001')).toContain('开工仪式');
+});
+
+test('a card swiped open on the issue picker closes as a search puts other issues in its row', async ({
+  page,
+  control,
+}) => {
+  await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+  await page.evaluate(() => {
+    const w = window as unknown as { __tz: Controls };
+    void w.__tz.router.open('/home/issue/select_issue');
+  });
+  const first = page.locator('.select-work-page__row').first();
+  await expect(first).toContainText('卫生间防水层渗漏');
+  const box = await first.locator('.work-item-card').boundingBox();
+  if (!box) throw new Error('no card on screen');
+  const finger = await Finger.of(page);
+  const y = box.y + box.height / 2;
+  await finger.down({ x: box.x + box.width - 30, y });
+  await finger.moveTo({ x: box.x + box.width - 330, y });
+  await finger.up();
+  const invite = page.getByRole('button', { name: '邀请协作' });
+  await expect(invite).toBeVisible();
+
+  // Touches sent after that drag bring this browser no click on the search icon: the mouse opens it.
+  await page.getByRole('button', { name: '搜索' }).click();
+  await page.getByRole('searchbox', { name: '搜索问题' }).pressSequentially('瓷砖');
+  await expect(page.getByText('找到 1 个结果')).toBeVisible();
+  await expect(first).toContainText('瓷砖到货延期');
+  await expect(invite).toHaveCount(0);
+  // The row takes a tap for the issue it now shows.
+  await page.getByRole('checkbox', { name: '选择瓷砖到货延期' }).tap();
+  await expect(page.getByText('已选择：1项')).toBeVisible();
 });

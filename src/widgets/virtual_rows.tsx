@@ -378,6 +378,7 @@ function ShellRowsImpl<T>({
   scrollRef,
   virtualPast,
   rowHeight = DEFAULT_ROW_HEIGHT,
+  keyedByPlace = false,
 }: {
   entries: readonly ShellEntry<T>[];
   itemBuilder: RowBuilder<T>;
@@ -386,6 +387,8 @@ function ShellRowsImpl<T>({
   virtualPast?: number;
   /** The height a row is taken to have until rows are measured. */
   rowHeight?: number;
+  /** Rows are keyed by their place: a row whose item changes is filled in place. */
+  keyedByPlace?: boolean;
 }) {
   // Whether the list and its rows have been seen with real heights (on screen, not hidden).
   const [laidOut, setLaidOut] = useState(false);
@@ -433,7 +436,8 @@ function ShellRowsImpl<T>({
   const [seen, setSeen] = useState(entries);
   if (seen !== entries) {
     setSeen(entries);
-    if (replacesRows(seen, entries, run.drawnIndexes)) run.restart();
+    // Rows keyed by their place stay drawn, filled with the new items: nothing to restart.
+    if (!keyedByPlace && replacesRows(seen, entries, run.drawnIndexes)) run.restart();
   }
   // A new extractor after each step makes the virtualizer ask for the rows again.
   const [runStep, setRunStep] = useState(0);
@@ -593,6 +597,8 @@ export function plainRows<T>(
   return items.map((item, i) => ({ kind: 'row', key: keyOf(item, i), item, isNew: false }));
 }
 
+const placeKey = (_item: unknown, index: number) => String(index);
+
 /**
  * A picker's rows are cards of some weight, and a search can bring any number of them at once:
  * past this many, only those near the screen are drawn.
@@ -601,12 +607,14 @@ const PICKER_VIRTUAL_PAST = 30;
 
 /**
  * The rows of a picker, every item it holds, in the scroll area `scrollRef` names (the rows
- * stand first in it). `keyOf` must be stable: a new one keys every row anew. `renderRow` may
- * change with what is ticked; only the drawn rows are drawn again.
+ * stand first in it). `keyOf` must be stable: a new one keys every row anew. Without it rows are
+ * keyed by their place, and a search that finds other items fills the rows drawn with them in
+ * place of building them anew; a row's own state then passes to the item put in it. `renderRow`
+ * may change with what is ticked; only the drawn rows are drawn again.
  */
 interface PickerRowsProps<T> {
   items: readonly T[];
-  keyOf: (item: T, index: number) => string;
+  keyOf?: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   scrollRef: RefObject<HTMLElement | null>;
   /** The height of a row, about: the first screen draws as many rows as fill it. */
@@ -621,7 +629,7 @@ export const PickerRows = memo(function PickerRows<T>({
   scrollRef,
   rowHeight,
 }: PickerRowsProps<T>) {
-  const entries = useMemo(() => plainRows(items, keyOf), [items, keyOf]);
+  const entries = useMemo(() => plainRows(items, keyOf ?? placeKey), [items, keyOf]);
   const builder = useCallback<RowBuilder<T>>((item, index) => renderRow(item, index), [renderRow]);
   return (
     <div className="tz-picker-rows">
@@ -631,6 +639,7 @@ export const PickerRows = memo(function PickerRows<T>({
         scrollRef={scrollRef as RefObject<HTMLDivElement | null>}
         virtualPast={PICKER_VIRTUAL_PAST}
         rowHeight={rowHeight}
+        keyedByPlace={keyOf === undefined}
       />
     </div>
   );

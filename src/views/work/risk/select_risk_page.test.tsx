@@ -191,3 +191,47 @@ describe('a finger on a row', () => {
     expect(clickFollows).toBe(shown === '已选择：0项');
   });
 });
+
+describe('a search that finds other items', () => {
+  const search = (text: string) =>
+    fireEvent.change(screen.getByRole('searchbox', { name: '搜索风险' }), {
+      target: { value: text },
+    });
+  const rows = () => [...document.querySelectorAll('.select-work-page__row')];
+
+  it('fills the rows drawn with them: ticks, taps and the answer follow the items', async () => {
+    const { settled } = open();
+    await screen.findByText('风险3');
+    act(() => void fingerOn(box('风险1')));
+    const first = rows()[0];
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    search('风险3');
+    // The first row now holds the item found, unticked, and no other row is left.
+    expect(rows()).toEqual([first]);
+    expect(box('风险3')).toHaveAttribute('aria-checked', 'false');
+    act(() => void fingerOn(screen.getByRole('button', { name: '风险3' })));
+    expect(box('风险3')).toHaveAttribute('aria-checked', 'true');
+    expect(count()).toBe('已选择：2项');
+    search('');
+    expect(box('风险1')).toHaveAttribute('aria-checked', 'true');
+    expect(box('风险2')).toHaveAttribute('aria-checked', 'false');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认' })));
+    await waitFor(() => expect(settled.done).toBe(true));
+    expect((settled.value as Risk[]).map((r) => r.rid)).toEqual(['rk-1', 'rk-3']);
+  });
+
+  it('closes a card swiped open, so its actions never pass to another item', async () => {
+    open();
+    await screen.findByText('风险3');
+    const card = screen.getByText('风险1');
+    fireEvent.pointerDown(card, { pointerId: 1, isPrimary: true, clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 290, clientY: 10 });
+    fireEvent.pointerMove(card, { pointerId: 1, clientX: 190, clientY: 10 });
+    fireEvent.pointerUp(card, { pointerId: 1, clientX: 190, clientY: 10 });
+    expect(await screen.findByRole('button', { name: '邀请协作' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    search('风险2');
+    expect(screen.getByText('风险2')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '邀请协作' })).toBeNull();
+  });
+});

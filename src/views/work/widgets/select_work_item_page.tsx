@@ -13,6 +13,10 @@ import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
 import { QuiloButton } from '../../../quilo_ui/button/quilo_button';
+import {
+  useSlideController,
+  type QuiloSlideController,
+} from '../../../quilo_ui/gestures/quilo_slide_controller';
 import { useNavigator } from '../../../router/route_hooks';
 import { describeError } from '../../../services/service_result';
 import { projectModel } from '../../../store/project_model';
@@ -109,6 +113,7 @@ interface TickedRowProps<T> {
   kind: SelectKind<T>;
   ticks: TickStore;
   toggle: (item: T) => void;
+  slides: QuiloSlideController;
 }
 
 /**
@@ -121,7 +126,7 @@ function untickable(target: EventTarget): boolean {
 }
 
 /** A row drawn again when its own tick changes; its card only when the item does. */
-function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
+function TickedRow<T>({ item, index, kind, ticks, toggle, slides }: TickedRowProps<T>) {
   const ticked = useTicked(ticks, kind.idOf(item));
   const tap = useQuickTap(() => toggle(item), untickable);
   return (
@@ -132,7 +137,7 @@ function TickedRow<T>({ item, index, kind, ticks, toggle }: TickedRowProps<T>) {
         ariaLabel={`选择${kind.titleOf(item) ?? ''}`}
       />
       <div className="select-work-page__card">
-        <CardCell Card={kind.Card} item={item} index={index} onTap={toggle} />
+        <CardCell Card={kind.Card} item={item} index={index} onTap={toggle} controller={slides} />
       </div>
     </div>
   );
@@ -200,18 +205,28 @@ export function SelectWorkItemPage<T>({
   }, [scope, kind, listLoad, arrived]);
 
   const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
+  const slides = useSlideController();
   const onSearch = (text: string) => {
+    // Rows stay where they are and take the items found: a card left open would show the
+    // actions of an item that was not swiped.
+    for (const panel of slides.registered) panel.closeSlide({ immediate: true });
     setSearch(text);
     setShown(filterByTitle(all, text, kind.titleOf, keys));
   };
-  const keyOf = useCallback((item: T, index: number) => idOf(item) ?? `#${index}`, [idOf]);
   const { ticks } = selection;
   const toggle = useCallback((item: T) => selection.toggle(item), [selection]);
   const renderRow = useCallback(
     (item: T, index: number) => (
-      <TickedRow item={item} index={index} kind={kind} ticks={ticks} toggle={toggle} />
+      <TickedRow
+        item={item}
+        index={index}
+        kind={kind}
+        ticks={ticks}
+        toggle={toggle}
+        slides={slides}
+      />
     ),
-    [kind, ticks, toggle],
+    [kind, ticks, toggle, slides],
   );
 
   return (
@@ -227,7 +242,6 @@ export function SelectWorkItemPage<T>({
         <OwnNameProvider>
           <PickerRows
             items={shown}
-            keyOf={keyOf}
             renderRow={renderRow}
             scrollRef={listRef}
             rowHeight={CARD_ROW_HEIGHT}
