@@ -44,7 +44,12 @@ function plainParagraph(source: string): Root | undefined {
   return {
     type: 'root',
     children: [
-      { type: 'element', tagName: 'p', properties: {}, children: [{ type: 'text', value: source }] },
+      {
+        type: 'element',
+        tagName: 'p',
+        properties: {},
+        children: [{ type: 'text', value: source }],
+      },
     ],
   };
 }
