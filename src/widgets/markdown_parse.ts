@@ -36,7 +36,7 @@ function cleanUrls(node: Element): void {
 
 // One line holding no character Markdown reads (ASCII punctuation but a few, line ends, a
 // byte-order mark) and no space at either end: a paragraph of exactly that text.
-const syntax = /[\u0000-\u001f!#$&()*+\-./:<=>@[\\\]^_`{|}~\u007f\ufeff]/;
+const syntax = /[\p{Cc}!#$&()*+\-./:<=>@[\\\]^_`{|}~\ufeff]/u;
 
 /** The tree of a piece that is one plain paragraph, made directly; undefined for any other. */
 function plainParagraph(source: string): Root | undefined {
