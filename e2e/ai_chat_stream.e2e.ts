@@ -245,6 +245,41 @@ test('the AI tab opened offline shows its offline view under the tab bar, and "�
   await expect(page.getByText('嗨～我是你的小助理', { exact: false })).toBeVisible();
 });
 
+test('a long answer drawn while its row scales in keeps each run of blocks at its laid-out height', async ({
+  page,
+  control,
+}) => {
+  await openChat(page, control);
+  await scriptSends(page, [{ chatId: 'c-runs' }]);
+  await field(page).fill('你好');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await page.getByRole('button', { name: '发送' }).tap();
+  // The row's entrance slowed down, so that the answer is drawn while it is still scaling in.
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  await expect(stop(page)).toBeAttached();
+  const ev = events(control);
+  const text = Array.from(
+    { length: 45 },
+    (_, i) => `第${i + 1}段：需求已经确认，设计评审通过，开发按计划推进，测试覆盖主要流程。`,
+  ).join('\n\n');
+  await ev.piece(text, 'c-runs');
+  await ev.end('c-runs');
+  const runs = answers(page).last().locator('.markdown-viewer__run');
+  await expect.poll(() => runs.count()).toBeGreaterThan(0);
+  // The height each run keeps while skipped, against its height laid out.
+  const heights = await runs.evaluateAll((els) =>
+    els.map((el) => {
+      const box = el as HTMLElement;
+      const kept = parseFloat(box.style.containIntrinsicSize.replace('auto', ''));
+      box.style.contentVisibility = 'visible';
+      return [kept, parseFloat(getComputedStyle(box).height)];
+    }),
+  );
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  for (const [kept, laidOut] of heights) expect(kept).toBeCloseTo(laidOut ?? 0, 1);
+});
+
 /** Where the message list stands: its offset, and its largest. */
 const listEnd = (page: Page) =>
   page.locator('.ai-chart__list').evaluate((el) => ({

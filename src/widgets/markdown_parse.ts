@@ -34,8 +34,31 @@ function cleanUrls(node: Element): void {
   }
 }
 
+// One line holding no character Markdown reads (ASCII punctuation but a few, line ends, a
+// byte-order mark) and no space at either end: a paragraph of exactly that text.
+const syntax = /[\p{Cc}!#$&()*+\-./:<=>@[\\\]^_`{|}~\ufeff]/u;
+
+/** The tree of a piece that is one plain paragraph, made directly; undefined for any other. */
+function plainParagraph(source: string): Root | undefined {
+  if (source === '' || source.trim() !== source || syntax.test(source)) return undefined;
+  return {
+    type: 'root',
+    children: [
+      {
+        type: 'element',
+        tagName: 'p',
+        properties: {},
+        children: [{ type: 'text', value: source }],
+      },
+    ],
+  };
+}
+
 /** The element tree of one piece of Markdown. */
 export function parseMarkdown(source: string): Root {
+  // A growing answer is mostly such paragraphs, parsed again each time they grow.
+  const plain = plainParagraph(source);
+  if (plain) return plain;
   const tree = processor.runSync(processor.parse(source)) as Root;
   clean(tree);
   return tree;

@@ -103,3 +103,40 @@ describe('MarkdownParser', () => {
     });
   });
 });
+
+describe('parseMarkdown', () => {
+  // A line break sends a piece through the full parser and leaves its tree as it was: a piece
+  // made into a paragraph directly must come out as the full parser makes it.
+  it.each([
+    '本阶段的工作围绕交付目标展开：需求已经确认，风险（第1段）',
+    'Plain words, a question? 50% "quoted" \'too\'',
+    '😀 表情与\u3000全角空格',
+    '**粗体**',
+    '_斜体_ 与 *星号*',
+    '~~删除~~',
+    '`代码`',
+    '[链接](https://example.com)',
+    '![图](https://example.com/a.png)',
+    'https://example.com 与 www.example.com',
+    'mail@example.com',
+    '&amp; &#42;',
+    '<b>原样</b>',
+    '# 标题',
+    '1. 一项',
+    '1) 一项',
+    '- 一项',
+    '+ 一项',
+    '> 引用',
+    '| 甲 | 乙 |',
+    'a\\*b',
+    '    缩进的代码',
+    ' 前导空格',
+    '结尾空格  ',
+    '\ufeff开头',
+    'a\u0000b',
+    '===',
+    '[^1]',
+  ])('%j parses as the full parser parses it', (source) => {
+    expect(parseMarkdown(source)).toEqual(parseMarkdown(`${source}\n`));
+  });
+});

@@ -246,7 +246,8 @@ function Run({ children }: { children: ReactNode }) {
     const el = box.current;
     // Measured once, while its blocks are still drawn.
     if (el?.style.contentVisibility !== 'visible') return;
-    const height = el.getBoundingClientRect().height;
+    // Its laid-out height: the row may still be scaling in, which its box on screen includes.
+    const height = parseFloat(getComputedStyle(el).height);
     if (height > 0) el.style.containIntrinsicSize = `auto ${height}px`;
     el.style.contentVisibility = '';
   }, []);
