@@ -2,6 +2,7 @@
 // so the rows' places are sums, not measurements: a board of many thousand rows is placed in one
 // pass over numbers, and a scroll frame draws anew only when the run changes.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { yieldTask } from '../../../common/steps';
 
 export interface WindowRow {
   index: number;
@@ -104,6 +105,17 @@ export function useBoardWindow({
 
   const totalSize = starts[count] ?? 0;
   const { first, last } = visibleRows(starts, viewport.top, viewport.height);
+  // The rows just made are styled and laid out in a task of their own, between the one that
+  // made them and the frame that paints them: no one task does all three.
+  useEffect(() => {
+    let live = true;
+    void yieldTask().then(() => {
+      if (live) void scrollEl.current?.offsetHeight;
+    });
+    return () => {
+      live = false;
+    };
+  }, [scrollEl, first, last]);
   const drawn: number[] = [];
   if (last >= first) {
     const from = Math.max(0, first - overscan);
