@@ -52,25 +52,29 @@ describe('laying out the rows just drawn', () => {
   it('reads the layout once, in a task after the one that drew the rows', async () => {
     const el = scroller();
     const { rerender } = renderHook(
-      ({ count }) =>
+      ({ count, overscan }) =>
         useBoardWindow({
           count,
           sizeOf: () => 62,
           scrollEl: el.ref,
-          overscan: 0,
+          overscan,
           fallbackHeight: 800,
         }),
-      { initialProps: { count: 3 } },
+      { initialProps: { count: 3, overscan: 0 } },
     );
     expect(el.reads()).toBe(0);
     await act(task);
     expect(el.reads()).toBe(1);
     // More rows on screen: laid out again; the same rows drawn again: nothing read.
-    rerender({ count: 20 });
-    rerender({ count: 20 });
+    rerender({ count: 20, overscan: 0 });
+    rerender({ count: 20, overscan: 0 });
     expect(el.reads()).toBe(1);
     await act(task);
     expect(el.reads()).toBe(2);
+    // The same rows on screen with more drawn around them (the first screen's second step).
+    rerender({ count: 20, overscan: 6 });
+    await act(task);
+    expect(el.reads()).toBe(3);
   });
 
   it('reads nothing once the board has closed before that task', async () => {

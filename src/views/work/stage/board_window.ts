@@ -105,8 +105,16 @@ export function useBoardWindow({
 
   const totalSize = starts[count] ?? 0;
   const { first, last } = visibleRows(starts, viewport.top, viewport.height);
+  const drawn: number[] = [];
+  if (last >= first) {
+    const from = Math.max(0, first - overscan);
+    const to = Math.min(count - 1, last + overscan);
+    for (let i = from; i <= to; i++) drawn.push(i);
+  }
+  const picked = pick ? pick(drawn) : drawn;
   // The rows just made are styled and laid out in a task of their own, between the one that
   // made them and the frame that paints them: no one task does all three.
+  const run = `${picked[0]}:${picked[picked.length - 1]}:${picked.length}`;
   useEffect(() => {
     let live = true;
     void yieldTask().then(() => {
@@ -115,14 +123,7 @@ export function useBoardWindow({
     return () => {
       live = false;
     };
-  }, [scrollEl, first, last]);
-  const drawn: number[] = [];
-  if (last >= first) {
-    const from = Math.max(0, first - overscan);
-    const to = Math.min(count - 1, last + overscan);
-    for (let i = from; i <= to; i++) drawn.push(i);
-  }
-  const picked = pick ? pick(drawn) : drawn;
+  }, [scrollEl, run]);
   return {
     rows: picked.map((index) => ({
       index,
