@@ -1,6 +1,7 @@
 // The schedule board with a large plan against the same plan drawn as plain nested lists, in one
-// run of headless Chromium: time to first render, the longest task while scrolling to the end,
-// and (board only) the longest task while a sub-task is dragged across the screen.
+// run of headless Chromium: time to first render, the longest task while scrolling to the end (and how
+// many tasks took over 50 ms on the way), and (board only) the longest task while a sub-task is dragged
+// across the screen.
 // Prints figures; never fails.
 //
 //   node bench/board_bench.mjs <base URL> [--stages 50] [--activities 20] [--tasks 10]
@@ -258,6 +259,7 @@ async function main() {
       'first render ms': pick('plain', (x) => x.firstRender),
       'all open ms': '-',
       'longest task ms (scrolling)': pick('plain', (x) => x.longest),
+      'tasks over 50 ms (scrolling)': pick('plain', (x) => x.longTasks),
       'longest task ms (dragging)': '-',
       'nodes at end': pick('plain', (x) => x.nodes),
       'reached end': results.plain.every((x) => x.reachedEnd),
@@ -272,6 +274,7 @@ async function main() {
       'first render ms': pick('board', (x) => x.firstRender),
       'all open ms': pick('board', (x) => x.allOpen),
       'longest task ms (scrolling)': pick('board', (x) => x.longest),
+      'tasks over 50 ms (scrolling)': pick('board', (x) => x.longTasks),
       'longest task ms (dragging)': pick('board', (x) => x.drag.longest),
       'nodes at end': pick('board', (x) => x.nodes),
       'reached end': results.board.every((x) => x.reachedEnd),

@@ -1,5 +1,6 @@
+import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { rowStarts, visibleRows } from './board_window';
+import { rowStarts, useBoardWindow, visibleRows } from './board_window';
 
 // A stage (60), two activities (50), three sub-tasks (62) and a "创建活动" row (68).
 const SIZES = [60, 50, 62, 62, 62, 50, 68];
@@ -23,6 +24,72 @@ describe('placing the board rows', () => {
   });
 
   it('draws nothing for a board without rows', () => {
-    expect(visibleRows(rowStarts(0, () => 50), 0, 800)).toEqual({ first: 0, last: -1 });
+    expect(
+      visibleRows(
+        rowStarts(0, () => 50),
+        0,
+        800,
+      ),
+    ).toEqual({ first: 0, last: -1 });
+  });
+});
+
+describe('laying out the rows just drawn', () => {
+  // A scroll element that counts the layout reads made of it.
+  function scroller() {
+    const el = document.createElement('div');
+    let reads = 0;
+    Object.defineProperty(el, 'offsetHeight', {
+      get: () => {
+        reads++;
+        return 0;
+      },
+    });
+    return { ref: { current: el }, reads: () => reads };
+  }
+  const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reads the layout once, in a task after the one that drew the rows', async () => {
+    const el = scroller();
+    const { rerender } = renderHook(
+      ({ count, overscan }) =>
+        useBoardWindow({
+          count,
+          sizeOf: () => 62,
+          scrollEl: el.ref,
+          overscan,
+          fallbackHeight: 800,
+        }),
+      { initialProps: { count: 3, overscan: 0 } },
+    );
+    expect(el.reads()).toBe(0);
+    await act(task);
+    expect(el.reads()).toBe(1);
+    // More rows on screen: laid out again; the same rows drawn again: nothing read.
+    rerender({ count: 20, overscan: 0 });
+    rerender({ count: 20, overscan: 0 });
+    expect(el.reads()).toBe(1);
+    await act(task);
+    expect(el.reads()).toBe(2);
+    // The same rows on screen with more drawn around them (the first screen's second step).
+    rerender({ count: 20, overscan: 6 });
+    await act(task);
+    expect(el.reads()).toBe(3);
+  });
+
+  it('reads nothing once the board has closed before that task', async () => {
+    const el = scroller();
+    const { unmount } = renderHook(() =>
+      useBoardWindow({
+        count: 3,
+        sizeOf: () => 62,
+        scrollEl: el.ref,
+        overscan: 0,
+        fallbackHeight: 800,
+      }),
+    );
+    unmount();
+    await task();
+    expect(el.reads()).toBe(0);
   });
 });

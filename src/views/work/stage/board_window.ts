@@ -2,6 +2,7 @@
 // so the rows' places are sums, not measurements: a board of many thousand rows is placed in one
 // pass over numbers, and a scroll frame draws anew only when the run changes.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { yieldTask } from '../../../common/steps';
 
 export interface WindowRow {
   index: number;
@@ -111,6 +112,18 @@ export function useBoardWindow({
     for (let i = from; i <= to; i++) drawn.push(i);
   }
   const picked = pick ? pick(drawn) : drawn;
+  // The rows just made are styled and laid out in a task of their own, between the one that
+  // made them and the frame that paints them: no one task does all three.
+  const run = `${picked[0]}:${picked[picked.length - 1]}:${picked.length}`;
+  useEffect(() => {
+    let live = true;
+    void yieldTask().then(() => {
+      if (live) void scrollEl.current?.offsetHeight;
+    });
+    return () => {
+      live = false;
+    };
+  }, [scrollEl, run]);
   return {
     rows: picked.map((index) => ({
       index,
