@@ -1,6 +1,8 @@
 // A select page with a thousand rows (the issue picker), in one run of headless Chromium: its
-// first draw from the tap that opens it, a tick from the finger to the painted mark and count,
-// and a search keystroke from the key to the painted rows. Prints figures; never fails.
+// first draw from the tap that opens it, a tick from the finger's lift (a row ticks as the
+// finger leaves it) to the painted mark and count, and a search keystroke from the key to the
+// painted rows. A tap holds the finger down as long as a quick real one; the time from the
+// finger's touch is printed beside. Prints figures; never fails.
 //
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]
 //
@@ -27,21 +29,34 @@ async function seedIssues(base, count) {
   }
 }
 
-/** Arms a watch: the ms from the next input event to the frame painted after the DOM changes. */
-function armPaintWatch(page) {
-  return page.evaluate(() => {
+/**
+ * Arms a watch: the ms from the first of the `starts` events to the frame painted after the DOM
+ * changes, and from the first touch start (or the same event, when there is none).
+ */
+function armPaintWatch(page, starts) {
+  return page.evaluate((types) => {
     window.__painted = new Promise((resolve) => {
       let at = null;
+      let touched = null;
       const onInput = (e) => {
         at ??= e.timeStamp;
       };
-      for (const type of ['touchstart', 'keydown', 'input']) {
+      for (const type of types) {
         document.addEventListener(type, onInput, { capture: true, once: true });
       }
+      document.addEventListener('touchstart', (e) => (touched ??= e.timeStamp), {
+        capture: true,
+        once: true,
+      });
       const mo = new MutationObserver(() => {
         if (at === null) return;
         mo.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const now = performance.now();
+            resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
+          }, 0),
+        );
       });
       mo.observe(document.body, {
         subtree: true,
@@ -50,8 +65,11 @@ function armPaintWatch(page) {
         attributes: true,
       });
     });
-  });
+  }, starts);
 }
+
+/** How long a quick real tap holds the finger down. */
+const TAP_MS = 80;
 
 async function main() {
   const base = process.argv[2];
@@ -97,9 +115,10 @@ async function main() {
     for (let i = 0; i < 4; i++) {
       const box = await boxes.nth(i).boundingBox();
       if (!box) break;
-      await armPaintWatch(page);
+      await armPaintWatch(page, ['touchend']);
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await page.waitForTimeout(TAP_MS);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       ticks.push(await page.evaluate(() => window.__painted));
       await page.waitForTimeout(300);
@@ -111,9 +130,9 @@ async function main() {
     await page.waitForTimeout(500);
     const keys = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
-      await armPaintWatch(page);
+      await armPaintWatch(page, ['keydown', 'input']);
       await page.keyboard.type(key);
-      keys.push(await page.evaluate(() => window.__painted));
+      keys.push((await page.evaluate(() => window.__painted)).ms);
       await page.waitForTimeout(300);
     }
     const found = await page.getByText(/找到 \d+ 个结果/).textContent();
@@ -123,13 +142,14 @@ async function main() {
     console.table([
       {
         'first draw ms': r(firstDraw),
-        'tick ms (max)': r(Math.max(...ticks)),
+        'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
+        'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
         'search keystroke ms (max)': r(Math.max(...keys)),
         'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms, a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map(r).join(', ')} ms (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found})`,
+      `aims: first draw ≤ 500 ms, a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found})`,
     );
   } finally {
     await browser.close();
