@@ -5,11 +5,33 @@
 // that what drawing while streaming adds can be told from the rest. Prints figures; never fails.
 //
 //   node bench/stream_bench.mjs <base URL> [--length 50000] [--pieces 1000] [--interval 21]
-//                                          [--runs 3] [--throttle 4]
+//                                          [--runs 3] [--throttle 4] [--answers mixed,table]
+//                                          [--modes stream] [--trace dir]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) and without the
-// development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran.
+// development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran. --trace writes a Chromium trace (with a CPU
+// profile) of each streamed run into the directory, to open in DevTools' Performance panel.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchPhone, median, option, signIn } from './bench_kit.mjs';
+
+/** The comma-separated words after `--name`, or all of the fallback. */
+function words(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  const given = i > 0 ? process.argv[i + 1]?.split(',').filter(Boolean) : undefined;
+  return given?.length ? fallback.filter((w) => given.includes(w)) : fallback;
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'blink.user_timing',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+];
 
 const ANSWERS = [
   { answer: 'paragraphs', label: 'plain paragraphs', aim: 50 },
@@ -30,7 +52,7 @@ async function open(page, arg) {
   });
 }
 
-async function measure(context, base, arg, throttle) {
+async function measure(context, base, arg, throttle, trace) {
   const page = await context.newPage();
   try {
     await signIn(page, base);
@@ -53,9 +75,11 @@ async function measure(context, base, arg, throttle) {
     const taskTime = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')
         ?.value ?? 0;
+    if (trace) await context.browser().startTracing(page, { categories: TRACE_CATEGORIES });
     const before = await taskTime();
     await open(page, arg);
     const after = await taskTime();
+    if (trace) writeFileSync(trace, await context.browser().stopTracing());
     const marks = await page.evaluate(() => ({
       ...window.__streamBench,
       tasks: window.__longTasks,
@@ -90,6 +114,14 @@ async function main() {
   const interval = option('interval', 21);
   const runs = option('runs', 3);
   const throttle = option('throttle', 4);
+  const answers = words(
+    'answers',
+    ANSWERS.map((a) => a.answer),
+  );
+  const modes = words('modes', ['once', 'stream', 'late']);
+  const traceAt = process.argv.indexOf('--trace');
+  const traceDir = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   const { browser, context } = await launchPhone();
   try {
     console.log(
@@ -97,12 +129,14 @@ async function main() {
     );
     const rows = [];
     const summary = [];
-    for (const { answer, label, aim } of ANSWERS) {
+    for (const { answer, label, aim } of ANSWERS.filter((a) => answers.includes(a.answer))) {
       const results = { once: [], stream: [], late: [] };
       for (let i = 0; i < runs; i++) {
-        for (const mode of ['once', 'stream', 'late']) {
+        for (const mode of modes) {
           const arg = { mode, answer, length, pieces, interval };
-          results[mode].push(await measure(context, base, arg, throttle));
+          const trace =
+            traceDir && mode === 'stream' ? join(traceDir, `${answer}-${i + 1}.json`) : undefined;
+          results[mode].push(await measure(context, base, arg, throttle, trace));
         }
       }
       const row = (mode) => {
@@ -121,7 +155,7 @@ async function main() {
       const once = row('once');
       const stream = row('stream');
       const late = row('late');
-      rows.push(once, stream, late);
+      rows.push(...[once, stream, late].filter((r) => modes.includes(r.mode)));
       const per = (a, b) =>
         b['main-thread ms'] > 0 ? a['main-thread ms'] / b['main-thread ms'] : NaN;
       summary.push({

@@ -265,7 +265,10 @@ test('a long answer drawn while its row scales in keeps each run of blocks at it
   ).join('\n\n');
   await ev.piece(text, 'c-runs');
   await ev.end('c-runs');
-  const runs = answers(page).last().locator('.markdown-viewer__run');
+  // A run still open has no box of its own; a closed one keeps its height while skipped.
+  const runs = answers(page)
+    .last()
+    .locator('.markdown-viewer__run:not(.markdown-viewer__run--open)');
   await expect.poll(() => runs.count()).toBeGreaterThan(0);
   // The height each run keeps while skipped, against its height laid out.
   const heights = await runs.evaluateAll((els) =>

@@ -221,3 +221,34 @@ function browserWorker(): (() => ParseWorker) | null {
 
 /** The one parser of the app. */
 export const markdownParser = new MarkdownParser(browserWorker());
+
+/**
+ * The first short pieces of an answer are parsed in place, by code the page has not run yet,
+ * which compiles as it first runs. It is run beforehand on a few small samples, one kind of
+ * block per idle moment, so that this first compiling holds up no answer as it comes in.
+ */
+const WARM_UP = [
+  '## 标题',
+  '段落 *强调* **重点** `代码` [链接](https://a.example)',
+  '- 一\n- [x] 二\n\n1. 三',
+  '| 甲 | 乙 |\n| --- | ---: |\n| 1 | **2** |',
+  '```ts\nconst a = 1;\n```\n\n> 引用',
+];
+
+function warmUp(samples: readonly string[]): void {
+  const [sample, ...rest] = samples;
+  if (sample === undefined) return;
+  const run = () => {
+    try {
+      parseMarkdown(sample);
+    } catch {
+      // Only a warm-up: a real piece that fails is told of where it is shown.
+    }
+    warmUp(rest);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 300);
+}
+
+// Only where pieces go to a worker: without one, every parse is in place from the start.
+if (typeof Worker !== 'undefined' && typeof window !== 'undefined') warmUp(WARM_UP);

@@ -337,6 +337,18 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
     rerender(<MarkDownViewer data={`${manyBlocks(45)}\n\n${manyBlocks(30)}`} />);
     expect(container.querySelector('h2')).toBe(first);
   });
+
+  it('puts a block on the page once: it stays the same element as its run closes', () => {
+    const { container, rerender } = render(<MarkDownViewer data={manyBlocks(6)} />);
+    const before = [...container.querySelectorAll('h2, p, ul')];
+    expect(container.querySelector('.markdown-viewer__run--open')).not.toBeNull();
+    rerender(<MarkDownViewer data={manyBlocks(45)} />);
+    const closed = container.querySelector(
+      '.markdown-viewer__run:not(.markdown-viewer__run--open)',
+    );
+    expect(closed?.contains(before[0] ?? null)).toBe(true);
+    expect(before.every((el) => el.isConnected)).toBe(true);
+  });
 });
 
 describe('blockParts', () => {

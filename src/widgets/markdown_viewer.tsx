@@ -237,22 +237,28 @@ const IN_PLACE_PER_RENDER = 600;
 const BLOCKS_PER_RUN = 20;
 
 /**
- * A run of settled blocks. Its first layout is measured with its blocks drawn, so that when
- * the page later skips it off screen it keeps the height it had.
+ * A run of blocks. While open (still taking blocks, or some of them still able to change) it
+ * draws no box of its own: its blocks lay out as the viewer's own. Once closed it is one box,
+ * measured with its blocks drawn, so that when the page later skips it off screen it keeps the
+ * height it had. Its blocks are put on the page once, in it, not again as it closes.
  */
-function Run({ children }: { children: ReactNode }) {
+function Run({ open, children }: { open: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
-    // Measured once, while its blocks are still drawn.
-    if (el?.style.contentVisibility !== 'visible') return;
+    // Measured once, as it closes, while its blocks are still drawn.
+    if (open || el?.style.contentVisibility !== 'visible') return;
     // Its laid-out height: the row may still be scaling in, which its box on screen includes.
     const height = parseFloat(getComputedStyle(el).height);
     if (height > 0) el.style.containIntrinsicSize = `auto ${height}px`;
     el.style.contentVisibility = '';
-  }, []);
+  }, [open]);
   return (
-    <div ref={box} className="markdown-viewer__run" style={{ contentVisibility: 'visible' }}>
+    <div
+      ref={box}
+      className={open ? 'markdown-viewer__run markdown-viewer__run--open' : 'markdown-viewer__run'}
+      style={{ contentVisibility: 'visible' }}
+    >
       {children}
     </div>
   );
@@ -276,9 +282,10 @@ interface DrawnBlock {
   node: ReactNode;
 }
 
-/** A run as drawn: kept while it holds the same drawn blocks. */
+/** A run as drawn: kept while it holds the same drawn blocks, open or closed as before. */
 interface DrawnRun {
   members: ReactNode[];
+  open: boolean;
   node: ReactNode;
 }
 
@@ -442,39 +449,53 @@ export function MarkDownViewer({
     return node;
   };
 
-  // Blocks that can no longer change are drawn in runs, so the page tracks, lays out and
-  // paints a long answer as a few boxes; a table stays apart, never moved once drawn. A run
+  // Blocks are drawn in runs from the start, so the page tracks, lays out and paints a long
+  // answer as a few boxes, and a block joins its run once, as it is first drawn; a run closes
+  // once its blocks can no longer change. A table stays apart, never moved once drawn. A run
   // whose blocks are drawn as before is the same element, which React passes by whole.
   const drawn = shown.current;
   drawnBlocks.current.length = Math.min(drawnBlocks.current.length, drawn.length);
   const content: ReactNode[] = [];
   const settled = drawn.length - 2;
+  const runs = new Map<number, DrawnRun>();
   let run: ReactNode[] = [];
   let runStart = 0;
-  const endRun = () => {
+  const endRun = (complete: boolean) => {
     if (run.length > 0) {
+      const open = !complete || runStart + run.length > settled;
       const before = drawnRuns.current.get(runStart);
       const same =
-        before?.members.length === run.length && before.members.every((m, i) => m === run[i]);
-      const node = same ? before.node : <Run key={`run${runStart}`}>{run}</Run>;
-      if (!same) drawnRuns.current.set(runStart, { members: run, node });
-      content.push(node);
+        before?.open === open &&
+        before.members.length === run.length &&
+        before.members.every((m, i) => m === run[i]);
+      const drawnRun = same
+        ? before
+        : {
+            members: run,
+            open,
+            node: (
+              <Run key={`run${runStart}`} open={open}>
+                {run}
+              </Run>
+            ),
+          };
+      runs.set(runStart, drawnRun);
+      content.push(drawnRun.node);
     }
     run = [];
   };
   drawn.forEach((block, i) => {
-    if (i >= settled || block.table) {
-      if (i < settled) endRun();
-      else content.push(...run.splice(0));
+    if (block.table) {
+      endRun(true);
       content.push(drawBlock(block, i));
       return;
     }
     if (run.length === 0) runStart = i;
     run.push(drawBlock(block, i));
-    if (run.length === BLOCKS_PER_RUN) endRun();
+    if (run.length === BLOCKS_PER_RUN) endRun(true);
   });
-  content.push(...run);
-  for (const key of drawnRuns.current.keys()) if (key >= settled) drawnRuns.current.delete(key);
+  endRun(false);
+  drawnRuns.current = runs;
 
   return (
     <div
