@@ -9,8 +9,9 @@
 //                                          [--modes stream] [--trace dir]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) and without the
-// development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran. --trace writes a Chromium trace (with a CPU
-// profile) of each streamed run into the directory, to open in DevTools' Performance panel.
+// development log (VITE_DEV_LOG=0) from the stand-in. BENCH_DEBUG=1 prints when long tasks ran.
+// --trace writes a Chromium trace (with a CPU profile) of each streamed run into the directory,
+// to open in DevTools' Performance panel.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchPhone, median, option, signIn } from './bench_kit.mjs';
