@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { Global } from './common/global';
 import { log } from './common/log';
+import { whenIdle } from './common/steps';
 import { appPlatform } from './platform/app';
 import { testControlsEnabled } from './platform/test_control';
 import { preloadPickers, preloadStartPages } from './router/route_preload';
@@ -13,12 +14,6 @@ import { Message } from './widgets/message';
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** When the browser has a moment: after the first screen, never delaying it. */
-function whenIdle(job: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 3000 });
-  else setTimeout(job, 200);
 }
 
 /** The white page and logo drawn by index.html go once React's splash has been painted. */

@@ -5,6 +5,15 @@ export function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+/**
+ * When the browser has a moment: after what it is drawing, never delaying it; a short timer
+ * where the browser cannot tell.
+ */
+export function whenIdle(job: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(job, { timeout: 3000 });
+  else setTimeout(job, 200);
+}
+
 /** Lets the browser draw and take input before the next step (no 4 ms clamp of timers). */
 export function yieldTask(): Promise<void> {
   const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;

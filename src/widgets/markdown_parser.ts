@@ -3,6 +3,7 @@
 // workers (tests) the parse runs at once, in place.
 import type { Root } from 'hast';
 import { log } from '../common/log';
+import { whenIdle } from '../common/steps';
 import { parseMarkdown } from './markdown_parse';
 
 /** A parsed piece, or the word that it is to be shown as it was written. */
@@ -246,8 +247,7 @@ function warmUp(samples: readonly string[]): void {
     }
     warmUp(rest);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 300);
+  whenIdle(run);
 }
 
 // Only where pieces go to a worker: without one, every parse is in place from the start.

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../../quilo_ui/other/assets';
+import { whenIdle } from '../../../common/steps';
 
 // The work screens' small pictures, drawn here until image files exist for them. Each has
 // its own size, so an <img> that no style sizes still shows it.
@@ -73,9 +74,7 @@ function buildPictures(): void {
     built.push(img);
   }
 }
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(buildPictures, { timeout: 3000 });
-}
+whenIdle(buildPictures);
 
 /**
  * The props of a span that shows the picture at `path` as its background (sized by its CSS),
