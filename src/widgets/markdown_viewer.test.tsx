@@ -319,6 +319,7 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
       '[好](https://a.example "题") [坏](javascript:x) ![图](https://a.example/p.png) <b>粗</b>',
     ],
     ['a short table', '| a | b |\n| - | - |\n| 1 | 2 |'],
+    ['a table of its header alone', '前文\n\n| a | b |\n| - | - |'],
     ['a long table with aligned columns', longTable(TABLE_ROWS_PER_PART * 3 + 7)],
     ['a long table followed by a line without pipes', longTable(TABLE_ROWS_PER_PART + 3, '\n末行')],
     ['a long table between paragraphs', `前文\n\n${longTable(TABLE_ROWS_PER_PART * 2)}\n\n后文`],

@@ -167,13 +167,17 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
     );
   }
   const [whole, ...columns] = widths ?? [];
+  const rows = bodyRows(first);
   return (
     <div className="markdown-viewer__table">
       <table ref={head}>
         <Rows rows={headOf(first)} components={components} />
-        <tbody>
-          <Rows rows={bodyRows(first)} components={components} />
-        </tbody>
+        {/* A table of its header alone has no body. */}
+        {rows.length > 0 && (
+          <tbody>
+            <Rows rows={rows} components={components} />
+          </tbody>
+        )}
       </table>
       {tables
         .slice(1)
