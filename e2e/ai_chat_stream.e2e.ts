@@ -283,6 +283,36 @@ test('a long answer drawn while its row scales in keeps each run of blocks at it
   for (const [kept, laidOut] of heights) expect(kept).toBeCloseTo(laidOut ?? 0, 1);
 });
 
+test('a table streamed row by row keeps the rows it has drawn as it grows long', async ({
+  page,
+  control,
+}) => {
+  await openChat(page, control);
+  const ev = await asked(page, control, 'c-table');
+  const row = (i: number) => `| ${i} | 第${i}项任务 | ${i}% |\n`;
+  await ev.piece('进度如下：\n\n| 序号 | 任务 | 进度 |\n| --- | --- | ---: |\n', 'c-table');
+  for (let i = 1; i <= 5; i++) await ev.piece(row(i));
+  const card = answers(page).last();
+  await expect(card.locator('tbody tr')).toHaveCount(5);
+  await card
+    .locator('tbody tr')
+    .first()
+    .evaluate((tr) => {
+      (window as unknown as { __firstRow: Element }).__firstRow = tr;
+    });
+  let rows = '';
+  for (let i = 6; i <= 95; i++) rows += row(i);
+  for (let at = 0; at < rows.length; at += 300) await ev.piece(rows.slice(at, at + 300));
+  await ev.end('c-table');
+  await expect(like(page)).toBeVisible();
+  await expect(card.locator('tbody tr')).toHaveCount(95);
+  const same = await card
+    .locator('tbody tr')
+    .first()
+    .evaluate((tr) => (window as unknown as { __firstRow: Element }).__firstRow === tr);
+  expect(same).toBe(true);
+});
+
 /** Where the message list stands: its offset, and its largest. */
 const listEnd = (page: Page) =>
   page.locator('.ai-chart__list').evaluate((el) => ({

@@ -124,16 +124,16 @@ function isTableHead(head: string | undefined, delimiter: string | undefined): b
 }
 
 /**
- * The pieces one block is parsed in: the block itself, or for a long table its header with
- * each group of rows. Every row of such a table begins with a pipe, so a group parses to the
- * same rows as it would within the whole table.
+ * The pieces one block is parsed in: the block itself, or for a table its header with each
+ * group of rows (one group while it is short, so that it is drawn the same way as it grows).
+ * Every row of such a table begins with a pipe, so a group parses to the same rows as it
+ * would within the whole table.
  */
 export function blockParts(block: string): { table: boolean; parts: string[] } {
   const lines = block.split('\n');
   const [head, delimiter] = lines;
-  if (!isTableHead(head, delimiter) || lines.length - 2 <= TABLE_ROWS_PER_PART) {
-    return { table: false, parts: [block] };
-  }
+  if (!isTableHead(head, delimiter)) return { table: false, parts: [block] };
+  if (lines.length - 2 <= TABLE_ROWS_PER_PART) return { table: true, parts: [block] };
   let end = 2;
   while (end < lines.length && pipeLine.test(lines[end] ?? '')) end++;
   const top = `${head}\n${delimiter}`;

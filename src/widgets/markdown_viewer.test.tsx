@@ -124,6 +124,18 @@ describe('streaming into MarkDownViewer', () => {
     expect(now).toHaveLength(n + 1);
     expect(now.slice(0, settled.length).every((row, i) => row === settled[i])).toBe(true);
   });
+
+  it('a table keeps its first rows drawn as it grows past one group', () => {
+    const { rerender, container } = render(<MarkDownViewer data={`前文\n\n${longTable(3)}`} />);
+    const table = container.querySelector('table');
+    const first = container.querySelector('tbody tr');
+    for (const n of [TABLE_ROWS_PER_PART, TABLE_ROWS_PER_PART + 1, TABLE_ROWS_PER_PART * 2 + 3]) {
+      rerender(<MarkDownViewer data={`前文\n\n${longTable(n)}`} />);
+      expect(container.querySelectorAll('tbody tr')).toHaveLength(n);
+      expect(container.querySelector('table')).toBe(table);
+      expect(container.querySelector('tbody tr')).toBe(first);
+    }
+  });
 });
 
 /** A worker that parses a piece only when the test says so. */
@@ -307,6 +319,7 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
       '[好](https://a.example "题") [坏](javascript:x) ![图](https://a.example/p.png) <b>粗</b>',
     ],
     ['a short table', '| a | b |\n| - | - |\n| 1 | 2 |'],
+    ['a table of its header alone', '前文\n\n| a | b |\n| - | - |'],
     ['a long table with aligned columns', longTable(TABLE_ROWS_PER_PART * 3 + 7)],
     ['a long table followed by a line without pipes', longTable(TABLE_ROWS_PER_PART + 3, '\n末行')],
     ['a long table between paragraphs', `前文\n\n${longTable(TABLE_ROWS_PER_PART * 2)}\n\n后文`],
@@ -349,12 +362,33 @@ describe('MarkDownViewer draws what the whole text parsed at once draws', () => 
     expect(closed?.contains(before[0] ?? null)).toBe(true);
     expect(before.every((el) => el.isConnected)).toBe(true);
   });
+
+  it('a short table parts its run but leaves the runs after it where they were', () => {
+    const starts = (between: string) => {
+      const { container, unmount } = render(
+        <MarkDownViewer data={`${manyBlocks(5)}\n\n${between}\n\n---\n\n${manyBlocks(50)}`} />,
+      );
+      const runs = [...container.querySelectorAll('.markdown-viewer__run')];
+      const found = {
+        starts: runs
+          .filter((r) => !r.classList.contains('markdown-viewer__run--rest'))
+          .map((r) => r.firstElementChild?.outerHTML),
+        // The rest of the parted run begins with the rule that followed the table.
+        rest: runs.filter((r) => r.classList.contains('markdown-viewer__run--rest')).length,
+        restStart: container.querySelector('.markdown-viewer__run--rest > :first-child')?.tagName,
+      };
+      unmount();
+      return found;
+    };
+    const table = starts(longTable(3));
+    expect(table).toEqual({ ...starts('一段'), rest: 1, restStart: 'HR' });
+  });
 });
 
 describe('blockParts', () => {
   it.each([
     ['a paragraph', 'a | b\nc', 1, false],
-    ['a table with few rows', longTable(TABLE_ROWS_PER_PART), 1, false],
+    ['a table with few rows', longTable(TABLE_ROWS_PER_PART), 1, true],
     ['a long table', longTable(TABLE_ROWS_PER_PART * 2 + 1), 3, true],
     [
       'a header whose delimiter row has another count',

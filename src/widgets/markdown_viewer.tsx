@@ -138,8 +138,8 @@ const sameWidths = (a: number[] | null, b: number[] | null) =>
   a === b || (!!a && !!b && a.length === b.length && a.every((w, i) => w === b[i]));
 
 /**
- * A long table: its header and first group of rows laid out as any table, each later group as
- * a table of its own in the same columns, fixed. A group added lays out alone; the rows before
+ * A table: its header and first group of rows laid out as any table, each later group as a
+ * table of its own in the same columns, fixed. A group added lays out alone; the rows before
  * are neither measured nor drawn again.
  */
 function TableParts({ parts, sources, components }: TablePartsProps) {
@@ -149,11 +149,14 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
   const strange = parts.some((p, i) => p !== undefined && tables[i] === undefined);
   const head = useRef<HTMLTableElement>(null);
   const [widths, setWidths] = useState<number[] | null>(null);
-  // Measured again only when the first group's rows change.
+  // Measured once there are later groups to line up, and again only when the first group's
+  // rows change.
+  const several = tables.length > 1;
   useLayoutEffect(() => {
+    if (!several) return;
     const now = columnWidths(head.current);
     setWidths((before) => (sameWidths(before, now) ? before : now));
-  }, [first, strange]);
+  }, [first, strange, several]);
   if (!first || strange) {
     return (
       <>
@@ -164,13 +167,17 @@ function TableParts({ parts, sources, components }: TablePartsProps) {
     );
   }
   const [whole, ...columns] = widths ?? [];
+  const rows = bodyRows(first);
   return (
     <div className="markdown-viewer__table">
       <table ref={head}>
         <Rows rows={headOf(first)} components={components} />
-        <tbody>
-          <Rows rows={bodyRows(first)} components={components} />
-        </tbody>
+        {/* A table of its header alone has no body. */}
+        {rows.length > 0 && (
+          <tbody>
+            <Rows rows={rows} components={components} />
+          </tbody>
+        )}
       </table>
       {tables
         .slice(1)
@@ -242,7 +249,7 @@ const BLOCKS_PER_RUN = 20;
  * measured with its blocks drawn, so that when the page later skips it off screen it keeps the
  * height it had. Its blocks are put on the page once, in it, not again as it closes.
  */
-function Run({ open, children }: { open: boolean; children: ReactNode }) {
+function Run({ open, rest, children }: { open: boolean; rest: boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = box.current;
@@ -256,7 +263,7 @@ function Run({ open, children }: { open: boolean; children: ReactNode }) {
   return (
     <div
       ref={box}
-      className={open ? 'markdown-viewer__run markdown-viewer__run--open' : 'markdown-viewer__run'}
+      className={`markdown-viewer__run${open ? ' markdown-viewer__run--open' : ''}${rest ? ' markdown-viewer__run--rest' : ''}`}
       style={{ contentVisibility: 'visible' }}
     >
       {children}
@@ -286,6 +293,7 @@ interface DrawnBlock {
 interface DrawnRun {
   members: ReactNode[];
   open: boolean;
+  rest: boolean;
   node: ReactNode;
 }
 
@@ -451,8 +459,9 @@ export function MarkDownViewer({
 
   // Blocks are drawn in runs from the start, so the page tracks, lays out and paints a long
   // answer as a few boxes, and a block joins its run once, as it is first drawn; a run closes
-  // once its blocks can no longer change. A table stays apart, never moved once drawn. A run
-  // whose blocks are drawn as before is the same element, which React passes by whole.
+  // once its blocks can no longer change. A table stays apart from its first rows, never moved
+  // once drawn. A run whose blocks are drawn as before is the same element, which React passes
+  // by whole.
   const drawn = shown.current;
   drawnBlocks.current.length = Math.min(drawnBlocks.current.length, drawn.length);
   const content: ReactNode[] = [];
@@ -460,12 +469,17 @@ export function MarkDownViewer({
   const runs = new Map<number, DrawnRun>();
   let run: ReactNode[] = [];
   let runStart = 0;
+  // A table of one group counts among the blocks of the run it parts, so that the runs after
+  // it begin where they would with the table in its run: their margins meet as they did.
+  let counted = 0;
+  let rest = false;
   const endRun = (complete: boolean) => {
     if (run.length > 0) {
       const open = !complete || runStart + run.length > settled;
       const before = drawnRuns.current.get(runStart);
       const same =
         before?.open === open &&
+        before.rest === rest &&
         before.members.length === run.length &&
         before.members.every((m, i) => m === run[i]);
       const drawnRun = same
@@ -473,8 +487,9 @@ export function MarkDownViewer({
         : {
             members: run,
             open,
+            rest,
             node: (
-              <Run key={`run${runStart}`} open={open}>
+              <Run key={`run${runStart}`} open={open} rest={rest}>
                 {run}
               </Run>
             ),
@@ -488,11 +503,18 @@ export function MarkDownViewer({
     if (block.table) {
       endRun(true);
       content.push(drawBlock(block, i));
+      counted = block.pieces.length > 1 ? 0 : (counted + 1) % BLOCKS_PER_RUN;
+      rest = counted > 0;
       return;
     }
     if (run.length === 0) runStart = i;
     run.push(drawBlock(block, i));
-    if (run.length === BLOCKS_PER_RUN) endRun(true);
+    counted += 1;
+    if (counted === BLOCKS_PER_RUN) {
+      endRun(true);
+      counted = 0;
+      rest = false;
+    }
   });
   endRun(false);
   drawnRuns.current = runs;

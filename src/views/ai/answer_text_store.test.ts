@@ -43,3 +43,35 @@ describe('AnswerTextStore', () => {
     expect(store.get('a').content).toBe('第一段，继续。');
   });
 });
+
+describe('the wait between redraws', () => {
+  it('is what a redraw cost: its commit and its frame, not the wait for that frame', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'Date'] });
+    // The work of a redraw is on the clock; the fake frames come at their own pace.
+    let worked = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + worked);
+    try {
+      const store = new AnswerTextStore();
+      const redraws: number[] = [];
+      store.subscribe('a', () => {
+        redraws.push(performance.now());
+        // 10 ms to render and commit it, then 12 ms of layout and paint in its frame.
+        worked += 10;
+        store.drawn();
+        requestAnimationFrame(() => void (worked += 12));
+      });
+      for (let i = 0; i < 20; i++) {
+        store.apply('a', `第${i}句。`, MessageStatus.receiving);
+        vi.advanceTimersByTime(21);
+      }
+      vi.advanceTimersByTime(1000);
+      const gaps = redraws.slice(1).map((t, i) => t - (redraws[i] as number));
+      // 22 ms of work waits 8 times that; counted as 22 ms less a frame, it would wait 100 ms.
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const gap of gaps.slice(1)) expect(gap).toBeGreaterThanOrEqual(22 * 8);
+    } finally {
+      now.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

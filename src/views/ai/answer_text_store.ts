@@ -35,17 +35,18 @@ let lastCost = 0;
 /** When the redraw now under way began: its flush, or the end of the parse it waited for. */
 let drawStart = -Infinity;
 
-/** One frame at 60 Hz: the least time from a redraw's start to the end of its frame. */
-const FRAME_MS = 1000 / 60;
-
 /**
- * What a redraw cost: from its start to the end of the frame that shows it (a task queued from
- * that frame's animation callback runs after its layout and paint), less the frame's own wait.
+ * What a redraw cost the main thread: its render and commit, from its start to the commit
+ * that put it on the page, and the frame that shows it, from that frame's animation callbacks
+ * to the task queued from them (it runs after the frame's layout and paint). The wait for the
+ * frame between the two costs nothing and is not counted.
  */
 function measureRedraw(start: number): void {
+  const committed = performance.now() - start;
   requestAnimationFrame(() => {
+    const frame = performance.now();
     setTimeout(() => {
-      lastCost = Math.max(0, performance.now() - start - FRAME_MS);
+      lastCost = committed + (performance.now() - frame);
     }, 0);
   });
 }
