@@ -281,11 +281,12 @@ class DrawnRun {
     this.target = backward
       ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
       : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
-    const covered =
-      from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
+    // A first screen is its own rows alone, none past its edges: the rest grows in after it is
+    // painted.
+    const edge = this.fresh ? 0 : DRAWN_EDGE;
+    const covered = from >= 0 && to <= last && from <= before(edge) && to >= after(edge);
     if (!covered && from < 0) {
-      // A first screen: its own rows alone, the rest grows in after it is painted.
-      this.set([before(DRAWN_EDGE), after(DRAWN_EDGE)]);
+      this.set([before(0), after(0)]);
     } else if (!covered) {
       this.set(
         backward
