@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PickerRows } from './virtual_rows';
@@ -8,6 +8,8 @@ import { PickerRows } from './virtual_rows';
 const SCREEN = 700;
 const ROW = 97;
 const IN_SIGHT = Math.ceil(SCREEN / ROW);
+/** How many rows a list at rest keeps drawn past the screen. */
+const RUN_AHEAD = 24;
 
 let restore: () => void = () => undefined;
 beforeEach(() => {
@@ -71,5 +73,15 @@ describe('a long picker list that comes after its page', () => {
     expect(seen[0]).toBe(IN_SIGHT);
     expect(view.getByText('问题 0')).toBeTruthy();
     expect(view.queryByText(`问题 ${IN_SIGHT}`)).toBeNull();
+  });
+
+  it('grows its drawn rows after the first screen is painted, to a whole run ahead of it', async () => {
+    const seen: number[] = [];
+    const many = Array.from({ length: 1000 }, (_, i) => `问题 ${i}`);
+    const view = render(<Picker items={many} seen={seen} />);
+    const last = `问题 ${IN_SIGHT - 1 + RUN_AHEAD}`;
+    await waitFor(() => expect(view.getByText(last)).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(drawnRows(view.container)).toBe(IN_SIGHT + RUN_AHEAD);
   });
 });

@@ -297,13 +297,15 @@ class DrawnRun {
     return this.drawn;
   }
 
-  /** Whether the run is far enough off its target to be moved on. */
+  /**
+   * Whether the run is far enough off its target to be moved on; growing from a first screen,
+   * until it is there, so that it ends as far ahead as any run.
+   */
   get due(): boolean {
     const [from, to] = this.run;
     const [wantFrom, wantTo] = this.target;
-    return (
-      from >= 0 && (Math.abs(from - wantFrom) >= DRAWN_STEP || Math.abs(to - wantTo) >= DRAWN_STEP)
-    );
+    const off = Math.max(Math.abs(from - wantFrom), Math.abs(to - wantTo));
+    return from >= 0 && off >= (this.fresh ? 1 : DRAWN_STEP);
   }
 
   /** Moves the run to its target (growing, a few rows nearer); whether it changed. */
