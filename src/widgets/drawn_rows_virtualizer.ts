@@ -128,10 +128,14 @@ export function useDrawnRowsVirtualizer(options: Options): {
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
   // A scroll area around the list gets its ref only after the list's own layout effects at
-  // mount, so the one above found none. Looked for again once the mount is done: the render that
-  // brings the first rows then knows the screen and draws them, rather than none and the rows
-  // in a second render after it.
-  useEffect(() => virtualizer._willUpdate(), [virtualizer]);
+  // mount, so the one above found none. Looked for again at the next frame, which lays the new
+  // page out anyway (measured earlier, its layout would be done twice): the render that brings
+  // the first rows then knows the screen and draws them, rather than none and the rows in a
+  // second render after it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => virtualizer._willUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [virtualizer]);
   useLayoutEffect(() => {
     if (!resting) return;
     // Disabled, it observes nothing now; forgotten, the rows are not observed again on waking.

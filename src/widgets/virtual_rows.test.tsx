@@ -66,8 +66,8 @@ describe('a long picker list that comes after its page', () => {
     const seen: number[] = [];
     const many = Array.from({ length: 1000 }, (_, i) => `问题 ${i}`);
     const view = render(<Picker items={[]} seen={seen} />);
-    // The page's mount is done (its effects have run) before its list comes.
-    await act(async () => undefined);
+    // The page is painted before its list comes.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     seen.length = 0;
     view.rerender(<Picker items={many} seen={seen} />);
     expect(seen[0]).toBe(IN_SIGHT);

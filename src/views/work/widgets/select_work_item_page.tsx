@@ -206,7 +206,9 @@ export function SelectWorkItemPage<T>({
   // Made at the first keystroke rather than with the rows, which have their first screen to draw.
   const keys = useRef<{ of: readonly T[]; keys: (string | undefined)[] } | null>(null);
   const keysOf = (list: readonly T[]) => {
-    if (keys.current?.of !== list) keys.current = { of: list, keys: searchKeys(list, kind.titleOf) };
+    if (keys.current?.of !== list) {
+      keys.current = { of: list, keys: searchKeys(list, kind.titleOf) };
+    }
     return keys.current.keys;
   };
   const slides = useSlideController();
