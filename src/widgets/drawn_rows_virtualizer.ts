@@ -6,7 +6,7 @@ import {
   type VirtualItem,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 type Options = Omit<
@@ -127,6 +127,15 @@ export function useDrawnRowsVirtualizer(options: Options): {
   virtualizer.setOptions(resolved);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
+  // A scroll area around the list gets its ref only after the list's own layout effects at
+  // mount, so the one above found none. Looked for again at the next frame, which lays the new
+  // page out anyway (measured earlier, its layout would be done twice): the render that brings
+  // the first rows then knows the screen and draws them, rather than none and the rows in a
+  // second render after it.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => virtualizer._willUpdate());
+    return () => cancelAnimationFrame(frame);
+  }, [virtualizer]);
   useLayoutEffect(() => {
     if (!resting) return;
     // Disabled, it observes nothing now; forgotten, the rows are not observed again on waking.

@@ -281,11 +281,12 @@ class DrawnRun {
     this.target = backward
       ? [before(DRAWN_AHEAD), after(DRAWN_BEHIND)]
       : [before(DRAWN_BEHIND), after(DRAWN_AHEAD)];
-    const covered =
-      from >= 0 && to <= last && from <= before(DRAWN_EDGE) && to >= after(DRAWN_EDGE);
+    // A first screen is its own rows alone, none past its edges: the rest grows in after it is
+    // painted.
+    const edge = this.fresh ? 0 : DRAWN_EDGE;
+    const covered = from >= 0 && to <= last && from <= before(edge) && to >= after(edge);
     if (!covered && from < 0) {
-      // A first screen: its own rows alone, the rest grows in after it is painted.
-      this.set([before(DRAWN_EDGE), after(DRAWN_EDGE)]);
+      this.set([before(0), after(0)]);
     } else if (!covered) {
       this.set(
         backward
@@ -296,13 +297,15 @@ class DrawnRun {
     return this.drawn;
   }
 
-  /** Whether the run is far enough off its target to be moved on. */
+  /**
+   * Whether the run is far enough off its target to be moved on; growing from a first screen,
+   * until it is there, so that it ends as far ahead as any run.
+   */
   get due(): boolean {
     const [from, to] = this.run;
     const [wantFrom, wantTo] = this.target;
-    return (
-      from >= 0 && (Math.abs(from - wantFrom) >= DRAWN_STEP || Math.abs(to - wantTo) >= DRAWN_STEP)
-    );
+    const off = Math.max(Math.abs(from - wantFrom), Math.abs(to - wantTo));
+    return from >= 0 && off >= (this.fresh ? 1 : DRAWN_STEP);
   }
 
   /** Moves the run to its target (growing, a few rows nearer); whether it changed. */

@@ -3,7 +3,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -204,14 +203,21 @@ export function SelectWorkItemPage<T>({
     void load();
   }, [scope, kind, listLoad, arrived]);
 
-  const keys = useMemo(() => searchKeys(all, kind.titleOf), [all, kind]);
+  // Made at the first keystroke rather than with the rows, which have their first screen to draw.
+  const keys = useRef<{ of: readonly T[]; keys: (string | undefined)[] } | null>(null);
+  const keysOf = (list: readonly T[]) => {
+    if (keys.current?.of !== list) {
+      keys.current = { of: list, keys: searchKeys(list, kind.titleOf) };
+    }
+    return keys.current.keys;
+  };
   const slides = useSlideController();
   const onSearch = (text: string) => {
     // Rows stay where they are and take the items found: a card left open would show the
     // actions of an item that was not swiped.
     for (const panel of slides.registered) panel.closeSlide({ immediate: true });
     setSearch(text);
-    setShown(filterByTitle(all, text, kind.titleOf, keys));
+    setShown(filterByTitle(all, text, kind.titleOf, keysOf(all)));
   };
   const { ticks } = selection;
   const toggle = useCallback((item: T) => selection.toggle(item), [selection]);
