@@ -63,38 +63,44 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
-type Container = JsonValue[] | JsonObject;
-
 /**
- * Puts the numbers back where the native parser left their marked strings, and answers how
- * many it found; it stops once it has found `count` (the walk is in text order).
+ * Puts the numbers back where the native parser left their marked strings, in text order, and
+ * answers how many of the `left` it has still to find; it stops once all are found. One loop
+ * for objects and one for arrays, each value looked at in place: the walk may cover every
+ * value of megabytes.
  */
-function restore(container: Container, count: number): number {
-  let found = 0;
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length && found < count; i++) {
-      found += restoreAt(container as unknown as JsonObject, i, count - found);
-    }
-    return found;
-  }
-  for (const key in container) {
+function restoreObject(object: JsonObject, left: number): number {
+  for (const key in object) {
     // A number where a key belongs was never JSON.
     if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    found += restoreAt(container, key, count - found);
-    if (found === count) break;
+    const v = object[key];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === 0) {
+        object[key] = new LosslessNumber(v.slice(1));
+        if (--left === 0) return 0;
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      left = Array.isArray(v) ? restoreArray(v, left) : restoreObject(v as JsonObject, left);
+      if (left === 0) return 0;
+    }
   }
-  return found;
+  return left;
 }
 
-/** As restore, for the value at `slot` of the container. */
-function restoreAt(container: JsonObject, slot: string | number, count: number): number {
-  const v = container[slot] as JsonValue;
-  if (typeof v === 'string') {
-    if (v.charCodeAt(0) !== 0) return 0;
-    container[slot] = new LosslessNumber(v.slice(1));
-    return 1;
+function restoreArray(array: JsonValue[], left: number): number {
+  for (let i = 0; i < array.length; i++) {
+    const v = array[i];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === 0) {
+        array[i] = new LosslessNumber(v.slice(1));
+        if (--left === 0) return 0;
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      left = Array.isArray(v) ? restoreArray(v, left) : restoreObject(v as JsonObject, left);
+      if (left === 0) return 0;
+    }
   }
-  return typeof v === 'object' && v !== null ? restore(v as Container, count) : 0;
+  return left;
 }
 
 interface Marked {
@@ -122,7 +128,9 @@ function markSpans(text: string, spans: readonly number[]): Marked {
 // the number after them is looked at. Short unsigned integers, nearly every number of a reply,
 // never match, so the engine runs over them. Each alternative starts with a fixed character
 // and nothing repeats before the number: so written, the search runs several times faster.
-const CANDIDATE = /[:,[](?:-|\d{1,15}[.eE]|\d{16}|[ \t\n\r])/g;
+// A one-digit integer, the most common number, fails at the character after its digit
+// without the engine going back over digits.
+const CANDIDATE = /[:,[](?:[-\t\n\r ]|\d(?:[.eE]|\d{1,14}[.eE]|\d{15}))/g;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 /** A digit, ".", "e", "E", "+" or "-". */
@@ -157,7 +165,8 @@ function parseMarked(marked: string, count: number): JsonValue {
   if (count === 0) return value;
   // A bare number as the whole text.
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
-  restore(value as JsonObject, count);
+  if (Array.isArray(value)) restoreArray(value, count);
+  else restoreObject(value as JsonObject, count);
   return value;
 }
 
