@@ -63,44 +63,48 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
+/** Marks still to put back during the one restore running (it calls nothing else). */
+let left = 0;
+
 /**
- * Puts the numbers back where the native parser left their marked strings, in text order, and
- * answers how many of the `left` it has still to find; it stops once all are found. One loop
- * for objects and one for arrays, each value looked at in place: the walk may cover every
- * value of megabytes.
+ * Puts the numbers back where the native parser left their marked strings, in text order,
+ * and stops once `count` are back. One loop for objects and one for arrays, each value looked
+ * at in place: the walk may cover every value of megabytes.
  */
-function restoreObject(object: JsonObject, left: number): number {
+function restore(value: JsonValue, count: number): void {
+  left = count;
+  restored(value);
+}
+
+/** The number for a marked string (after putting back those below a container). */
+function restored(v: JsonValue | undefined): LosslessNumber | undefined {
+  if (typeof v === 'string') {
+    if (v.charCodeAt(0) !== 0) return undefined;
+    left--;
+    return new LosslessNumber(v.slice(1));
+  }
+  if (typeof v === 'object' && v !== null) {
+    if (Array.isArray(v)) restoreArray(v);
+    else restoreObject(v as JsonObject);
+  }
+  return undefined;
+}
+
+function restoreObject(object: JsonObject): void {
   for (const key in object) {
     // A number where a key belongs was never JSON.
     if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    const v = object[key];
-    if (typeof v === 'string') {
-      if (v.charCodeAt(0) === 0) {
-        object[key] = new LosslessNumber(v.slice(1));
-        if (--left === 0) return 0;
-      }
-    } else if (typeof v === 'object' && v !== null) {
-      left = Array.isArray(v) ? restoreArray(v, left) : restoreObject(v as JsonObject, left);
-      if (left === 0) return 0;
-    }
+    const n = restored(object[key]);
+    if (n !== undefined) object[key] = n;
+    if (left === 0) return;
   }
-  return left;
 }
 
-function restoreArray(array: JsonValue[], left: number): number {
-  for (let i = 0; i < array.length; i++) {
-    const v = array[i];
-    if (typeof v === 'string') {
-      if (v.charCodeAt(0) === 0) {
-        array[i] = new LosslessNumber(v.slice(1));
-        if (--left === 0) return 0;
-      }
-    } else if (typeof v === 'object' && v !== null) {
-      left = Array.isArray(v) ? restoreArray(v, left) : restoreObject(v as JsonObject, left);
-      if (left === 0) return 0;
-    }
+function restoreArray(array: JsonValue[]): void {
+  for (let i = 0; i < array.length && left > 0; i++) {
+    const n = restored(array[i]);
+    if (n !== undefined) array[i] = n;
   }
-  return left;
 }
 
 interface Marked {
@@ -165,8 +169,7 @@ function parseMarked(marked: string, count: number): JsonValue {
   if (count === 0) return value;
   // A bare number as the whole text.
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
-  if (Array.isArray(value)) restoreArray(value, count);
-  else restoreObject(value as JsonObject, count);
+  restore(value, count);
   return value;
 }
 
