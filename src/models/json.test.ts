@@ -57,6 +57,9 @@ describe.each(paths)('json number forms (%s path)', (_path, parse) => {
   it.each([
     ['an integer', '50', 50],
     ['a double in floating form', '50.0', 50],
+    ['a one-digit double in floating form', '0.0', 0],
+    ['a fraction after fifteen digits', '123456789012345.50', 123456789012345.5],
+    ['an exponent after sixteen digits', '1234567890123456e2', 123456789012345600],
     ['a long integer', '12345678901234567890', 12345678901234567000],
     ['an integer just past the exact doubles', '9007199254740993', 9007199254740992],
     ['negative zero', '-0', -0],

@@ -63,38 +63,48 @@ export function exactNumbers(text: string): number[] | undefined {
   return spans;
 }
 
-type Container = JsonValue[] | JsonObject;
+/** Marks still to put back during the one restore running (it calls nothing else). */
+let left = 0;
 
 /**
- * Puts the numbers back where the native parser left their marked strings, and answers how
- * many it found; it stops once it has found `count` (the walk is in text order).
+ * Puts the numbers back where the native parser left their marked strings, in text order,
+ * and stops once `count` are back. One loop for objects and one for arrays, each value looked
+ * at in place: the walk may cover every value of megabytes.
  */
-function restore(container: Container, count: number): number {
-  let found = 0;
-  if (Array.isArray(container)) {
-    for (let i = 0; i < container.length && found < count; i++) {
-      found += restoreAt(container as unknown as JsonObject, i, count - found);
-    }
-    return found;
-  }
-  for (const key in container) {
-    // A number where a key belongs was never JSON.
-    if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
-    found += restoreAt(container, key, count - found);
-    if (found === count) break;
-  }
-  return found;
+function restore(value: JsonValue, count: number): void {
+  left = count;
+  restored(value);
 }
 
-/** As restore, for the value at `slot` of the container. */
-function restoreAt(container: JsonObject, slot: string | number, count: number): number {
-  const v = container[slot] as JsonValue;
+/** The number for a marked string (after putting back those below a container). */
+function restored(v: JsonValue | undefined): LosslessNumber | undefined {
   if (typeof v === 'string') {
-    if (v.charCodeAt(0) !== 0) return 0;
-    container[slot] = new LosslessNumber(v.slice(1));
-    return 1;
+    if (v.charCodeAt(0) !== 0) return undefined;
+    left--;
+    return new LosslessNumber(v.slice(1));
   }
-  return typeof v === 'object' && v !== null ? restore(v as Container, count) : 0;
+  if (typeof v === 'object' && v !== null) {
+    if (Array.isArray(v)) restoreArray(v);
+    else restoreObject(v as JsonObject);
+  }
+  return undefined;
+}
+
+function restoreObject(object: JsonObject): void {
+  for (const key in object) {
+    // A number where a key belongs was never JSON.
+    if (key.charCodeAt(0) === 0) throw new SyntaxError(`数字不能作为键: ${key.slice(1)}`);
+    const n = restored(object[key]);
+    if (n !== undefined) object[key] = n;
+    if (left === 0) return;
+  }
+}
+
+function restoreArray(array: JsonValue[]): void {
+  for (let i = 0; i < array.length && left > 0; i++) {
+    const n = restored(array[i]);
+    if (n !== undefined) array[i] = n;
+  }
 }
 
 interface Marked {
@@ -122,7 +132,9 @@ function markSpans(text: string, spans: readonly number[]): Marked {
 // the number after them is looked at. Short unsigned integers, nearly every number of a reply,
 // never match, so the engine runs over them. Each alternative starts with a fixed character
 // and nothing repeats before the number: so written, the search runs several times faster.
-const CANDIDATE = /[:,[](?:-|\d{1,15}[.eE]|\d{16}|[ \t\n\r])/g;
+// A one-digit integer, the most common number, fails at the character after its digit
+// without the engine going back over digits.
+const CANDIDATE = /[:,[](?:[-\t\n\r ]|\d(?:[.eE]|\d{1,14}[.eE]|\d{15}))/g;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 /** A digit, ".", "e", "E", "+" or "-". */
@@ -157,7 +169,7 @@ function parseMarked(marked: string, count: number): JsonValue {
   if (count === 0) return value;
   // A bare number as the whole text.
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
-  restore(value as JsonObject, count);
+  restore(value, count);
   return value;
 }
 
