@@ -11,12 +11,22 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
+import { assignSlots, NO_SLOTS } from './board_slots';
 import { useBoardWindow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
@@ -246,6 +256,34 @@ const BoardRows = memo(function BoardRows({
     pick,
   });
 
+  // What of a row's look changes with a transition: rows lend their elements only to rows that
+  // agree on it (board_slots.ts), so no row is seen turning from another's look into its own.
+  const lookOf = (row: BoardRow): string => {
+    if (row.kind === 'stage') return `s${row.open ? 1 : 0}`;
+    if (row.kind === 'create') return 'c';
+    const hover = hoverActivity !== undefined && hoverActivity === row.activity.tid;
+    const edge = hover ? (row.last ? 'hl' : 'h') : '';
+    const fresh = isFresh(row.stage, row.stageIndex) ? 'f' : '';
+    if (row.kind === 'task') {
+      return `t${edge}${fresh}${sortMark.key === row.key ? (sortMark.mark ?? '') : ''}`;
+    }
+    const moving = movingActivityId !== undefined && movingActivityId === row.activity.tid;
+    return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
+  };
+
+  const drawnRows = board.rows.flatMap((item) => {
+    const row = rows[item.index];
+    return row ? [{ item, row, look: lookOf(row) }] : [];
+  });
+  const slotsShown = useRef(NO_SLOTS);
+  const slots = assignSlots(
+    drawnRows.map(({ row, look }) => ({ key: row.key, look })),
+    slotsShown.current,
+  );
+  useLayoutEffect(() => {
+    slotsShown.current = slots;
+  });
+
   const renderRow = (row: BoardRow) => {
     const si = row.stageIndex;
     switch (row.kind) {
@@ -298,12 +336,10 @@ const BoardRows = memo(function BoardRows({
 
   return (
     <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
-      {board.rows.map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
+      {drawnRows.map(({ item, row }) => {
         return (
           <div
-            key={row.key}
+            key={slots.slotOf.get(row.key)}
             data-index={item.index}
             className="stage-page__row"
             data-kind={row.kind}
