@@ -200,14 +200,23 @@ test('the board follows the project chosen in the switcher', async ({ page, cont
   await expect(page.getByTestId('stage-row')).toContainText('前期调研');
 });
 
+/** A generated board of `size` with every activity open (under "我负责的子任务"). */
+async function openLongBoard(
+  page: Page,
+  control: Control,
+  size: { stages: number; activities: number; tasks: number },
+) {
+  await control('/board', { pid: 'p-1001', ...size });
+  await openBoard(page, control, 'p-1001');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await expect(page.getByTestId('task-row').first()).toBeVisible();
+}
+
 test('a board of thousands of rows is drawn wherever it is scrolled to', async ({
   page,
   control,
 }) => {
-  await control('/board', { pid: 'p-1001', stages: 8, activities: 20, tasks: 10 });
-  await openBoard(page, control, 'p-1001');
-  await page.getByRole('button', { name: '我负责的子任务' }).click();
-  await expect(page.getByTestId('task-row').first()).toBeVisible();
+  await openLongBoard(page, control, { stages: 8, activities: 20, tasks: 10 });
   const scroller = page.getByTestId('pull-to-refresh');
   /** The kinds of the rows at the screen's top and bottom edges, once a frame is drawn. */
   const edgesAt = (share: number) =>
@@ -285,10 +294,7 @@ test('rows swiped past by a finger, down and back up, each show their own record
   control,
 }) => {
   const size = { stages: 3, activities: 6, tasks: 4 };
-  await control('/board', { pid: 'p-1001', ...size });
-  await openBoard(page, control, 'p-1001');
-  await page.getByRole('button', { name: '我负责的子任务' }).click();
-  await expect(page.getByTestId('task-row').first()).toBeVisible();
+  await openLongBoard(page, control, size);
   const scroller = page.getByTestId('pull-to-refresh');
   const box = (await scroller.boundingBox())!;
   const x = box.x + 120;
@@ -310,9 +316,7 @@ test('a menu opened on a row is gone once the board has scrolled that row away',
   page,
   control,
 }) => {
-  await control('/board', { pid: 'p-1001', stages: 3, activities: 6, tasks: 4 });
-  await openBoard(page, control, 'p-1001');
-  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await openLongBoard(page, control, { stages: 3, activities: 6, tasks: 4 });
   const menuButton = page.getByRole('button', { name: /^子任务 .* 1\.1\.2 的操作$/ });
   await menuButton.tap();
   await expect(page.getByRole('menu')).toBeVisible();
