@@ -19,6 +19,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type RefObject,
 } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
@@ -334,24 +335,64 @@ const BoardRows = memo(function BoardRows({
     }
   };
 
+  // A row drawn as before is handed back as the very element drawn then, which React passes
+  // over at once: a scroll frame goes through the rows that entered, not all those drawn.
+  const shared = [version, callbacks, toggleStage, toggleActivity] as const;
+  const elementsShown = useRef(new Map<string, DrawnElement>());
+  const elements = new Map<string, DrawnElement>();
+  for (const { item, row, look } of drawnRows) {
+    const slot = slots.slotOf.get(row.key) ?? row.key;
+    const seen = elementsShown.current.get(row.key);
+    const same =
+      seen !== undefined &&
+      seen.row === row &&
+      seen.look === look &&
+      seen.start === item.start &&
+      seen.slot === slot &&
+      seen.shared.every((x, i) => x === shared[i]);
+    elements.set(
+      row.key,
+      same
+        ? seen
+        : {
+            row,
+            look,
+            start: item.start,
+            slot,
+            shared,
+            element: (
+              <div
+                key={slot}
+                data-index={item.index}
+                className="stage-page__row"
+                data-kind={row.kind}
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                {renderRow(row)}
+              </div>
+            ),
+          },
+    );
+  }
+  useLayoutEffect(() => {
+    elementsShown.current = elements;
+  });
+
   return (
     <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
-      {drawnRows.map(({ item, row }) => {
-        return (
-          <div
-            key={slots.slotOf.get(row.key)}
-            data-index={item.index}
-            className="stage-page__row"
-            data-kind={row.kind}
-            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            {renderRow(row)}
-          </div>
-        );
-      })}
+      {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
     </div>
   );
 });
+
+interface DrawnElement {
+  row: BoardRow;
+  look: string;
+  start: number;
+  slot: string;
+  shared: readonly unknown[];
+  element: ReactElement;
+}
 
 interface Generation {
   sequence: string;
