@@ -5,7 +5,11 @@
 // Prints figures; never fails.
 //
 //   node bench/board_bench.mjs <base URL> [--stages 50] [--activities 20] [--tasks 10]
-//                              [--runs 1] [--throttle 4] [--step 240] [--plain 1]
+//                              [--runs 1] [--throttle 4] [--step 240] [--plain 1] [--trace file]
+//
+// BENCH_DEBUG=1 prints when each long task of the scroll ran, from the scroll's start, beside the
+// frames around it (scroll position, rows made and removed). `--trace file` writes a Chromium trace
+// (with a CPU profile) of each board scroll, to open in DevTools' Performance panel.
 //
 // `--plain 0` leaves the plain lists out (their first render takes many seconds), to repeat the
 // board's figures quickly.
@@ -14,10 +18,41 @@
 //
 // The pages are driven over the DevTools pipe without network tracking (see pipe_page.mjs), so
 // the browser's own copy of the plan's reply is not decoded on the page's thread.
+import { writeFileSync } from 'node:fs';
 import { median, option, signIn, controlToken } from './bench_kit.mjs';
 import { launchPipePhone } from './pipe_page.mjs';
 
 const PROJECT = 'p-1001';
+const DEBUG = Boolean(process.env.BENCH_DEBUG);
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+/** Starts a trace of the page; the answered function ends it and answers its events. */
+async function startTrace(page) {
+  const events = [];
+  const stop = page.pipe.listen((m) => {
+    if (m.sessionId === page.sessionId && m.method === 'Tracing.dataCollected')
+      events.push(...m.params.value);
+  });
+  await page.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+  });
+  return async () => {
+    const complete = page.pipe.once('Tracing.tracingComplete', page.sessionId);
+    await page.send('Tracing.end');
+    await complete;
+    stop();
+    return events;
+  };
+}
 
 async function signInWithProject(page, base) {
   await signIn(page, base);
@@ -95,29 +130,66 @@ async function settle(page) {
   }
 }
 
-async function scrollToEnd(page, selector, step) {
+async function scrollToEnd(page, selector, step, debug) {
   return page.evaluate(
-    async ([sel, px]) => {
+    async ([sel, px, dbg]) => {
       window.__longTasks = [];
+      window.__longTaskEntries = [];
       const el = document.querySelector(sel);
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       const done = () => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      // With debugging on, each frame's scroll position and the rows made and removed in it, so
+      // a long task can be put beside what its frame drew.
+      const frames = [];
+      let made = 0;
+      let removed = 0;
+      const rows = el.querySelector('.stage-page__rows');
+      const watch =
+        dbg && rows
+          ? new MutationObserver((list) => {
+              for (const m of list) {
+                made += m.addedNodes.length;
+                removed += m.removedNodes.length;
+              }
+            })
+          : undefined;
+      watch?.observe(rows, { childList: true });
       const start = performance.now();
       while (!done() && performance.now() - start < 300_000) {
         el.scrollTop += px;
+        const at = performance.now() - start;
         await frame();
+        if (dbg) {
+          frames.push({ at, top: el.scrollTop, made, removed });
+          made = 0;
+          removed = 0;
+        }
       }
       await new Promise((r) => setTimeout(r, 500));
+      watch?.disconnect();
       const tasks = window.__longTasks;
+      const when = window.__longTaskEntries.map((t) => {
+        const at = t.start - start;
+        const f = frames.findIndex((x) => x.at > at);
+        const near = frames.slice(Math.max(0, f - 2), f + 1);
+        return {
+          at: Math.round(at),
+          ms: Math.round(t.end - t.start),
+          frame: f,
+          near: near.map((x) => `${Math.round(x.at)}ms top ${x.top} +${x.made}/-${x.removed}`),
+        };
+      });
       return {
         ms: performance.now() - start,
         longest: tasks.length ? Math.max(...tasks) : 0,
         longTasks: tasks.length,
         reachedEnd: done(),
         nodes: el.querySelectorAll('*').length,
+        frames: frames.length,
+        when,
       };
     },
-    [selector, step],
+    [selector, step, debug],
   );
 }
 
@@ -152,7 +224,7 @@ async function dragAcross(page) {
   return { longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, dragged };
 }
 
-async function measure(browser, base, mode, throttle, step, planText) {
+async function measure(browser, base, mode, throttle, step, planText, trace) {
   const page = await browser.newPage();
   try {
     await signInWithProject(page, base);
@@ -173,7 +245,7 @@ async function measure(browser, base, mode, throttle, step, planText) {
         '[data-testid="plain-stage"]',
         "window.__tz.router.push('/home/board_bench')",
       );
-      const scroll = await scrollToEnd(page, '[data-testid="plain-list"]', step);
+      const scroll = await scrollToEnd(page, '[data-testid="plain-list"]', step, DEBUG);
       const parse = planText ? await page.evaluate((t) => window.__planParse?.(t), planText) : null;
       return { firstRender, ...scroll, parse };
     }
@@ -196,7 +268,9 @@ async function measure(browser, base, mode, throttle, step, planText) {
     const reloadLoad = await afterReply(page, reload);
     await settle(page);
     const allOpen = reload;
-    const scroll = await scrollToEnd(page, '[data-testid="pull-to-refresh"]', step);
+    const tracing = trace ? await startTrace(page) : undefined;
+    const scroll = await scrollToEnd(page, '[data-testid="pull-to-refresh"]', step, DEBUG);
+    if (tracing) writeFileSync(trace, JSON.stringify({ traceEvents: await tracing() }));
     const drag = await dragAcross(page);
     return { firstRender, allOpen, load, reload, reloadLoad, ...scroll, drag };
   } finally {
@@ -227,6 +301,8 @@ async function main() {
     tasks: option('tasks', 10),
   };
   const runs = option('runs', 1);
+  const traceAt = process.argv.indexOf('--trace');
+  const traceFile = traceAt > 0 ? process.argv[traceAt + 1] : undefined;
   const throttle = option('throttle', 4);
   const step = option('step', 240);
   const modes = option('plain', 1) === 0 ? ['board'] : ['plain', 'board'];
@@ -242,7 +318,11 @@ async function main() {
     const results = { plain: [], board: [] };
     for (let i = 0; i < runs; i++) {
       for (const mode of modes) {
-        results[mode].push(await measure(browser, base, mode, throttle, step, planText));
+        const trace =
+          traceFile && mode === 'board'
+            ? traceFile.replace(/(\.json)?$/, `-${i + 1}.json`)
+            : undefined;
+        results[mode].push(await measure(browser, base, mode, throttle, step, planText, trace));
       }
     }
     console.log(
@@ -306,6 +386,17 @@ async function main() {
       console.log(
         `the plan travelled as ${(load.bytes / 1e6).toFixed(2)} MB for ${(load.decoded / 1e6).toFixed(2)} MB of JSON`,
       );
+    }
+    if (DEBUG) {
+      for (const mode of modes) {
+        results[mode].forEach((r, i) => {
+          console.log(
+            `${mode} run ${i + 1}: ${r.frames} frames; long tasks while scrolling, from its start:`,
+          );
+          for (const t of r.when)
+            console.log(`  ${t.at} ms, ${t.ms} ms long, frame ${t.frame}: ${t.near.join(' | ')}`);
+        });
+      }
     }
     if (!results.board.every((x) => x.drag.dragged))
       console.log('(the drag did not lift the sub-task)');

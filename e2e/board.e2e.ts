@@ -200,14 +200,23 @@ test('the board follows the project chosen in the switcher', async ({ page, cont
   await expect(page.getByTestId('stage-row')).toContainText('前期调研');
 });
 
+/** A generated board of `size` with every activity open (under "我负责的子任务"). */
+async function openLongBoard(
+  page: Page,
+  control: Control,
+  size: { stages: number; activities: number; tasks: number },
+) {
+  await control('/board', { pid: 'p-1001', ...size });
+  await openBoard(page, control, 'p-1001');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await expect(page.getByTestId('task-row').first()).toBeVisible();
+}
+
 test('a board of thousands of rows is drawn wherever it is scrolled to', async ({
   page,
   control,
 }) => {
-  await control('/board', { pid: 'p-1001', stages: 8, activities: 20, tasks: 10 });
-  await openBoard(page, control, 'p-1001');
-  await page.getByRole('button', { name: '我负责的子任务' }).click();
-  await expect(page.getByTestId('task-row').first()).toBeVisible();
+  await openLongBoard(page, control, { stages: 8, activities: 20, tasks: 10 });
   const scroller = page.getByTestId('pull-to-refresh');
   /** The kinds of the rows at the screen's top and bottom edges, once a frame is drawn. */
   const edgesAt = (share: number) =>
@@ -226,4 +235,95 @@ test('a board of thousands of rows is drawn wherever it is scrolled to', async (
     expect(bottom, `bottom at ${share}`).toBeDefined();
   }
   expect((await edgesAt(1))[1]).toBe('create');
+});
+
+/**
+ * Every drawn row of a board of `size` with all activities open, as it is in the page: in the
+ * page's order it goes down the screen, one row after another, and each shows its own record.
+ */
+async function drawnRowsFaults(
+  page: Page,
+  size: { stages: number; activities: number; tasks: number },
+) {
+  return page.evaluate(({ activities, tasks }) => {
+    const perStage = 2 + activities * (1 + tasks);
+    const expected = (i: number) => {
+      const s = Math.floor(i / perStage) + 1;
+      const k = i % perStage;
+      if (k === 0) return { kind: 'stage', text: `阶段 ${s}` };
+      if (k === perStage - 1) return { kind: 'create', text: '创建活动' };
+      const a = Math.floor((k - 1) / (1 + tasks)) + 1;
+      const t = (k - 1) % (1 + tasks);
+      if (t === 0) return { kind: 'activity', text: `活动 ${s}.${a}` };
+      const status = [0, 50, 100][(s + a + t - 3) % 3];
+      return { kind: 'task', text: ` ${s}.${a}.${t}`, status, red: 3 - ((t - 1) % 3) };
+    };
+    const faults: string[] = [];
+    const rows = [...document.querySelectorAll<HTMLElement>('.stage-page__row')];
+    let lastTop = -Infinity;
+    rows.forEach((row, n) => {
+      const i = Number(row.dataset.index);
+      const top = row.getBoundingClientRect().top;
+      if (top <= lastTop) faults.push(`row ${n} (${i}) is not below the one before it`);
+      lastTop = top;
+      if (n > 0 && i !== Number(rows[n - 1]!.dataset.index) + 1)
+        faults.push(`row ${i} after ${rows[n - 1]!.dataset.index}`);
+      const want = expected(i);
+      if (row.dataset.kind !== want.kind)
+        faults.push(`row ${i} is a ${row.dataset.kind}, not a ${want.kind}`);
+      if (!(row.textContent ?? '').includes(want.text))
+        faults.push(`row ${i} shows "${row.textContent}"`);
+      if (want.kind !== 'task') return;
+      const name = row.querySelector('.plan-task__name')?.textContent ?? '';
+      const labels = [...row.querySelectorAll('[aria-label]')].map((el) =>
+        el.getAttribute('aria-label'),
+      );
+      for (const label of [name, `拖动 ${name}`, `子任务 ${name} 的操作`])
+        if (!labels.includes(label)) faults.push(`row ${i} lacks the label "${label}"`);
+      const status = row.querySelector<HTMLElement>('.plan-task__status')?.dataset.status;
+      if (status !== String(want.status)) faults.push(`row ${i} has status ${status}`);
+      const red = row.querySelector<HTMLElement>('.plan-priority')?.dataset.red;
+      if (red !== String(want.red)) faults.push(`row ${i} has priority dots ${red}`);
+    });
+    return { faults, drawn: rows.length };
+  }, size);
+}
+
+test('rows swiped past by a finger, down and back up, each show their own record in order', async ({
+  page,
+  control,
+}) => {
+  const size = { stages: 3, activities: 6, tasks: 4 };
+  await openLongBoard(page, control, size);
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + 120;
+  for (const [from, to] of [
+    ...Array.from({ length: 6 }, () => [box.y + box.height - 60, box.y + 60] as const),
+    ...Array.from({ length: 3 }, () => [box.y + 60, box.y + box.height - 60] as const),
+  ]) {
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await touchDrag(page, { x, y: from }, { x, y: to }, 0, 8);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
+    await page.waitForTimeout(300);
+    const { faults, drawn } = await drawnRowsFaults(page, size);
+    expect(faults).toEqual([]);
+    expect(drawn).toBeGreaterThan(10);
+  }
+});
+
+test('a menu opened on a row is gone once the board has scrolled that row away', async ({
+  page,
+  control,
+}) => {
+  await openLongBoard(page, control, { stages: 3, activities: 6, tasks: 4 });
+  const menuButton = page.getByRole('button', { name: /^子任务 .* 1\.1\.2 的操作$/ });
+  await menuButton.tap();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page
+    .getByTestId('pull-to-refresh')
+    .evaluate((el) => el.scrollBy({ top: 1500, behavior: 'instant' }));
+  await expect(menuButton).toHaveCount(0);
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.locator('[aria-haspopup="menu"][aria-expanded="true"]')).toHaveCount(0);
 });

@@ -22,6 +22,11 @@ export interface PopoverWidgetProps {
    * costs more to mount than the row itself.
    */
   mountOnTap?: boolean;
+  /**
+   * What the menu belongs to. A list that draws other records in the same elements as it
+   * scrolls changes it: the bubble then closes and is set up afresh.
+   */
+  owner?: string;
 }
 
 /** A tap target (usually a "more" icon) that opens a menu bubble under itself. */
@@ -34,9 +39,16 @@ export function PopoverWidget({
   actions,
   ariaLabel = '更多操作',
   mountOnTap = false,
+  owner,
 }: PopoverWidgetProps) {
   const [visible, setVisible] = useState(false);
   const [armed, setArmed] = useState(!mountOnTap);
+  const [ownerShown, setOwnerShown] = useState(owner);
+  if (ownerShown !== owner) {
+    setOwnerShown(owner);
+    setVisible(false);
+    setArmed(!mountOnTap);
+  }
   const wasVisible = useRef(false);
 
   // Opened once the tap that armed it is over, so that tap does not count as one outside it.

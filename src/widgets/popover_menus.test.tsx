@@ -68,6 +68,40 @@ describe('PopoverWidget', () => {
   });
 });
 
+describe('PopoverWidget drawn for another owner', () => {
+  const menu = (owner: string) => (
+    <PopoverWidget
+      width={25}
+      height={50}
+      alignment="horizontal"
+      mountOnTap
+      owner={owner}
+      ariaLabel={`${owner} 的操作`}
+      actions={[
+        <PopoverAction key="d" text={`删除 ${owner}`} alignment="horizontal" onTap={() => {}} />,
+      ]}
+    >
+      <span>…</span>
+    </PopoverWidget>
+  );
+
+  it('closes the bubble and sets itself up afresh, so no entry acts on the new owner', async () => {
+    const { rerender } = render(menu('甲'));
+    await userEvent.click(screen.getByRole('button', { name: '甲 的操作' }));
+    expect(await screen.findByRole('menuitem', { name: '删除 甲' })).toBeInTheDocument();
+    rerender(menu('乙'));
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(screen.getByRole('button', { name: '乙 的操作' })).toHaveAttribute(
+      'aria-expanded',
+      'false',
+    );
+    expect(Modal.hasOpen()).toBe(false);
+    // A tap opens the new owner's menu as on a fresh row.
+    await userEvent.click(screen.getByRole('button', { name: '乙 的操作' }));
+    expect(await screen.findByRole('menuitem', { name: '删除 乙' })).toBeInTheDocument();
+  });
+});
+
 describe('PopupMenuHelper', () => {
   it.each([
     [

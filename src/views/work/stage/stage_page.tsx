@@ -11,12 +11,23 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
+import { assignSlots, NO_SLOTS } from './board_slots';
 import { useBoardWindow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
@@ -246,6 +257,34 @@ const BoardRows = memo(function BoardRows({
     pick,
   });
 
+  // What of a row's look changes with a transition: rows lend their elements only to rows that
+  // agree on it (board_slots.ts), so no row is seen turning from another's look into its own.
+  const lookOf = (row: BoardRow): string => {
+    if (row.kind === 'stage') return `s${row.open ? 1 : 0}`;
+    if (row.kind === 'create') return 'c';
+    const hover = hoverActivity !== undefined && hoverActivity === row.activity.tid;
+    const edge = hover ? (row.last ? 'hl' : 'h') : '';
+    const fresh = isFresh(row.stage, row.stageIndex) ? 'f' : '';
+    if (row.kind === 'task') {
+      return `t${edge}${fresh}${sortMark.key === row.key ? (sortMark.mark ?? '') : ''}`;
+    }
+    const moving = movingActivityId !== undefined && movingActivityId === row.activity.tid;
+    return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
+  };
+
+  const drawnRows = board.rows.flatMap((item) => {
+    const row = rows[item.index];
+    return row ? [{ item, row, look: lookOf(row) }] : [];
+  });
+  const slotsShown = useRef(NO_SLOTS);
+  const slots = assignSlots(
+    drawnRows.map(({ row, look }) => ({ key: row.key, look })),
+    slotsShown.current,
+  );
+  useLayoutEffect(() => {
+    slotsShown.current = slots;
+  });
+
   const renderRow = (row: BoardRow) => {
     const si = row.stageIndex;
     switch (row.kind) {
@@ -296,26 +335,64 @@ const BoardRows = memo(function BoardRows({
     }
   };
 
+  // A row drawn as before is handed back as the very element drawn then, which React passes
+  // over at once: a scroll frame goes through the rows that entered, not all those drawn.
+  const shared = [version, callbacks, toggleStage, toggleActivity] as const;
+  const elementsShown = useRef(new Map<string, DrawnElement>());
+  const elements = new Map<string, DrawnElement>();
+  for (const { item, row, look } of drawnRows) {
+    const slot = slots.slotOf.get(row.key) ?? row.key;
+    const seen = elementsShown.current.get(row.key);
+    const same =
+      seen !== undefined &&
+      seen.row === row &&
+      seen.look === look &&
+      seen.start === item.start &&
+      seen.slot === slot &&
+      seen.shared.every((x, i) => x === shared[i]);
+    elements.set(
+      row.key,
+      same
+        ? seen
+        : {
+            row,
+            look,
+            start: item.start,
+            slot,
+            shared,
+            element: (
+              <div
+                key={slot}
+                data-index={item.index}
+                className="stage-page__row"
+                data-kind={row.kind}
+                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+              >
+                {renderRow(row)}
+              </div>
+            ),
+          },
+    );
+  }
+  useLayoutEffect(() => {
+    elementsShown.current = elements;
+  });
+
   return (
     <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
-      {board.rows.map((item) => {
-        const row = rows[item.index];
-        if (!row) return null;
-        return (
-          <div
-            key={row.key}
-            data-index={item.index}
-            className="stage-page__row"
-            data-kind={row.kind}
-            style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-          >
-            {renderRow(row)}
-          </div>
-        );
-      })}
+      {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
     </div>
   );
 });
+
+interface DrawnElement {
+  row: BoardRow;
+  look: string;
+  start: number;
+  slot: string;
+  shared: readonly unknown[];
+  element: ReactElement;
+}
 
 interface Generation {
   sequence: string;

@@ -52,6 +52,9 @@ interface MenuRow {
   onTap: () => void;
 }
 
+// A row's element may be lent to another row as the board scrolls (board_slots.ts): each menu
+// names its row as its owner, so a bubble opened on one row never shows on another.
+//
 // The rows' pictures are CSS backgrounds (stage.css), not <img>: an image element costs more to
 // set up than the rest of its row, and a fast scroll makes a few rows on every frame.
 function Menu({
@@ -61,6 +64,7 @@ function Menu({
   popoverWidth,
   rows,
   label,
+  owner,
 }: {
   icon: 'stage' | 'activity' | 'task';
   width: number;
@@ -68,6 +72,7 @@ function Menu({
   popoverWidth: number;
   rows: MenuRow[];
   label: string;
+  owner: string;
 }) {
   return (
     <PopoverWidget
@@ -77,6 +82,7 @@ function Menu({
       alignment="horizontal"
       ariaLabel={label}
       mountOnTap
+      owner={owner}
       actions={rows.map((row) => (
         <PopoverAction
           key={row.text}
@@ -146,6 +152,7 @@ export const StageWidget = memo(function StageWidget({
         </button>
         <div onClick={(e) => e.stopPropagation()}>
           <Menu
+            owner={toggleKey}
             icon="stage"
             width={20}
             height={60}
@@ -257,6 +264,7 @@ const ActivityHeader = memo(function ActivityHeader({
         </button>
         <div onClick={(e) => e.stopPropagation()}>
           <Menu
+            owner={toggleKey}
             icon="activity"
             width={20}
             height={50}
@@ -402,7 +410,7 @@ function TaskHandle({ task, activity, stage, index }: Omit<TaskRowProps, 'versio
 }
 
 /** Name, leader, status, priority and menu; drawn again only when the sub-task changes. */
-const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: TaskRowProps) {
+const TaskBody = memo(function TaskBody({ task, activity, stage, index, callbacks }: TaskRowProps) {
   const done = task.status === 100;
   const statusLabel = taskStatusLabel[task.status];
   const name = task.name ?? '';
@@ -428,6 +436,7 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, callbacks }: Ta
         </span>
       </button>
       <Menu
+        owner={moveId(task, index)}
         icon="task"
         width={25}
         height={50}
