@@ -327,3 +327,26 @@ test('a menu opened on a row is gone once the board has scrolled that row away',
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(page.locator('[aria-haspopup="menu"][aria-expanded="true"]')).toHaveCount(0);
 });
+
+test('a button focused in a row lets go of the focus once its row is swiped away', async ({
+  page,
+  control,
+}) => {
+  const size = { stages: 3, activities: 6, tasks: 4 };
+  await openLongBoard(page, control, size);
+  const name = /^子任务 .* 1\.1\.2 的操作$/;
+  await page.getByRole('button', { name }).focus();
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + 120;
+  for (let i = 0; i < 3; i++) {
+    await touchDrag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, 0, 8);
+    await page.waitForTimeout(300);
+  }
+  // Whatever holds the focus now, it is not a control of another record.
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.closest('.stage-page__row') ? (el.getAttribute('aria-label') ?? '') : null;
+  });
+  if (focused !== null) expect(focused).toMatch(name);
+});

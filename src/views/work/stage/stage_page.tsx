@@ -281,8 +281,32 @@ const BoardRows = memo(function BoardRows({
     drawnRows.map(({ row, look }) => ({ key: row.key, look })),
     slotsShown.current,
   );
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const keysShown = useRef<readonly string[]>([]);
+  const focusedKey = useRef<string | undefined>(undefined);
+  /** The key of the row drawn in the element that holds `el`, by the rows' order in the page. */
+  const keyAt = (el: EventTarget | null, keys: readonly string[]): string | undefined => {
+    const box = rowsBox.current;
+    const row = el instanceof Element ? el.closest('.stage-page__row') : null;
+    if (!box || !row || row.parentElement !== box) return undefined;
+    return keys[Array.prototype.indexOf.call(box.children, row)];
+  };
   useLayoutEffect(() => {
     slotsShown.current = slots;
+    const keys = drawnRows.map(({ row }) => row.key);
+    keysShown.current = keys;
+    // An element lent to another row lets go of the focus it held for the row it showed, so a
+    // key pressed never acts on a record the user did not pick.
+    const active = document.activeElement;
+    if (
+      focusedKey.current !== undefined &&
+      active instanceof HTMLElement &&
+      rowsBox.current?.contains(active) &&
+      keyAt(active, keys) !== focusedKey.current
+    ) {
+      focusedKey.current = undefined;
+      active.blur();
+    }
   });
 
   const renderRow = (row: BoardRow) => {
@@ -379,7 +403,14 @@ const BoardRows = memo(function BoardRows({
   });
 
   return (
-    <div className="stage-page__rows" style={{ height: board.totalSize, minHeight: '100%' }}>
+    <div
+      ref={rowsBox}
+      className="stage-page__rows"
+      style={{ height: board.totalSize, minHeight: '100%' }}
+      onFocus={(e) => {
+        focusedKey.current = keyAt(e.target, keysShown.current);
+      }}
+    >
       {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
     </div>
   );
