@@ -1,8 +1,9 @@
 // A select page with a thousand rows (the issue picker), in headless Chromium: its first draw
 // from the route change that opens it, in several cold openings (each in a fresh context, so its
-// code and replies are not yet warm; one opening swings too much to tell builds apart), a tick from the finger's lift (a row ticks as the
-// finger leaves it) to the painted mark and count, and a search keystroke from the key to the
-// painted rows. A tap holds the finger down as long as a quick real one; the time from the
+// code and replies are not yet warm; one opening swings too much to tell builds apart), a tick
+// from the finger's lift (a row ticks as the finger leaves it) to the painted mark and count,
+// and a search keystroke from the key to the painted rows (also as the browser's event timing
+// tells it). A tap holds the finger down as long as a quick real one; the time from the
 // finger's touch is printed beside. Prints figures; never fails.
 //
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
@@ -146,12 +147,24 @@ async function main() {
     // Search keystrokes, key by key.
     await page.getByRole('button', { name: '搜索' }).tap();
     await page.waitForTimeout(500);
+    // Beside the watch: the browser's own time from a key's event to the next frame painted
+    // (event timing, in steps of 8 ms; nothing under 16 ms is reported). Work a keystroke leaves
+    // for after that frame counts here not at all, and in the watch only when it runs first.
+    await page.evaluate(() => {
+      window.__keyEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__keyEvents.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+    });
     const keys = [];
+    const keyPaints = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
       await armPaintWatch(page, ['keydown', 'input']);
+      await page.evaluate(() => (window.__keyEvents.length = 0));
       await page.keyboard.type(key);
       keys.push((await page.evaluate(() => window.__painted)).ms);
       await page.waitForTimeout(300);
+      keyPaints.push(await page.evaluate(() => Math.max(16, ...window.__keyEvents)));
     }
     const found = await page.getByText(/找到 \d+ 个结果/).textContent();
     const longTasks = await page.evaluate(() => window.__longTasks);
@@ -163,11 +176,12 @@ async function main() {
         'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
         'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
         'search keystroke ms (max)': r(Math.max(...keys)),
+        'keystroke to its paint, event timing ms (max)': r(Math.max(...keyPaints)),
         'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found})`,
+      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found}), by event timing ${keyPaints.map(r).join(', ')}`,
     );
   } finally {
     await browser.close();
