@@ -9,7 +9,15 @@
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { option, signIn, launchPhone, controlToken, median, PHONE } from './bench_kit.mjs';
+import {
+  option,
+  signIn,
+  launchPhone,
+  controlToken,
+  median,
+  PHONE,
+  throttleWatchingLongTasks,
+} from './bench_kit.mjs';
 
 const PROJECT = 'p-1001';
 
@@ -113,14 +121,7 @@ async function main() {
       page = await context.newPage();
       await signIn(page, base);
       await page.evaluate((pid) => window.__tz.stores.selectProject(pid), PROJECT);
-      cdp = await context.newCDPSession(page);
-      if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-      await page.evaluate(() => {
-        window.__longTasks = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-        }).observe({ type: 'longtask' });
-      });
+      cdp = await throttleWatchingLongTasks(context, page, throttle);
       // The home page's own requests settle first, as they would before a user's tap.
       await page.waitForTimeout(500);
       firstDraws.push(await openSelectPage(page));
