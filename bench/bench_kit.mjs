@@ -46,6 +46,22 @@ export async function launchPhone() {
   return { browser, context };
 }
 
+/**
+ * Throttles the page's CPU by `rate` and gathers the durations of its long tasks in
+ * `window.__longTasks`; the CDP session it opened.
+ */
+export async function throttleWatchingLongTasks(context, page, rate) {
+  const cdp = await context.newCDPSession(page);
+  if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return cdp;
+}
+
 /** The seed user's token from the stand-in's test control. */
 export async function controlToken(base) {
   const res = await fetch(new URL('/__control/token?phone=13800138000', base), {

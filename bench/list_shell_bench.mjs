@@ -6,19 +6,14 @@
 //   node bench/list_shell_bench.mjs <base URL> [--rows 5000] [--runs 3] [--throttle 4] [--step 240]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { median, option, signIn, launchPhone } from './bench_kit.mjs';
+import { median, option, signIn, launchPhone, throttleWatchingLongTasks } from './bench_kit.mjs';
 
 async function measure(context, base, mode, rows, throttle, step) {
   const page = await context.newPage();
   try {
     await signIn(page, base);
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const cdp = await throttleWatchingLongTasks(context, page, throttle);
     await page.evaluate(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
       // How long each tap waited before its handler ran, and the spans in which a page loaded
       // (from the footer's "正在加载..." until it says anything else).
       window.__taps = [];

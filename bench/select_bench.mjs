@@ -1,13 +1,23 @@
-// A select page with a thousand rows (the issue picker), in one run of headless Chromium: its
-// first draw from the tap that opens it, a tick from the finger's lift (a row ticks as the
-// finger leaves it) to the painted mark and count, and a search keystroke from the key to the
-// painted rows. A tap holds the finger down as long as a quick real one; the time from the
+// A select page with a thousand rows (the issue picker), in headless Chromium: its first draw
+// from the route change that opens it, in several cold openings (each in a fresh context, so its
+// code and replies are not yet warm; one opening swings too much to tell builds apart), a tick
+// from the finger's lift (a row ticks as the finger leaves it) to the painted mark and count,
+// and a search keystroke from the key to the painted rows (also as the browser's event timing
+// tells it). A tap holds the finger down as long as a quick real one; the time from the
 // finger's touch is printed beside. Prints figures; never fails.
 //
-//   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]
+//   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
 //
 // The base URL serves a build with test controls (VITE_TEST_CONTROLS=1) from the stand-in.
-import { option, signIn, launchPhone, controlToken } from './bench_kit.mjs';
+import {
+  option,
+  signIn,
+  launchPhone,
+  controlToken,
+  median,
+  PHONE,
+  throttleWatchingLongTasks,
+} from './bench_kit.mjs';
 
 const PROJECT = 'p-1001';
 
@@ -68,45 +78,55 @@ function armPaintWatch(page, starts) {
   }, starts);
 }
 
+/** The ms from the route change to the frame painted with the first row. */
+function openSelectPage(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const start = performance.now();
+        const mo = new MutationObserver(() => {
+          if (!document.querySelector('.select-work-page__row')) return;
+          mo.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        });
+        mo.observe(document.body, { subtree: true, childList: true });
+        window.__tz.router.push('/home/issue/select_issue');
+      }),
+  );
+}
+
 /** How long a quick real tap holds the finger down. */
 const TAP_MS = 80;
 
 async function main() {
   const base = process.argv[2];
   if (!base || base.startsWith('--')) {
-    console.log('usage: node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4]');
+    console.log(
+      'usage: node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]',
+    );
     return;
   }
   const rows = option('rows', 1000);
   const throttle = option('throttle', 4);
   await seedIssues(base, rows);
-  const { browser, context } = await launchPhone();
+  const opens = Math.max(1, option('opens', 5));
+  const { browser, context: first } = await launchPhone();
   try {
-    const page = await context.newPage();
-    await signIn(page, base);
-    await page.evaluate((pid) => window.__tz.stores.selectProject(pid), PROJECT);
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.evaluate(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__longTasks.push(e.duration);
-      }).observe({ type: 'longtask' });
-    });
-
-    const firstDraw = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const start = performance.now();
-          const mo = new MutationObserver(() => {
-            if (!document.querySelector('.select-work-page__row')) return;
-            mo.disconnect();
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          });
-          mo.observe(document.body, { subtree: true, childList: true });
-          window.__tz.router.push('/home/issue/select_issue');
-        }),
-    );
+    const firstDraws = [];
+    let page;
+    let cdp;
+    for (let run = 0; run < opens; run++) {
+      // The last opening's page goes on to the ticks and keystrokes.
+      const context = run === 0 ? first : await browser.newContext(PHONE);
+      page = await context.newPage();
+      await signIn(page, base);
+      await page.evaluate((pid) => window.__tz.stores.selectProject(pid), PROJECT);
+      cdp = await throttleWatchingLongTasks(context, page, throttle);
+      // The home page's own requests settle first, as they would before a user's tap.
+      await page.waitForTimeout(500);
+      firstDraws.push(await openSelectPage(page));
+      if (run < opens - 1) await context.close();
+    }
     await page.waitForTimeout(1500);
 
     // Ticks: a finger on the check box of a row on screen, four rows in turn.
@@ -128,12 +148,24 @@ async function main() {
     // Search keystrokes, key by key.
     await page.getByRole('button', { name: '搜索' }).tap();
     await page.waitForTimeout(500);
+    // Beside the watch: the browser's own time from a key's event to the next frame painted
+    // (event timing, in steps of 8 ms; nothing under 16 ms is reported). Work a keystroke leaves
+    // for after that frame counts here not at all, and in the watch only when it runs first.
+    await page.evaluate(() => {
+      window.__keyEvents = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__keyEvents.push(e.duration);
+      }).observe({ type: 'event', durationThreshold: 16 });
+    });
     const keys = [];
+    const keyPaints = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
       await armPaintWatch(page, ['keydown', 'input']);
+      await page.evaluate(() => (window.__keyEvents.length = 0));
       await page.keyboard.type(key);
       keys.push((await page.evaluate(() => window.__painted)).ms);
       await page.waitForTimeout(300);
+      keyPaints.push(await page.evaluate(() => Math.max(16, ...window.__keyEvents)));
     }
     const found = await page.getByText(/找到 \d+ 个结果/).textContent();
     const longTasks = await page.evaluate(() => window.__longTasks);
@@ -141,15 +173,16 @@ async function main() {
     console.log(`select page with ${rows} more issues, CPU throttled ${throttle}x`);
     console.table([
       {
-        'first draw ms': r(firstDraw),
+        'first draw ms (median)': r(median(firstDraws)),
         'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
         'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
         'search keystroke ms (max)': r(Math.max(...keys)),
+        'keystroke to its paint, event timing ms (max)': r(Math.max(...keyPaints)),
         'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms, a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found})`,
+      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found}), by event timing ${keyPaints.map(r).join(', ')}`,
     );
   } finally {
     await browser.close();

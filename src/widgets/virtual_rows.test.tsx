@@ -85,3 +85,65 @@ describe('a long picker list that comes after its page', () => {
     expect(drawnRows(view.container)).toBe(IN_SIGHT + RUN_AHEAD);
   });
 });
+
+describe('a long picker list searched once its run has grown', () => {
+  const many = Array.from({ length: 1000 }, (_, i) => `问题 ${i}`);
+  const rowTexts = (root: ParentNode) =>
+    [...root.querySelectorAll('[role="listitem"]')].map((row) => row.textContent);
+
+  /** What each commit that changes the items shows in the rows. */
+  function ShownProbe({ items, shown }: { items: string[]; shown: (string | null)[][] }) {
+    useLayoutEffect(() => {
+      shown.push(rowTexts(document));
+    }, [items, shown]);
+    return null;
+  }
+
+  async function grown() {
+    const seen: number[] = [];
+    const shown: (string | null)[][] = [];
+    const picker = (items: string[]) => (
+      <>
+        <Picker items={items} seen={seen} />
+        <ShownProbe items={items} shown={shown} />
+      </>
+    );
+    const view = render(picker(many));
+    await waitFor(() => expect(drawnRows(view.container)).toBe(IN_SIGHT + RUN_AHEAD));
+    const rows = [...view.container.querySelectorAll('[role="listitem"]')];
+    shown.length = 0;
+    return { view, picker, shown, rows };
+  }
+
+  // The rows in sight and the one just past the screen take the items found at once.
+  const TAKEN_AT_ONCE = IN_SIGHT + 1;
+  const RUN = IN_SIGHT + RUN_AHEAD;
+
+  it.each<[string, string[]]>([
+    ['every row shifted by one', many.slice(1)],
+    ['new items in every place', many.slice(500)],
+    ['only a row past the screen changed', many.map((t, i) => (i === IN_SIGHT + 3 ? '新' : t))],
+  ])(
+    'fills the rows in sight first, those past the screen after the paint: %s',
+    async (_, found) => {
+      const { view, picker, shown, rows } = await grown();
+      view.rerender(picker(found));
+      const first = shown[0] as (string | null)[];
+      expect(first).toHaveLength(RUN);
+      expect(first.slice(0, TAKEN_AT_ONCE)).toEqual(found.slice(0, TAKEN_AT_ONCE));
+      expect(first.slice(TAKEN_AT_ONCE)).toEqual(many.slice(TAKEN_AT_ONCE, RUN));
+      await waitFor(() => expect(rowTexts(view.container)).toEqual(found.slice(0, RUN)));
+      // Filled in place: no row was built anew.
+      expect([...view.container.querySelectorAll('[role="listitem"]')]).toEqual(rows);
+    },
+  );
+
+  it('shows a list found shorter than its run whole, the rows in sight first', async () => {
+    const { view, picker, shown } = await grown();
+    const found = many.slice(1, RUN);
+    view.rerender(picker(found));
+    const first = shown[0] as (string | null)[];
+    expect(first.slice(0, TAKEN_AT_ONCE)).toEqual(found.slice(0, TAKEN_AT_ONCE));
+    await waitFor(() => expect(rowTexts(view.container)).toEqual(found));
+  });
+});

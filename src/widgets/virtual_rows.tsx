@@ -437,10 +437,18 @@ function ShellRowsImpl<T>({
   // A list put in place of another (a search, a refresh) has none of its rows drawn where the
   // run stands: it starts again from a first screen rather than mounting the whole run at once.
   const [seen, setSeen] = useState(entries);
+  /** What the rows past the screen still show, until the paint after a search. */
+  const [lagging, setLagging] = useState<readonly ShellEntry<T>[] | null>(null);
   if (seen !== entries) {
     setSeen(entries);
-    // Rows keyed by their place stay drawn, filled with the new items: nothing to restart.
-    if (!keyedByPlace && replacesRows(seen, entries, run.drawnIndexes)) run.restart();
+    // Rows keyed by their place stay drawn and take the new items: those in sight at once,
+    // those past the screen after the paint (until then they keep what they showed), so that
+    // a search redraws the cards the user sees, not the whole run ahead.
+    if (keyedByPlace) {
+      if (lagging === null && takesOtherItems(seen, entries, run.drawnIndexes)) setLagging(seen);
+    } else if (replacesRows(seen, entries, run.drawnIndexes)) {
+      run.restart();
+    }
   }
   // A new extractor after each step makes the virtualizer ask for the rows again.
   const [runStep, setRunStep] = useState(0);
@@ -479,6 +487,10 @@ function ShellRowsImpl<T>({
   useEffect(() => {
     if (virtual) stepSoon();
   });
+  useEffect(() => {
+    if (lagging === null) return;
+    return afterPaint(() => flushSync(() => setLagging(null)));
+  }, [lagging]);
   useEffect(
     () => () => {
       pendingStep.current?.();
@@ -511,9 +523,12 @@ function ShellRowsImpl<T>({
   const drawn = useMemo(() => {
     if (!virtual) return null;
     const range = virtualizer.range;
+    const inSight = (i: number) =>
+      !range || (i >= range.startIndex - DRAWN_EDGE && i <= range.endIndex + DRAWN_EDGE);
     return items.map((v) => {
-      const e = entries[v.index];
-      if (!e) return null;
+      const now = entries[v.index];
+      if (!now) return null;
+      const e = lagging && !inSight(v.index) ? (lagging[v.index] ?? now) : now;
       return (
         <ShellItem
           key={e.key}
@@ -529,7 +544,7 @@ function ShellRowsImpl<T>({
     });
     // indexOf and removingOf follow from entries and places.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [virtual, items, entries, places, builder, measure, virtualizer]);
+  }, [virtual, items, entries, lagging, places, builder, measure, virtualizer]);
   // How many rows the list holds, which with its place is what a reader is told of a row. Set
   // here on the drawn rows rather than drawn by each: a page more would redraw every row.
   useLayoutEffect(() => {
@@ -581,6 +596,19 @@ function replacesRows<T>(
   return !drawn.some((i) => {
     const key = after[i]?.key;
     return key !== undefined && kept.has(key);
+  });
+}
+
+/** Whether a row drawn at `drawn` shows another item in `after` than in `before`. */
+function takesOtherItems<T>(
+  before: readonly ShellEntry<T>[],
+  after: readonly ShellEntry<T>[],
+  drawn: readonly number[],
+): boolean {
+  return drawn.some((i) => {
+    const was = before[i];
+    const now = after[i];
+    return was?.kind === 'row' && now?.kind === 'row' && was.item !== now.item;
   });
 }
 
