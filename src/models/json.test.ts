@@ -9,7 +9,7 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
-import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
+import { parseJsonInSteps, STEP_PIECE, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
 // it through the script parser; a number's look-alike in a string before a case sends it past
@@ -18,6 +18,9 @@ import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
 const filler = JSON.stringify(
   Array.from({ length: Math.ceil(STEP_THRESHOLD / 20) }, (_, i) => ({ id: i, t: 'x{[",]}' })),
 );
+// Small elements enough for a long array on either side: the case is parsed in one run with
+// its neighbours.
+const smalls = Array.from({ length: Math.ceil(STEP_PIECE / 8) }, (_, i) => `{"i":${i % 10}}`);
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
   ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
@@ -34,6 +37,14 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
     'in steps, outlined',
     async (text) =>
       ((await parseJsonInSteps(`[[[[[[[${filler}]]]]]],${text}]`)) as JsonValue[])[1] as JsonValue,
+  ],
+  [
+    'in steps, among small elements',
+    async (text) => {
+      const list = (await parseJsonInSteps(`[${smalls},${text},${smalls}]`)) as JsonValue[];
+      expect(list).toHaveLength(smalls.length * 2 + 1);
+      return list[smalls.length] as JsonValue;
+    },
   ],
   [
     'in steps, below the outlined depth',

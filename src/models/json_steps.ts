@@ -6,11 +6,18 @@ import { parseJsonText } from './json_parse';
 // phone. In steps, a scan finds the outline of the text (its objects and arrays down to a few
 // levels); the parts of it small enough are then parsed natively one by one, each step short,
 // and put together. The result is the one parseJsonText gives.
+//
+// Pieces are made as large as a short step allows: each native parse has a cost of its own, and
+// the engine builds the values of a text over about 100 K characters straight where long-lived
+// values go, where those of a small text are copied there later, by the collector.
 
 /** Texts shorter than this are parsed at once: the whole costs less than one step. */
 export const STEP_THRESHOLD = 512 * 1024;
-/** A part of the outline this long or shorter is parsed whole. */
-const PIECE = 64 * 1024;
+/**
+ * A part of the outline this long or shorter is parsed whole, and so are neighbouring elements
+ * of a long array that fit in this length together (a few ms on a slow phone).
+ */
+export const STEP_PIECE = 256 * 1024;
 /** Objects and arrays this deep or shallower are outlined; deeper ones only counted. */
 const OUTLINED_DEPTH = 6;
 /** Characters scanned between looks at the clock. */
@@ -145,7 +152,7 @@ class OutlineScan {
    */
   private wholeEnd(i: number): number {
     const text = this.text;
-    const limit = Math.min(text.length, i + PIECE);
+    const limit = Math.min(text.length, i + STEP_PIECE);
     let depth = 0;
     let j = i;
     while (j < limit) {
@@ -242,7 +249,11 @@ function stringEnd(text: string, i: number): number {
   }
 }
 
-type Built = { value: JsonValue } | { outline: Outline; parts: Built[]; keys: string[] };
+type Built = { value: JsonValue } | { outline: Outline; parts: Array<Built | Run>; keys: string[] };
+/** Neighbouring elements of an array, parsed together as one array. */
+interface Run {
+  run: { value: JsonValue };
+}
 
 /**
  * Parses JSON text as parseJsonText does, in steps of a few milliseconds for a long text, so
@@ -265,23 +276,38 @@ export async function parseJsonInSteps(text: string): Promise<JsonValue> {
   const root = scan.root as Span;
 
   // The parts to parse, in text order, each either parsed whole or taken apart.
-  const pending: Array<{ span: Span; into: { value: JsonValue } }> = [];
+  const pending: Array<{ span: Span; into: { value: JsonValue }; list: boolean }> = [];
+  const piece = (span: Span, list = false) => {
+    const into = { value: null as JsonValue };
+    pending.push({ span, into, list });
+    return into;
+  };
   const plan = (span: Span): Built => {
     const outline = scan.outlines.get(span[0]);
-    if (!outline || span[1] - span[0] <= PIECE) {
-      const into = { value: null as JsonValue };
-      pending.push({ span, into });
-      return into;
+    if (!outline || span[1] - span[0] <= STEP_PIECE) return piece(span);
+    const keys = outline.keys.map(([a, b]) => JSON.parse(text.slice(a, b)) as string);
+    if (outline.kind === 'object') return { outline, keys, parts: outline.values.map(plan) };
+    const parts: Array<Built | Run> = [];
+    const values = outline.values;
+    for (let i = 0; i < values.length;) {
+      const [start, end] = values[i] as Span;
+      if (end - start > STEP_PIECE) {
+        parts.push(plan([start, end]));
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (j < values.length && (values[j] as Span)[1] - start <= STEP_PIECE) j++;
+      const last = (values[j - 1] as Span)[1];
+      parts.push(j - i === 1 ? piece([start, last]) : { run: piece([start, last], true) });
+      i = j;
     }
-    return {
-      outline,
-      keys: outline.keys.map(([a, b]) => JSON.parse(text.slice(a, b)) as string),
-      parts: outline.values.map(plan),
-    };
+    return { outline, keys, parts };
   };
   const built = plan(root);
-  for (const { span, into } of pending) {
-    into.value = parseJsonText(text.slice(span[0], span[1]));
+  for (const { span, into, list } of pending) {
+    const part = text.slice(span[0], span[1]);
+    into.value = parseJsonText(list ? `[${part}]` : part);
     if (steps.due) await steps.next();
   }
   return assemble(built);
@@ -289,7 +315,15 @@ export async function parseJsonInSteps(text: string): Promise<JsonValue> {
 
 function assemble(built: Built): JsonValue {
   if ('value' in built) return built.value;
-  const values = built.parts.map(assemble);
+  const values: JsonValue[] = [];
+  for (const part of built.parts) {
+    if ('run' in part) {
+      // The outline checked the commas between them: the run reads as that many elements.
+      for (const element of part.run.value as JsonValue[]) values.push(element);
+    } else {
+      values.push(assemble(part));
+    }
+  }
   if (built.outline.kind === 'array') return values;
   const out: JsonObject = {};
   built.keys.forEach((key, i) => {
