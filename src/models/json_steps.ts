@@ -10,8 +10,8 @@ import { keepsText, parseJsonText, parseWithNumbers } from './json_parse';
 // of its own, and one without such a number is parsed as it is.
 //
 // Pieces are made as large as a short step allows: each native parse has a cost of its own, and
-// the engine builds the values of a text over about 100 K characters straight where long-lived
-// values go, where those of a small text are copied there later, by the collector.
+// the engine puts what it parses from a text over about 100 K characters straight among the
+// long-lived values, where that of a smaller text is copied there later by the collector.
 
 /** Texts shorter than this are parsed at once: the whole costs less than one step. */
 export const STEP_THRESHOLD = 512 * 1024;
