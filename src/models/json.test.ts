@@ -162,11 +162,14 @@ describe('json in steps', () => {
   const stages = Array.from({ length: 40 }, (_, i) => stage(i)).join(',\n');
   const text = `{"code":1000,"msg":"操作成功","data":{"total":40,"list":[${stages}]}}`;
 
-  it('reads a long text as the whole read gives it, at every depth', async () => {
-    expect(text.length).toBeGreaterThan(STEP_THRESHOLD);
-    const stepped = await parseJsonInSteps(text);
-    expect(stringifyJson(stepped)).toBe(stringifyJson(parseJson(text)));
-    expect(stepped).toEqual(parseJson(text));
+  it.each([
+    ['as it is', text],
+    ['holding an escaped NUL in a string', text.replace('"t-1"', '"t-\\u00001"')],
+  ])('reads a long text %s as the whole read gives it, at every depth', async (_name, long) => {
+    expect(long.length).toBeGreaterThan(STEP_THRESHOLD);
+    const stepped = await parseJsonInSteps(long);
+    expect(stringifyJson(stepped)).toBe(stringifyJson(parseJson(long)));
+    expect(stepped).toEqual(parseJson(long));
   });
 
   it.each([
