@@ -9,7 +9,7 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
-import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
+import { parseJsonInSteps, STEP_PIECE, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
 // it through the script parser; a number's look-alike in a string before a case sends it past
@@ -18,6 +18,9 @@ import { parseJsonInSteps, STEP_THRESHOLD } from './json_steps';
 const filler = JSON.stringify(
   Array.from({ length: Math.ceil(STEP_THRESHOLD / 20) }, (_, i) => ({ id: i, t: 'x{[",]}' })),
 );
+// Small elements enough for a long array on either side: the case is parsed in one run with
+// its neighbours.
+const smalls = Array.from({ length: Math.ceil(STEP_PIECE / 8) }, (_, i) => `{"i":${i % 10}}`);
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
   ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
@@ -34,6 +37,14 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
     'in steps, outlined',
     async (text) =>
       ((await parseJsonInSteps(`[[[[[[[${filler}]]]]]],${text}]`)) as JsonValue[])[1] as JsonValue,
+  ],
+  [
+    'in steps, among small elements',
+    async (text) => {
+      const list = (await parseJsonInSteps(`[${smalls},${text},${smalls}]`)) as JsonValue[];
+      expect(list).toHaveLength(smalls.length * 2 + 1);
+      return list[smalls.length] as JsonValue;
+    },
   ],
   [
     'in steps, below the outlined depth',
@@ -87,6 +98,7 @@ describe.each(paths)('json number forms (%s path)', (_path, parse) => {
     ['a number behind an escaped quote in a string', '{"s":"\\":1.0","n":[2.0]}'],
     ['text in a string that no number reads', '{"s":"v:1.2.3, a:-b :-)","n":[1.0]}'],
     ['only plain numbers next to look-alikes', '{"s":":1.0","n":12,"m":-7,"f":12.5}'],
+    ['literals beside numbers', '[true,false,null,1.0e2,-1,{"t":true,"e":2E3}]'],
   ])('leaves texts alone and finds every number: %s', async (_name, text) => {
     expect(stringifyJson(await parse(text))).toBe(text);
   });
@@ -142,18 +154,31 @@ describe('json writing', () => {
 });
 
 describe('json in steps', () => {
-  it('reads a long text as the whole read gives it, at every depth', async () => {
-    const task = (i: number) =>
-      `{"tid":"t-${i}","k\\"ey":"a\\\\","progress":${i % 3 === 0 ? '50.0' : i},"big":12345678901234567890,"list":[[{"x":[-0]}]],"n":null,"b":true}`;
-    const activity = (i: number) =>
-      `{"tid":"a-${i}","children":[${[1, 2, 3].map(task).join(',')}]}`;
-    const stage = (i: number) =>
-      `{"tid":"s-${i}", "progress" : 0.0 ,"children":[${Array.from({ length: 40 }, (_, j) => activity(i * 40 + j)).join(',')}]}`;
-    const stages = Array.from({ length: 40 }, (_, i) => stage(i)).join(',\n');
-    const text = `{"code":1000,"msg":"操作成功","data":{"total":40,"list":[${stages}]}}`;
-    expect(text.length).toBeGreaterThan(STEP_THRESHOLD);
-    const stepped = await parseJsonInSteps(text);
-    expect(stringifyJson(stepped)).toBe(stringifyJson(parseJson(text)));
-    expect(stepped).toEqual(parseJson(text));
+  const task = (i: number) =>
+    `{"tid":"t-${i}","k\\"ey":"a\\\\","progress":${i % 3 === 0 ? '50.0' : i},"big":12345678901234567890,"list":[[{"x":[-0]}]],"n":null,"b":true}`;
+  const activity = (i: number) => `{"tid":"a-${i}","children":[${[1, 2, 3].map(task).join(',')}]}`;
+  const stage = (i: number) =>
+    `{"tid":"s-${i}", "progress" : 0.0 ,"children":[${Array.from({ length: 40 }, (_, j) => activity(i * 40 + j)).join(',')}]}`;
+  const stages = Array.from({ length: 40 }, (_, i) => stage(i)).join(',\n');
+  const text = `{"code":1000,"msg":"操作成功","data":{"total":40,"list":[${stages}]}}`;
+
+  it.each([
+    ['as it is', text],
+    ['holding an escaped NUL in a string', text.replace('"t-1"', '"t-\\u00001"')],
+  ])('reads a long text %s as the whole read gives it, at every depth', async (_name, long) => {
+    expect(long.length).toBeGreaterThan(STEP_THRESHOLD);
+    const stepped = await parseJsonInSteps(long);
+    expect(stringifyJson(stepped)).toBe(stringifyJson(parseJson(long)));
+    expect(stepped).toEqual(parseJson(long));
+  });
+
+  it.each([
+    ['cut short', text.slice(0, -30)],
+    ['a broken number deep inside', text.replace('"progress":50.0', '"progress":50.0.1')],
+    ['a number as a key deep inside', text.replace('"progress":50.0', '50.0:1')],
+    ['an unclosed string at the end', `${text.slice(0, -2)},"x":"abc}}`],
+  ])('refuses a long text %s', async (_name, broken) => {
+    expect(broken).not.toBe(text);
+    await expect(parseJsonInSteps(broken)).rejects.toThrow(SyntaxError);
   });
 });

@@ -19,6 +19,11 @@ function printsAsItself(token: string): boolean {
   return !/[eE]/.test(token) && String(Number(token)) === token;
 }
 
+/** True for a number's text that must be kept: it is a number and does not print as itself. */
+export function keepsText(token: string): boolean {
+  return NUMBER.test(token) && !printsAsItself(token);
+}
+
 /**
  * The [start, end) of every number that must keep its text, in order; undefined when the text
  * is not for the fast path (a number that is not one, an unclosed text, a marked string).
@@ -112,19 +117,28 @@ interface Marked {
   count: number;
 }
 
-/** The text with a mark around every [start, end) of the spans. */
-function markSpans(text: string, spans: readonly number[]): Marked {
-  if (spans.length === 0) return { marked: text, count: 0 };
+/**
+ * The text with a mark around every [start, end) of spans[from..to), each less `shift` in
+ * this text.
+ */
+function markSpans(
+  text: string,
+  spans: readonly number[],
+  from = 0,
+  to = spans.length,
+  shift = 0,
+): Marked {
+  if (to <= from) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
-  for (let s = 0; s < spans.length; s += 2) {
-    const start = spans[s] as number;
-    const end = spans[s + 1] as number;
+  for (let s = from; s < to; s += 2) {
+    const start = (spans[s] as number) - shift;
+    const end = (spans[s + 1] as number) - shift;
     parts.push(text.slice(at, start), `"${MARK_ESCAPE}`, text.slice(start, end), '"');
     at = end;
   }
   parts.push(text.slice(at));
-  return { marked: parts.join(''), count: spans.length / 2 };
+  return { marked: parts.join(''), count: (to - from) / 2 };
 }
 
 // Where a number in value position (after ":" "," "[") may not print as its own text: signed,
@@ -159,7 +173,7 @@ function searchedNumbers(text: string): number[] {
     search.lastIndex = end;
     if (end === start) continue;
     const token = text.slice(start, end);
-    if (NUMBER.test(token) && !printsAsItself(token)) spans.push(start, end);
+    if (keepsText(token)) spans.push(start, end);
   }
   return spans;
 }
@@ -171,6 +185,22 @@ function parseMarked(marked: string, count: number): JsonValue {
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
   restore(value, count);
   return value;
+}
+
+/**
+ * Parses a text whose numbers that must keep their text are known, exactly: the [start, end)
+ * pairs of spans[from..to), each less `shift` in this text. Throws SyntaxError on text that
+ * is not JSON.
+ */
+export function parseWithNumbers(
+  text: string,
+  spans: readonly number[],
+  from: number,
+  to: number,
+  shift: number,
+): JsonValue {
+  const { marked, count } = markSpans(text, spans, from, to, shift);
+  return parseMarked(marked, count);
 }
 
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;

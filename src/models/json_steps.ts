@@ -1,16 +1,25 @@
 import { StepClock } from '../common/steps';
 import type { JsonObject, JsonValue } from './json';
-import { parseJsonText } from './json_parse';
+import { keepsText, parseJsonText, parseWithNumbers } from './json_parse';
 
 // A reply of megabytes parsed at once holds the screen for a quarter of a second on a slow
 // phone. In steps, a scan finds the outline of the text (its objects and arrays down to a few
 // levels); the parts of it small enough are then parsed natively one by one, each step short,
-// and put together. The result is the one parseJsonText gives.
+// and put together. The result is the one parseJsonText gives. The scan also finds the numbers
+// that must keep their text, exactly (it knows where strings are), so a piece needs no search
+// of its own, and one without such a number is parsed as it is.
+//
+// Pieces are made as large as a short step allows: each native parse has a cost of its own, and
+// the engine puts what it parses from a text over about 100 K characters straight among the
+// long-lived values, where that of a smaller text is copied there later by the collector.
 
 /** Texts shorter than this are parsed at once: the whole costs less than one step. */
 export const STEP_THRESHOLD = 512 * 1024;
-/** A part of the outline this long or shorter is parsed whole. */
-const PIECE = 64 * 1024;
+/**
+ * A part of the outline this long or shorter is parsed whole, and so are neighbouring elements
+ * of a long array that fit in this length together (a few ms on a slow phone).
+ */
+export const STEP_PIECE = 256 * 1024;
 /** Objects and arrays this deep or shallower are outlined; deeper ones only counted. */
 const OUTLINED_DEPTH = 6;
 /** Characters scanned between looks at the clock. */
@@ -44,8 +53,16 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 // runs over everything else up to the next bracket that opens or closes something: runs of
 // other characters, whole strings (escapes included) and empty pairs. It stops at an
 // unclosed string's quote, and after so many runs that one search stays short and its
-// backtracking stack small (an array of a million strings).
-const DEEP_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+// backtracking stack small (an array of a million strings). Outside strings it also stops
+// where a number may not print as its own text: at a sign, a fraction, an exponent ("e" of
+// a literal too) and a run of 16 digits or more.
+const DEEP_SKIP =
+  /(?:[^"[\]{}.eE\d-]+|\d{1,15}(?!\d)|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+/** A digit, ".", "e", "E", "+" or "-". */
+const inNumber = (c: number) =>
+  isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /**
  * Scans the text for its outline, a part at a time. Only the punctuation of outlined
@@ -53,6 +70,8 @@ const DEEP_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024
  */
 class OutlineScan {
   readonly outlines = new Map<number, Outline>();
+  /** The [start, end) of every number that must keep its text, in text order. */
+  readonly numbers: number[] = [];
   root: Span | null = null;
   private i = 0;
   private stack: Frame[] = [{ outline: null, expect: 'value', valueStart: -1 }];
@@ -129,6 +148,7 @@ class OutlineScan {
           if (d === 91 || d === 123) break;
           j++;
         }
+        if ((c === 45 || isDigit(c)) && keepsText(text.slice(i, j))) this.numbers.push(i, j);
         this.value(top, i, j);
         i = j;
       }
@@ -145,7 +165,9 @@ class OutlineScan {
    */
   private wholeEnd(i: number): number {
     const text = this.text;
-    const limit = Math.min(text.length, i + PIECE);
+    const limit = Math.min(text.length, i + STEP_PIECE);
+    // The numbers found on the way count only if the container is skipped whole.
+    const found = this.numbers.length;
     let depth = 0;
     let j = i;
     while (j < limit) {
@@ -159,11 +181,32 @@ class OutlineScan {
       } else {
         DEEP_SKIP.lastIndex = j;
         DEEP_SKIP.test(text);
-        if (DEEP_SKIP.lastIndex === j) return -1;
-        j = DEEP_SKIP.lastIndex;
+        if (DEEP_SKIP.lastIndex > j) j = DEEP_SKIP.lastIndex;
+        else if (c === 34) break;
+        else j = this.numberAt(j);
       }
     }
+    this.numbers.length = found;
     return -1;
+  }
+
+  /**
+   * Where the skip stopped at `k` on a character of a number, or on an "e" of a literal:
+   * keeps the number when it must keep its text; answers where the scan goes on.
+   */
+  private numberAt(k: number): number {
+    const text = this.text;
+    const c = text.charCodeAt(k);
+    // Digits before a fraction or an exponent were run over by the skip.
+    let start = k;
+    if (c === 46 || c === 101 || c === 69) {
+      while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+      if (start === k && c !== 46) return k + 1;
+    }
+    let end = k + 1;
+    while (inNumber(text.charCodeAt(end))) end++;
+    if (keepsText(text.slice(start, end))) this.numbers.push(start, end);
+    return end;
   }
 
   private deepToken(c: number, i: number): number {
@@ -171,6 +214,7 @@ class OutlineScan {
       DEEP_SKIP.lastIndex = i;
       DEEP_SKIP.test(this.text);
       if (DEEP_SKIP.lastIndex > i) return DEEP_SKIP.lastIndex;
+      if (c !== 34) return this.numberAt(i);
     }
     if (c === 34) return stringEnd(this.text, i);
     if (c === 123 || c === 91) this.deep++;
@@ -242,7 +286,11 @@ function stringEnd(text: string, i: number): number {
   }
 }
 
-type Built = { value: JsonValue } | { outline: Outline; parts: Built[]; keys: string[] };
+type Built = { value: JsonValue } | { outline: Outline; parts: Array<Built | Run>; keys: string[] };
+/** Neighbouring elements of an array, parsed together as one array. */
+interface Run {
+  run: { value: JsonValue };
+}
 
 /**
  * Parses JSON text as parseJsonText does, in steps of a few milliseconds for a long text, so
@@ -265,23 +313,45 @@ export async function parseJsonInSteps(text: string): Promise<JsonValue> {
   const root = scan.root as Span;
 
   // The parts to parse, in text order, each either parsed whole or taken apart.
-  const pending: Array<{ span: Span; into: { value: JsonValue } }> = [];
+  const pending: Array<{ span: Span; into: { value: JsonValue }; list: boolean }> = [];
+  const piece = (span: Span, list = false) => {
+    const into = { value: null as JsonValue };
+    pending.push({ span, into, list });
+    return into;
+  };
   const plan = (span: Span): Built => {
     const outline = scan.outlines.get(span[0]);
-    if (!outline || span[1] - span[0] <= PIECE) {
-      const into = { value: null as JsonValue };
-      pending.push({ span, into });
-      return into;
+    if (!outline || span[1] - span[0] <= STEP_PIECE) return piece(span);
+    const keys = outline.keys.map(([a, b]) => JSON.parse(text.slice(a, b)) as string);
+    if (outline.kind === 'object') return { outline, keys, parts: outline.values.map(plan) };
+    const parts: Array<Built | Run> = [];
+    const values = outline.values;
+    for (let i = 0; i < values.length;) {
+      const [start, end] = values[i] as Span;
+      if (end - start > STEP_PIECE) {
+        parts.push(plan([start, end]));
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      while (j < values.length && (values[j] as Span)[1] - start <= STEP_PIECE) j++;
+      const last = (values[j - 1] as Span)[1];
+      parts.push(j - i === 1 ? piece([start, last]) : { run: piece([start, last], true) });
+      i = j;
     }
-    return {
-      outline,
-      keys: outline.keys.map(([a, b]) => JSON.parse(text.slice(a, b)) as string),
-      parts: outline.values.map(plan),
-    };
+    return { outline, keys, parts };
   };
   const built = plan(root);
-  for (const { span, into } of pending) {
-    into.value = parseJsonText(text.slice(span[0], span[1]));
+  const numbers = scan.numbers;
+  let at = 0;
+  for (const { span, into, list } of pending) {
+    const [start, end] = span;
+    const from = at;
+    while (at < numbers.length && (numbers[at] as number) < end) at += 2;
+    const part = text.slice(start, end);
+    into.value = list
+      ? parseWithNumbers(`[${part}]`, numbers, from, at, start - 1)
+      : parseWithNumbers(part, numbers, from, at, start);
     if (steps.due) await steps.next();
   }
   return assemble(built);
@@ -289,7 +359,15 @@ export async function parseJsonInSteps(text: string): Promise<JsonValue> {
 
 function assemble(built: Built): JsonValue {
   if ('value' in built) return built.value;
-  const values = built.parts.map(assemble);
+  const values: JsonValue[] = [];
+  for (const part of built.parts) {
+    if ('run' in part) {
+      // The outline checked the commas between them: the run reads as that many elements.
+      for (const element of part.run.value as JsonValue[]) values.push(element);
+    } else {
+      values.push(assemble(part));
+    }
+  }
   if (built.outline.kind === 'array') return values;
   const out: JsonObject = {};
   built.keys.forEach((key, i) => {
