@@ -41,6 +41,16 @@ describe('a list reply read by its parts', () => {
       '{"data":{"list":[{"p":50.0,"q":50,"n":12345678901234567890,"e":1e400}]}}',
       true,
     ],
+    [
+      'empty pairs, and brackets and escapes in strings of an element',
+      '{"data":{"list":[{"a":{},"b":[],"c":[{}],"d":"{}[]\\\\","e":[[]],"f":"\\"]"},{"g":{"h":{}}}]}}',
+      true,
+    ],
+    [
+      'an element of thousands of strings and numbers',
+      `{"data":{"list":[{"a":[${Array.from({ length: 3000 }, (_, i) => `"s${i}",${i}.0`).join(',')}]},{"b":1}]}}`,
+      true,
+    ],
     ['no list', '{"code":2001,"msg":"登录失效"}', false],
     ['a list of numbers', '{"data":{"list":[1,2]}}', false],
     ['a list deeper in', '{"data":{"x":{"list":[{"a":1}]}}}', false],

@@ -18,6 +18,11 @@ const OPEN_ARRAY = 91;
 const CLOSE_ARRAY = 93;
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
+// Inside an element: a run of characters that are no bracket or quote, a whole string (its
+// escapes included) or an empty pair, so many at most that one search stays short and its
+// backtracking stack small.
+const ELEMENT_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+
 /** Where the scan is: in the envelope, between the list's elements, or in one. */
 type Place = 'before' | 'between' | 'element' | 'after';
 
@@ -62,8 +67,14 @@ export class ListSplitter {
         }
         continue;
       }
-      const c = part.charCodeAt(i);
       if (this.place === 'element') {
+        // Runs of other characters and whole strings are passed over natively: only brackets
+        // and a string going on past the part are looked at one by one.
+        ELEMENT_SKIP.lastIndex = i;
+        ELEMENT_SKIP.test(part);
+        i = ELEMENT_SKIP.lastIndex;
+        if (i >= part.length) break;
+        const c = part.charCodeAt(i);
         if (c === QUOTE) this.inString = true;
         else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.depth++;
         else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
@@ -80,6 +91,7 @@ export class ListSplitter {
         }
         continue;
       }
+      const c = part.charCodeAt(i);
       if (this.place === 'between') {
         if (isSpace(c)) continue;
         if (c === OPEN_OBJECT && this.expectElement) {
