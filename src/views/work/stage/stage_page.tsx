@@ -229,11 +229,13 @@ const BoardRows = memo(function BoardRows({
 }: BoardRowsProps) {
   const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   // The first screen (and the first of each new filter) is drawn in two steps, its top rows
-  // first; the rows around it follow once it is painted.
+  // first; the rows around it follow once it is painted. The steps wait for the plan: taken
+  // while it loads, they would leave its first screen to be drawn in one task.
   const [steps, setSteps] = useState({ epoch, step: 0 });
   const step = steps.epoch === epoch ? steps.step : 0;
+  const waiting = rows.length === 0;
   useEffect(() => {
-    if (step >= 2) return;
+    if (waiting || step >= 2) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setSteps({ epoch, step: step + 1 }), 0);
@@ -242,7 +244,7 @@ const BoardRows = memo(function BoardRows({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [epoch, step]);
+  }, [epoch, step, waiting]);
   const pick = (all: number[]) => {
     const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
     if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
