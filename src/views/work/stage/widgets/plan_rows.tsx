@@ -70,7 +70,8 @@ function Menu({
   width: number;
   height: number;
   popoverWidth: number;
-  rows: MenuRow[];
+  /** Called only once the menu is first opened: most rows never are. */
+  rows: () => MenuRow[];
   label: string;
   owner: string;
 }) {
@@ -83,16 +84,18 @@ function Menu({
       ariaLabel={label}
       mountOnTap
       owner={owner}
-      actions={rows.map((row) => (
-        <PopoverAction
-          key={row.text}
-          alignment="horizontal"
-          showDivider
-          icon={row.icon}
-          text={row.accent ? <span className="plan-menu__accent">{row.text}</span> : row.text}
-          onTap={row.onTap}
-        />
-      ))}
+      actions={() =>
+        rows().map((row) => (
+          <PopoverAction
+            key={row.text}
+            alignment="horizontal"
+            showDivider
+            icon={row.icon}
+            text={row.accent ? <span className="plan-menu__accent">{row.text}</span> : row.text}
+            onTap={row.onTap}
+          />
+        ))
+      }
     >
       <span className="plan-menu__image" data-icon={icon} />
     </PopoverWidget>
@@ -158,7 +161,7 @@ export const StageWidget = memo(function StageWidget({
             height={60}
             popoverWidth={140}
             label={`阶段 ${stage.name ?? ''} 的操作`}
-            rows={[
+            rows={() => [
               {
                 text: '新建活动',
                 icon: <AddCircleIcon />,
@@ -270,7 +273,7 @@ const ActivityHeader = memo(function ActivityHeader({
             height={50}
             popoverWidth={150}
             label={`活动 ${name} 的操作`}
-            rows={[
+            rows={() => [
               {
                 text: '新建子任务',
                 icon: <AddCircleIcon />,
@@ -442,7 +445,7 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, index, callback
         height={50}
         popoverWidth={150}
         label={`子任务 ${name} 的操作`}
-        rows={[
+        rows={() => [
           {
             text: '修改状态',
             icon: <CheckCircleIcon />,
