@@ -102,6 +102,32 @@ describe('PopoverWidget drawn for another owner', () => {
   });
 });
 
+describe('PopoverWidget set up on a tap', () => {
+  it('builds its entries only when tapped, not for each drawing before', async () => {
+    const entries = vi.fn(() => [
+      <PopoverAction key="e" text="编辑" alignment="horizontal" onTap={() => {}} />,
+    ]);
+    const menu = (owner: string) => (
+      <PopoverWidget
+        width={25}
+        height={50}
+        alignment="horizontal"
+        mountOnTap
+        owner={owner}
+        actions={entries}
+      >
+        <span>…</span>
+      </PopoverWidget>
+    );
+    const { rerender } = render(menu('甲'));
+    rerender(menu('乙'));
+    expect(entries).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: '更多操作' }));
+    expect(await screen.findByRole('menuitem', { name: '编辑' })).toBeInTheDocument();
+    expect(entries).toHaveBeenCalled();
+  });
+});
+
 describe('PopupMenuHelper', () => {
   it.each([
     [
