@@ -210,6 +210,9 @@ interface BoardRowsProps {
   keepIndex: number | undefined;
   /** Changes with each new filter's rows. */
   epoch: number;
+  /** The rows are only the board's top: `onLayOutAll` asks for the rest once they are painted. */
+  topOnly: boolean;
+  onLayOutAll: () => void;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -226,6 +229,8 @@ const BoardRows = memo(function BoardRows({
   isFresh,
   keepIndex,
   epoch,
+  topOnly,
+  onLayOutAll,
 }: BoardRowsProps) {
   const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   // The first screen (and the first of each new filter) is drawn in two steps, its top rows
@@ -233,18 +238,32 @@ const BoardRows = memo(function BoardRows({
   // while it loads, they would leave its first screen to be drawn in one task.
   const [steps, setSteps] = useState({ epoch, step: 0 });
   const step = steps.epoch === epoch ? steps.step : 0;
+  // The board's top alone comes first; the rest of it is laid out in a task of its own, after
+  // which the next step follows without waiting for a frame, as nothing new was drawn.
   const waiting = rows.length === 0;
+  const laidOutOnly = useRef(false);
   useEffect(() => {
-    if (waiting || step >= 2) return;
+    if (waiting || (step >= 2 && !topOnly)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (topOnly) {
+        laidOutOnly.current = true;
+        onLayOutAll();
+      } else setSteps({ epoch, step: step + 1 });
+    };
+    if (laidOutOnly.current && !topOnly) {
+      laidOutOnly.current = false;
+      timer = setTimeout(next, 0);
+      return () => clearTimeout(timer);
+    }
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSteps({ epoch, step: step + 1 }), 0);
+      timer = setTimeout(next, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [epoch, step, waiting]);
+  }, [epoch, step, waiting, topOnly, onLayOutAll]);
   const pick = (all: number[]) => {
     const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
     if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
@@ -456,30 +475,38 @@ export function StagePage() {
   }
   const activityDefault = state.isResponsibleTask;
 
+  // The first plan drawn is laid out only as far as its first rows: the rest of the board is
+  // laid out once they are painted (BoardRows' steps).
+  const [topOnly, setTopOnly] = useState(true);
+  const [layOutAll] = useState(() => () => setTopOnly(false));
   const rows = useMemo(
     () =>
-      flattenBoard(state.stageList, {
-        stageOpen: (s, i) => stageOpen.current.get(s.tid ?? `#${i}`) ?? true,
-        activityOpen: (a, i) => activityOpen.current.get(a.tid ?? `#${i}`) ?? activityDefault,
-        activityGeneration: (s, i) => {
-          const key = s.tid ?? `#${i}`;
-          const sequence = activitySequence(s);
-          const seen = generations.current.get(key);
-          if (!seen) {
-            generations.current.set(key, { sequence, generation: 0, at: 0 });
-            return 0;
-          }
-          if (seen.sequence !== sequence) {
-            const next = { sequence, generation: seen.generation + 1, at: performance.now() };
-            generations.current.set(key, next);
-            return next.generation;
-          }
-          return seen.generation;
+      flattenBoard(
+        state.stageList,
+        {
+          stageOpen: (s, i) => stageOpen.current.get(s.tid ?? `#${i}`) ?? true,
+          activityOpen: (a, i) => activityOpen.current.get(a.tid ?? `#${i}`) ?? activityDefault,
+          activityGeneration: (s, i) => {
+            const key = s.tid ?? `#${i}`;
+            const sequence = activitySequence(s);
+            const seen = generations.current.get(key);
+            if (!seen) {
+              generations.current.set(key, { sequence, generation: 0, at: 0 });
+              return 0;
+            }
+            if (seen.sequence !== sequence) {
+              const next = { sequence, generation: seen.generation + 1, at: performance.now() };
+              generations.current.set(key, next);
+              return next.generation;
+            }
+            return seen.generation;
+          },
         },
-      }),
+        topOnly ? FIRST_ROWS : Infinity,
+      ),
     // The tree is changed in place: the version says when.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.stageList, state.version, openToggles, activityDefault, state.filterEpoch],
+    [state.stageList, state.version, openToggles, activityDefault, state.filterEpoch, topOnly],
   );
 
   const [isFresh] = useState(() => (stage: Stage, i: number) => {
@@ -624,6 +651,8 @@ export function StagePage() {
                 isFresh={isFresh}
                 keepIndex={keepIndex}
                 epoch={state.filterEpoch}
+                topOnly={topOnly && rows.length > 0}
+                onLayOutAll={layOutAll}
               />
             </PullToRefresh>
           </LoadingStateWidget>
