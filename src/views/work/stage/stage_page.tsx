@@ -11,6 +11,7 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
+import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
@@ -19,8 +20,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type ReactElement,
   type RefObject,
+  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
@@ -36,9 +39,12 @@ import {
   CreateActivityButton,
   StageWidget,
   TaskDragCard,
+  TaskDrags,
   TaskWidget,
   type BoardDragData,
   type DropMark,
+  type LiftedBy,
+  type TaskDragListeners,
 } from './widgets/plan_rows';
 import './stage.css';
 
@@ -208,6 +214,8 @@ interface BoardRowsProps {
   isFresh: (stage: Stage, index: number) => boolean;
   /** The lifted row: drawn wherever the board scrolls, so its drag goes on. */
   keepIndex: number | undefined;
+  /** The drag that lifted it. */
+  liftedBy: LiftedBy;
   /** Changes with each new filter's rows. */
   epoch: number;
   /** The rows are only the board's top: `onLayOutAll` asks for the rest once they are painted. */
@@ -228,6 +236,7 @@ const BoardRows = memo(function BoardRows({
   toggleActivity,
   isFresh,
   keepIndex,
+  liftedBy,
   epoch,
   topOnly,
   onLayOutAll,
@@ -278,6 +287,9 @@ const BoardRows = memo(function BoardRows({
     pick,
   });
 
+  const liftedOf = (row: BoardRow): LiftedBy =>
+    keepIndex !== undefined && rows[keepIndex] === row ? liftedBy : undefined;
+
   // What of a row's look changes with a transition: rows lend their elements only to rows that
   // agree on it (board_slots.ts), so no row is seen turning from another's look into its own.
   const lookOf = (row: BoardRow): string => {
@@ -287,7 +299,8 @@ const BoardRows = memo(function BoardRows({
     const edge = hover ? (row.last ? 'hl' : 'h') : '';
     const fresh = isFresh(row.stage, row.stageIndex) ? 'f' : '';
     if (row.kind === 'task') {
-      return `t${edge}${fresh}${sortMark.key === row.key ? (sortMark.mark ?? '') : ''}`;
+      const mark = sortMark.key === row.key ? (sortMark.mark ?? '') : '';
+      return `t${edge}${fresh}${mark}${liftedOf(row) ?? ''}`;
     }
     const moving = movingActivityId !== undefined && movingActivityId === row.activity.tid;
     return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
@@ -372,12 +385,50 @@ const BoardRows = memo(function BoardRows({
             dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
             dropMark={sortMark.key === row.key ? sortMark.mark : undefined}
             fresh={isFresh(row.stage, si)}
+            lifted={liftedOf(row)}
             callbacks={callbacks}
           />
         );
       case 'create':
         return <CreateActivityButton stage={row.stage} onCreate={callbacks.onCreateActivity} />;
     }
+  };
+
+  // The sub-task row pressed last gets the drags (TaskDrags): set up at the press, before the
+  // press is handed to them, so a drag starts from it as from a row that always had them.
+  const [pressed, setPressed] = useState<Pressed | undefined>();
+  const dragListeners = useRef<TaskDragListeners | undefined>(undefined);
+  const [onDragsReady] = useState(() => (l: TaskDragListeners) => {
+    dragListeners.current = l;
+  });
+  const pressedIndex =
+    pressed === undefined
+      ? -1
+      : rows[pressed.index]?.key === pressed.key
+        ? pressed.index
+        : rows.findIndex((r) => r.key === pressed.key);
+  const pressedRow = pressedIndex >= 0 ? rows[pressedIndex] : undefined;
+  const onPress = (
+    e: ReactTouchEvent | ReactMouseEvent,
+    kind: 'onTouchStart' | 'onMouseDown',
+  ) => {
+    // A drag under way keeps its row's drags, whatever else is touched.
+    if (keepIndex !== undefined) return;
+    if ('touches' in e && e.touches.length > 1) return;
+    const target = e.target instanceof Element ? e.target : null;
+    const rowEl = target?.closest<HTMLElement>('.plan-task');
+    const slotEl = rowEl?.closest<HTMLElement>('.stage-page__row');
+    if (!target || !rowEl || !slotEl || slotEl.parentElement !== rowsBox.current) return;
+    const index = Number(slotEl.dataset.index);
+    const row = rows[index];
+    if (row?.kind !== 'task') return;
+    const handleEl = rowEl.querySelector<HTMLElement>('.plan-task__handle');
+    if (pressed?.key !== row.key || pressed.rowEl !== rowEl || pressedRow === undefined) {
+      flushSync(() => setPressed({ key: row.key, index, rowEl, handleEl }));
+    }
+    const drags = dragListeners.current;
+    const listeners = handleEl?.contains(target) ? drags?.move : drags?.sort;
+    (listeners?.[kind] as ((event: unknown) => void) | undefined)?.(e);
   };
 
   // A row drawn as before is handed back as the very element drawn then, which React passes
@@ -431,11 +482,32 @@ const BoardRows = memo(function BoardRows({
       onFocus={(e) => {
         focusedKey.current = keyAt(e.target, keysShown.current);
       }}
+      onTouchStart={(e) => onPress(e, 'onTouchStart')}
+      onMouseDown={(e) => onPress(e, 'onMouseDown')}
     >
       {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
+      {pressed && pressedRow?.kind === 'task' && (
+        <TaskDrags
+          key={pressed.key}
+          task={pressedRow.task}
+          activity={pressedRow.activity}
+          stage={pressedRow.stage}
+          index={pressedRow.index}
+          rowEl={pressed.rowEl}
+          handleEl={pressed.handleEl}
+          onReady={onDragsReady}
+        />
+      )}
     </div>
   );
 });
+
+interface Pressed {
+  key: string;
+  index: number;
+  rowEl: HTMLElement;
+  handleEl: HTMLElement | null;
+}
 
 interface DrawnElement {
   row: BoardRow;
@@ -650,6 +722,7 @@ export function StagePage() {
                 toggleActivity={toggleActivity}
                 isFresh={isFresh}
                 keepIndex={keepIndex}
+                liftedBy={dragging?.kind}
                 epoch={state.filterEpoch}
                 topOnly={topOnly && rows.length > 0}
                 onLayOutAll={layOutAll}
