@@ -390,3 +390,18 @@ test('a row drawn in an element another row was pressed in is re-ordered by a lo
     .poll(async () => names(await apiTasks(page, token, 'a-g2-1')))
     .toEqual(['2.1.2', '2.1.3', '2.1.1', '2.1.4']);
 });
+
+test('a filter changed with the board scrolled down keeps the board where it was', async ({
+  page,
+  control,
+}) => {
+  await openLongBoard(page, control, { stages: 8, activities: 20, tasks: 10 });
+  const scroller = page.getByTestId('pull-to-refresh');
+  const body = page.locator('.stage-page__body');
+  await scroller.evaluate((el) => el.scrollTo({ top: 2000, behavior: 'instant' }));
+  const version = await body.getAttribute('data-plan-version');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await expect(body).not.toHaveAttribute('data-plan-version', version ?? '');
+  await expect(page.getByTestId('task-row')).toHaveCount(0);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2000);
+});

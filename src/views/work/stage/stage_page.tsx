@@ -220,7 +220,7 @@ interface BoardRowsProps {
   epoch: number;
   /** The rows are only the board's top: `onLayOutAll` asks for the rest once they are painted. */
   topOnly: boolean;
-  onLayOutAll: () => void;
+  onLayOutAll: (epoch: number) => void;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -257,7 +257,7 @@ const BoardRows = memo(function BoardRows({
     const next = () => {
       if (topOnly) {
         laidOutOnly.current = true;
-        onLayOutAll();
+        onLayOutAll(epoch);
       } else setSteps({ epoch, step: step + 1 });
     };
     if (laidOutOnly.current && !topOnly) {
@@ -408,10 +408,7 @@ const BoardRows = memo(function BoardRows({
         ? pressed.index
         : rows.findIndex((r) => r.key === pressed.key);
   const pressedRow = pressedIndex >= 0 ? rows[pressedIndex] : undefined;
-  const onPress = (
-    e: ReactTouchEvent | ReactMouseEvent,
-    kind: 'onTouchStart' | 'onMouseDown',
-  ) => {
+  const onPress = (e: ReactTouchEvent | ReactMouseEvent, kind: 'onTouchStart' | 'onMouseDown') => {
     // A drag under way keeps its row's drags, whatever else is touched.
     if (keepIndex !== undefined) return;
     if ('touches' in e && e.touches.length > 1) return;
@@ -533,6 +530,8 @@ export function StagePage() {
   const stageOpen = useRef(new Map<string, boolean>());
   const activityOpen = useRef(new Map<string, boolean>());
   const epochSeen = useRef(state.filterEpoch);
+  // The filter whose rows are laid out top first (the first plan's, then any drawn at the top).
+  const topFirst = useRef<number | undefined>(state.filterEpoch);
   const generations = useRef(new Map<string, Generation>());
   const [dragging, setDragging] = useState<BoardDragData | undefined>();
   const [target, setTarget] = useState<DropTarget | undefined>();
@@ -544,13 +543,16 @@ export function StagePage() {
     // Rows of a new filter are built afresh: they take the filter's opening.
     epochSeen.current = state.filterEpoch;
     activityOpen.current.clear();
+    // Away from the top, its rows come all at once: a board of only its top rows would lose the
+    // place it is scrolled to.
+    topFirst.current = (scrollEl.current?.scrollTop ?? 0) === 0 ? state.filterEpoch : undefined;
   }
   const activityDefault = state.isResponsibleTask;
 
-  // The first plan drawn is laid out only as far as its first rows: the rest of the board is
-  // laid out once they are painted (BoardRows' steps).
-  const [topOnly, setTopOnly] = useState(true);
-  const [layOutAll] = useState(() => () => setTopOnly(false));
+  // The first plan drawn, and the first of a filter drawn at the board's top, is laid out only
+  // as far as its first rows: the rest is laid out once they are painted (BoardRows' steps).
+  const [laidOut, setLaidOut] = useState<number | undefined>();
+  const topOnly = topFirst.current === state.filterEpoch && laidOut !== state.filterEpoch;
   const rows = useMemo(
     () =>
       flattenBoard(
@@ -725,7 +727,7 @@ export function StagePage() {
                 liftedBy={dragging?.kind}
                 epoch={state.filterEpoch}
                 topOnly={topOnly && rows.length > 0}
-                onLayOutAll={layOutAll}
+                onLayOutAll={setLaidOut}
               />
             </PullToRefresh>
           </LoadingStateWidget>
