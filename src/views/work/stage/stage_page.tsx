@@ -31,7 +31,7 @@ import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
 import { assignSlots, NO_SLOTS } from './board_slots';
-import { useBoardWindow } from './board_window';
+import { useBoardWindow, type WindowRow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
@@ -306,15 +306,15 @@ const BoardRows = memo(function BoardRows({
     return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
   };
 
-  const drawnRows = board.rows.flatMap((item) => {
+  // Made anew on every scroll frame that brings other rows: one object a row, read as is by
+  // assignSlots.
+  const drawnRows: { item: WindowRow; row: BoardRow; key: string; look: string }[] = [];
+  for (const item of board.rows) {
     const row = rows[item.index];
-    return row ? [{ item, row, look: lookOf(row) }] : [];
-  });
+    if (row) drawnRows.push({ item, row, key: row.key, look: lookOf(row) });
+  }
   const slotsShown = useRef(NO_SLOTS);
-  const slots = assignSlots(
-    drawnRows.map(({ row, look }) => ({ key: row.key, look })),
-    slotsShown.current,
-  );
+  const slots = assignSlots(drawnRows, slotsShown.current);
   const rowsBox = useRef<HTMLDivElement>(null);
   const keysShown = useRef<readonly string[]>([]);
   const focusedKey = useRef<string | undefined>(undefined);
