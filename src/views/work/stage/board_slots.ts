@@ -43,7 +43,9 @@ export function assignSlots(rows: readonly SlotRow[], last: Slots): Slots {
   // The elements of rows gone, by look, in the order they were drawn.
   const free = new Map<string, string[]>();
   const gone = new Set<string>();
-  for (const [key, slot] of last.slotOf) if (!drawn.has(key)) gone.add(slot);
+  last.slotOf.forEach((slot, key) => {
+    if (!drawn.has(key)) gone.add(slot);
+  });
   for (const slot of last.order) {
     if (!gone.has(slot)) continue;
     const look = last.lookOf.get(slot) ?? '';
