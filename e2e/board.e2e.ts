@@ -405,3 +405,31 @@ test('a filter changed with the board scrolled down keeps the board where it was
   await expect(page.getByTestId('task-row')).toHaveCount(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2000);
 });
+
+test('a sub-task carried to the lower edge of the board scrolls the board on', async ({
+  page,
+  control,
+}) => {
+  await openLongBoard(page, control, { stages: 3, activities: 6, tasks: 4 });
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const from = await centre(page.getByRole('button', { name: /^拖动 .* 1\.1\.2$/ }));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await touch('touchStart', from);
+  await page.waitForTimeout(200);
+  const edge = { x: from.x, y: box.y + box.height - 8 };
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', { x: from.x, y: from.y + ((edge.y - from.y) * i) / 8 });
+    await page.waitForTimeout(16);
+  }
+  await expect(page.locator('.plan-drag-card')).toBeVisible();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+  // Carried back to where it was lifted from, it is put down in its own activity.
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  await touch('touchMove', from);
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect(page.locator('.plan-drag-card')).toHaveCount(0);
+});
