@@ -350,3 +350,86 @@ test('a button focused in a row lets go of the focus once its row is swiped away
   });
   if (focused !== null) expect(focused).toMatch(name);
 });
+
+test('a row drawn in an element another row was pressed in is re-ordered by a long press', async ({
+  page,
+  control,
+}) => {
+  await control('/board', { pid: 'p-1001', stages: 3, activities: 6, tasks: 4 });
+  const token = await openBoard(page, control, 'p-1001');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  // A short touch on a handle near the top, then the board swiped on until the second stage's
+  // first activity shows: the elements of the rows up there now show rows below.
+  const cdp = await page.context().newCDPSession(page);
+  const tap = await centre(page.getByRole('button', { name: /^拖动 .* 1\.1\.2$/ }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [tap] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + 120;
+  const first = taskRow(page, ' 2.1.1');
+  // Up the screen far enough for the rows below it to show as well.
+  const shown = async () => {
+    const at = (await first.count()) > 0 ? await first.boundingBox() : null;
+    return at !== null && at.y > box.y && at.y < box.y + box.height - 300;
+  };
+  for (let i = 0; i < 12 && !(await shown()); i++) {
+    await touchDrag(page, { x, y: box.y + box.height - 80 }, { x, y: box.y + 280 }, 0, 8);
+    await page.waitForTimeout(250);
+  }
+  await expect(first).toBeInViewport();
+  const from = await centre(first.locator('.plan-task__name'));
+  const third = await centre(taskRow(page, ' 2.1.3'));
+  await touchDrag(page, from, { x: from.x, y: third.y + 20 }, 650);
+  const names = (list: string[]) => list.map((n) => n.replace(/^.* /, ''));
+  await expect
+    .poll(async () => names(await tasksUnder(page, '活动 2.1')))
+    .toEqual(['2.1.2', '2.1.3', '2.1.1', '2.1.4']);
+  await expect
+    .poll(async () => names(await apiTasks(page, token, 'a-g2-1')))
+    .toEqual(['2.1.2', '2.1.3', '2.1.1', '2.1.4']);
+});
+
+test('a filter changed with the board scrolled down keeps the board where it was', async ({
+  page,
+  control,
+}) => {
+  await openLongBoard(page, control, { stages: 8, activities: 20, tasks: 10 });
+  const scroller = page.getByTestId('pull-to-refresh');
+  const body = page.locator('.stage-page__body');
+  await scroller.evaluate((el) => el.scrollTo({ top: 2000, behavior: 'instant' }));
+  const version = await body.getAttribute('data-plan-version');
+  await page.getByRole('button', { name: '我负责的子任务' }).click();
+  await expect(body).not.toHaveAttribute('data-plan-version', version ?? '');
+  await expect(page.getByTestId('task-row')).toHaveCount(0);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2000);
+});
+
+test('a sub-task carried to the lower edge of the board scrolls the board on', async ({
+  page,
+  control,
+}) => {
+  await openLongBoard(page, control, { stages: 3, activities: 6, tasks: 4 });
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const from = await centre(page.getByRole('button', { name: /^拖动 .* 1\.1\.2$/ }));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
+  await touch('touchStart', from);
+  await page.waitForTimeout(200);
+  const edge = { x: from.x, y: box.y + box.height - 8 };
+  for (let i = 1; i <= 8; i++) {
+    await touch('touchMove', { x: from.x, y: from.y + ((edge.y - from.y) * i) / 8 });
+    await page.waitForTimeout(16);
+  }
+  await expect(page.locator('.plan-drag-card')).toBeVisible();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+  // Carried back to where it was lifted from, it is put down in its own activity.
+  await scroller.evaluate((el) => el.scrollTo({ top: 0, behavior: 'instant' }));
+  await touch('touchMove', from);
+  await touch('touchEnd');
+  await cdp.detach();
+  await expect(page.locator('.plan-drag-card')).toHaveCount(0);
+});

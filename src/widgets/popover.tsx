@@ -14,7 +14,8 @@ export interface PopoverWidgetProps {
   height: number;
   popoverWidth?: number;
   alignment: PopoverAlignment;
-  actions: ReactNode[];
+  /** The entries; a function is called only once the bubble is set up (see `mountOnTap`). */
+  actions: ReactNode[] | (() => ReactNode[]);
   /** Accessible name of the tap target. */
   ariaLabel?: string;
   /**
@@ -30,33 +31,58 @@ export interface PopoverWidgetProps {
 }
 
 /** A tap target (usually a "more" icon) that opens a menu bubble under itself. */
-export function PopoverWidget({
-  children,
-  width,
-  height,
-  popoverWidth,
-  alignment,
-  actions,
-  ariaLabel = '更多操作',
-  mountOnTap = false,
-  owner,
-}: PopoverWidgetProps) {
+export function PopoverWidget(props: PopoverWidgetProps) {
+  return props.mountOnTap ? <PopoverOnTap {...props} /> : <PopoverBubble {...props} />;
+}
+
+/**
+ * Until the first tap, only the tap target, with a single piece of state: a long list makes
+ * rows as it scrolls, and the bubble's state and effects would be most of what each row costs.
+ */
+function PopoverOnTap(props: PopoverWidgetProps) {
+  const [armed, setArmed] = useState<{ owner: string | undefined } | undefined>();
+  if (armed !== undefined && armed.owner === props.owner) return <PopoverBubble {...props} />;
+  return trigger(props, false, () => setArmed({ owner: props.owner }));
+}
+
+// An element, not a component: the bubble attaches itself to it.
+function trigger(
+  { children, width, height, ariaLabel = '更多操作' }: PopoverWidgetProps,
+  expanded: boolean,
+  onClick?: () => void,
+) {
+  return (
+    <button
+      type="button"
+      className="popover-widget__trigger"
+      aria-label={ariaLabel}
+      aria-haspopup="menu"
+      aria-expanded={expanded}
+      style={{ width, height }}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+function PopoverBubble(props: PopoverWidgetProps) {
+  const { popoverWidth, alignment, actions, mountOnTap = false, owner } = props;
+  // Set up by a tap: it opens at once.
   const [visible, setVisible] = useState(false);
-  const [armed, setArmed] = useState(!mountOnTap);
   const [ownerShown, setOwnerShown] = useState(owner);
   if (ownerShown !== owner) {
     setOwnerShown(owner);
     setVisible(false);
-    setArmed(!mountOnTap);
   }
   const wasVisible = useRef(false);
 
-  // Opened once the tap that armed it is over, so that tap does not count as one outside it.
+  // Opened once the tap that set it up is over, so that tap does not count as one outside it.
   useEffect(() => {
-    if (!armed || !mountOnTap) return;
+    if (!mountOnTap) return;
     const timer = setTimeout(() => setVisible(true), 0);
     return () => clearTimeout(timer);
-  }, [armed, mountOnTap]);
+  }, [mountOnTap]);
 
   // While open, back closes the bubble before the page.
   useEffect(() => {
@@ -71,6 +97,7 @@ export function PopoverWidget({
   }, [visible]);
 
   const close = () => setVisible(false);
+  const entries = typeof actions === 'function' ? actions() : actions;
   const body = (
     <PopoverClose.Provider value={close}>
       <div
@@ -84,7 +111,7 @@ export function PopoverWidget({
               }
         }
       >
-        {actions.map((a, i) => (
+        {entries.map((a, i) => (
           <div key={i} style={{ display: 'contents' }}>
             {a}
           </div>
@@ -92,21 +119,6 @@ export function PopoverWidget({
       </div>
     </PopoverClose.Provider>
   );
-
-  const trigger = (onClick?: () => void) => (
-    <button
-      type="button"
-      className="popover-widget__trigger"
-      aria-label={ariaLabel}
-      aria-haspopup="menu"
-      aria-expanded={visible}
-      style={{ width, height }}
-      onClick={onClick}
-    >
-      {children}
-    </button>
-  );
-  if (!armed) return trigger(() => setArmed(true));
 
   return (
     <Popover
@@ -118,7 +130,7 @@ export function PopoverWidget({
       onVisibleChange={setVisible}
       destroyOnHide
     >
-      {trigger()}
+      {trigger(props, visible)}
     </Popover>
   );
 }

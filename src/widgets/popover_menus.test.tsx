@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from '../quilo_ui/dialog/modal';
 import { ModalHost } from '../quilo_ui/dialog/modal_host';
 import { QuiloConfirm } from '../quilo_ui/dialog/quilo_confirm';
-import { PopoverAction, PopoverWidget } from './popover';
+import { PopoverAction, PopoverWidget, type PopoverWidgetProps } from './popover';
 import { calculatePosition, PopupMenuHelper } from './popup_menu';
 
 afterEach(() => {
@@ -68,8 +68,13 @@ describe('PopoverWidget', () => {
   });
 });
 
-describe('PopoverWidget drawn for another owner', () => {
-  const menu = (owner: string) => (
+describe('PopoverWidget set up on a tap', () => {
+  const menu = (
+    owner: string,
+    actions: PopoverWidgetProps['actions'] = [
+      <PopoverAction key="d" text={`删除 ${owner}`} alignment="horizontal" onTap={() => {}} />,
+    ],
+  ) => (
     <PopoverWidget
       width={25}
       height={50}
@@ -77,15 +82,13 @@ describe('PopoverWidget drawn for another owner', () => {
       mountOnTap
       owner={owner}
       ariaLabel={`${owner} 的操作`}
-      actions={[
-        <PopoverAction key="d" text={`删除 ${owner}`} alignment="horizontal" onTap={() => {}} />,
-      ]}
+      actions={actions}
     >
       <span>…</span>
     </PopoverWidget>
   );
 
-  it('closes the bubble and sets itself up afresh, so no entry acts on the new owner', async () => {
+  it('closes the bubble and sets itself up afresh for another owner, so no entry acts on the new owner', async () => {
     const { rerender } = render(menu('甲'));
     await userEvent.click(screen.getByRole('button', { name: '甲 的操作' }));
     expect(await screen.findByRole('menuitem', { name: '删除 甲' })).toBeInTheDocument();
@@ -99,6 +102,18 @@ describe('PopoverWidget drawn for another owner', () => {
     // A tap opens the new owner's menu as on a fresh row.
     await userEvent.click(screen.getByRole('button', { name: '乙 的操作' }));
     expect(await screen.findByRole('menuitem', { name: '删除 乙' })).toBeInTheDocument();
+  });
+
+  it('builds its entries only when tapped, not for each drawing before', async () => {
+    const entries = vi.fn(() => [
+      <PopoverAction key="e" text="编辑" alignment="horizontal" onTap={() => {}} />,
+    ]);
+    const { rerender } = render(menu('甲', entries));
+    rerender(menu('乙', entries));
+    expect(entries).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: '乙 的操作' }));
+    expect(await screen.findByRole('menuitem', { name: '编辑' })).toBeInTheDocument();
+    expect(entries).toHaveBeenCalled();
   });
 });
 

@@ -37,15 +37,23 @@ export interface Expansion {
 export const sortId = (task: Task, index: number) => `sort:${task.tid ?? `#${index}`}`;
 export const moveId = (task: Task, index: number) => `move:${task.tid ?? `#${index}`}`;
 
-export function flattenBoard(stages: readonly Stage[], expansion: Expansion): BoardRow[] {
+/** The board's rows, or only its first `limit` rows (the top of the board, for its first screen). */
+export function flattenBoard(
+  stages: readonly Stage[],
+  expansion: Expansion,
+  limit = Infinity,
+): BoardRow[] {
   const rows: BoardRow[] = [];
-  stages.forEach((stage, si) => {
+  for (let si = 0; si < stages.length && rows.length < limit; si++) {
+    const stage = stages[si]!;
     const stageKey = `s:${stage.tid ?? `#${si}`}`;
     const open = expansion.stageOpen(stage, si);
     rows.push({ kind: 'stage', key: stageKey, stage, open, stageIndex: si });
-    if (!open) return;
+    if (!open) continue;
     const generation = expansion.activityGeneration(stage, si);
-    (stage.children ?? []).forEach((activity, ai) => {
+    const activities = stage.children ?? [];
+    for (let ai = 0; ai < activities.length && rows.length < limit; ai++) {
+      const activity = activities[ai]!;
       const activityKey = `${stageKey}/a:${activity.tid ?? `#${ai}`}@${generation}`;
       const tasks = activity.children ?? [];
       const activityOpen = expansion.activityOpen(activity, ai);
@@ -59,8 +67,9 @@ export function flattenBoard(stages: readonly Stage[], expansion: Expansion): Bo
         last: !showTasks,
         stageIndex: si,
       });
-      if (!showTasks) return;
-      tasks.forEach((task, ti) => {
+      if (!showTasks) continue;
+      for (let ti = 0; ti < tasks.length && rows.length < limit; ti++) {
+        const task = tasks[ti]!;
         rows.push({
           kind: 'task',
           key: `${activityKey}/${sortId(task, ti)}`,
@@ -71,10 +80,12 @@ export function flattenBoard(stages: readonly Stage[], expansion: Expansion): Bo
           last: ti === tasks.length - 1,
           stageIndex: si,
         });
-      });
-    });
-    rows.push({ kind: 'create', key: `${stageKey}/create`, stage, stageIndex: si });
-  });
+      }
+    }
+    if (rows.length < limit) {
+      rows.push({ kind: 'create', key: `${stageKey}/create`, stage, stageIndex: si });
+    }
+  }
   return rows;
 }
 

@@ -33,13 +33,19 @@ export const NO_SLOTS: Slots = { slotOf: new Map(), lookOf: new Map(), order: []
  * lent one at the top would move every element below it).
  */
 export function assignSlots(rows: readonly SlotRow[], last: Slots): Slots {
-  const drawn = new Set(rows.map((r) => r.key));
-  const kept = rows.filter((r) => last.slotOf.has(r.key));
-  const lastKept = kept.length ? rows.lastIndexOf(kept[kept.length - 1]!) : -1;
+  // Run on every scroll frame that brings other rows: no arrays made on the way.
+  const drawn = new Set<string>();
+  let lastKept = -1;
+  rows.forEach((r, i) => {
+    drawn.add(r.key);
+    if (last.slotOf.has(r.key)) lastKept = i;
+  });
   // The elements of rows gone, by look, in the order they were drawn.
   const free = new Map<string, string[]>();
   const gone = new Set<string>();
-  for (const [key, slot] of last.slotOf) if (!drawn.has(key)) gone.add(slot);
+  last.slotOf.forEach((slot, key) => {
+    if (!drawn.has(key)) gone.add(slot);
+  });
   for (const slot of last.order) {
     if (!gone.has(slot)) continue;
     const look = last.lookOf.get(slot) ?? '';

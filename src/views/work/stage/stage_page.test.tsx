@@ -124,6 +124,20 @@ describe('loading the board', () => {
     await waitFor(() => expect(stageTitles()).toHaveLength(2));
   });
 
+  it('draws only the top of the first screen in the task that brings a slow plan', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => activity(`m${i}`, 's1'));
+    let answer!: (r: unknown) => void;
+    api.getStageList.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    show();
+    // Frames go by while the plan loads.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(async () => answer(listed([new Stage({ tid: 's1', name: '大', children: many })])));
+    const drawn = () => document.querySelectorAll('.stage-page__row').length;
+    expect(drawn()).toBe(6);
+    // The rest of the screen, and the rows around it, follow once that is painted.
+    await waitFor(() => expect(drawn()).toBeGreaterThan(16));
+  });
+
   it('applies only the newest of two overlapping loads', async () => {
     let answerFirst!: (r: unknown) => void;
     api.getStageList

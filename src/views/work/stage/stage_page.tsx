@@ -11,6 +11,7 @@ import {
   type TouchSensorOptions,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
+import { flushSync } from 'react-dom';
 import {
   memo,
   useCallback,
@@ -19,8 +20,10 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type ReactElement,
   type RefObject,
+  type TouchEvent as ReactTouchEvent,
 } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
@@ -28,7 +31,7 @@ import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
 import { assignSlots, NO_SLOTS } from './board_slots';
-import { useBoardWindow } from './board_window';
+import { useBoardWindow, type WindowRow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
@@ -36,9 +39,12 @@ import {
   CreateActivityButton,
   StageWidget,
   TaskDragCard,
+  TaskDrags,
   TaskWidget,
   type BoardDragData,
   type DropMark,
+  type LiftedBy,
+  type TaskDragListeners,
 } from './widgets/plan_rows';
 import './stage.css';
 
@@ -208,8 +214,13 @@ interface BoardRowsProps {
   isFresh: (stage: Stage, index: number) => boolean;
   /** The lifted row: drawn wherever the board scrolls, so its drag goes on. */
   keepIndex: number | undefined;
+  /** The drag that lifted it. */
+  liftedBy: LiftedBy;
   /** Changes with each new filter's rows. */
   epoch: number;
+  /** The rows are only the board's top: `onLayOutAll` asks for the rest once they are painted. */
+  topOnly: boolean;
+  onLayOutAll: (epoch: number) => void;
 }
 
 /** The rows on screen (and a few around them); scrolling redraws only this. */
@@ -225,24 +236,43 @@ const BoardRows = memo(function BoardRows({
   toggleActivity,
   isFresh,
   keepIndex,
+  liftedBy,
   epoch,
+  topOnly,
+  onLayOutAll,
 }: BoardRowsProps) {
   const sizeOf = useCallback((i: number) => rowHeight(rows[i]), [rows]);
   // The first screen (and the first of each new filter) is drawn in two steps, its top rows
-  // first; the rows around it follow once it is painted.
+  // first; the rows around it follow once it is painted. The steps wait for the plan: taken
+  // while it loads, they would leave its first screen to be drawn in one task.
   const [steps, setSteps] = useState({ epoch, step: 0 });
   const step = steps.epoch === epoch ? steps.step : 0;
+  // The board's top alone comes first; the rest of it is laid out in a task of its own, after
+  // which the next step follows without waiting for a frame, as nothing new was drawn.
+  const waiting = rows.length === 0;
+  const laidOutOnly = useRef(false);
   useEffect(() => {
-    if (step >= 2) return;
+    if (waiting || (step >= 2 && !topOnly)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (topOnly) {
+        laidOutOnly.current = true;
+        onLayOutAll(epoch);
+      } else setSteps({ epoch, step: step + 1 });
+    };
+    if (laidOutOnly.current && !topOnly) {
+      laidOutOnly.current = false;
+      timer = setTimeout(next, 0);
+      return () => clearTimeout(timer);
+    }
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setSteps({ epoch, step: step + 1 }), 0);
+      timer = setTimeout(next, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [epoch, step]);
+  }, [epoch, step, waiting, topOnly, onLayOutAll]);
   const pick = (all: number[]) => {
     const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
     if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
@@ -257,6 +287,9 @@ const BoardRows = memo(function BoardRows({
     pick,
   });
 
+  const liftedOf = (row: BoardRow): LiftedBy =>
+    keepIndex !== undefined && rows[keepIndex] === row ? liftedBy : undefined;
+
   // What of a row's look changes with a transition: rows lend their elements only to rows that
   // agree on it (board_slots.ts), so no row is seen turning from another's look into its own.
   const lookOf = (row: BoardRow): string => {
@@ -266,21 +299,22 @@ const BoardRows = memo(function BoardRows({
     const edge = hover ? (row.last ? 'hl' : 'h') : '';
     const fresh = isFresh(row.stage, row.stageIndex) ? 'f' : '';
     if (row.kind === 'task') {
-      return `t${edge}${fresh}${sortMark.key === row.key ? (sortMark.mark ?? '') : ''}`;
+      const mark = sortMark.key === row.key ? (sortMark.mark ?? '') : '';
+      return `t${edge}${fresh}${mark}${liftedOf(row) ?? ''}`;
     }
     const moving = movingActivityId !== undefined && movingActivityId === row.activity.tid;
     return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
   };
 
-  const drawnRows = board.rows.flatMap((item) => {
+  // Made anew on every scroll frame that brings other rows: one object a row, read as is by
+  // assignSlots.
+  const drawnRows: { item: WindowRow; row: BoardRow; key: string; look: string }[] = [];
+  for (const item of board.rows) {
     const row = rows[item.index];
-    return row ? [{ item, row, look: lookOf(row) }] : [];
-  });
+    if (row) drawnRows.push({ item, row, key: row.key, look: lookOf(row) });
+  }
   const slotsShown = useRef(NO_SLOTS);
-  const slots = assignSlots(
-    drawnRows.map(({ row, look }) => ({ key: row.key, look })),
-    slotsShown.current,
-  );
+  const slots = assignSlots(drawnRows, slotsShown.current);
   const rowsBox = useRef<HTMLDivElement>(null);
   const keysShown = useRef<readonly string[]>([]);
   const focusedKey = useRef<string | undefined>(undefined);
@@ -351,12 +385,47 @@ const BoardRows = memo(function BoardRows({
             dropHover={hoverActivity !== undefined && hoverActivity === row.activity.tid}
             dropMark={sortMark.key === row.key ? sortMark.mark : undefined}
             fresh={isFresh(row.stage, si)}
+            lifted={liftedOf(row)}
             callbacks={callbacks}
           />
         );
       case 'create':
         return <CreateActivityButton stage={row.stage} onCreate={callbacks.onCreateActivity} />;
     }
+  };
+
+  // The sub-task row pressed last gets the drags (TaskDrags): set up at the press, before the
+  // press is handed to them, so a drag starts from it as from a row that always had them.
+  const [pressed, setPressed] = useState<Pressed | undefined>();
+  const dragListeners = useRef<TaskDragListeners | undefined>(undefined);
+  const [onDragsReady] = useState(() => (l: TaskDragListeners) => {
+    dragListeners.current = l;
+  });
+  const pressedIndex =
+    pressed === undefined
+      ? -1
+      : rows[pressed.index]?.key === pressed.key
+        ? pressed.index
+        : rows.findIndex((r) => r.key === pressed.key);
+  const pressedRow = pressedIndex >= 0 ? rows[pressedIndex] : undefined;
+  const onPress = (e: ReactTouchEvent | ReactMouseEvent, kind: 'onTouchStart' | 'onMouseDown') => {
+    // A drag under way keeps its row's drags, whatever else is touched.
+    if (keepIndex !== undefined) return;
+    if ('touches' in e && e.touches.length > 1) return;
+    const target = e.target instanceof Element ? e.target : null;
+    const rowEl = target?.closest<HTMLElement>('.plan-task');
+    const slotEl = rowEl?.closest<HTMLElement>('.stage-page__row');
+    if (!target || !rowEl || !slotEl || slotEl.parentElement !== rowsBox.current) return;
+    const index = Number(slotEl.dataset.index);
+    const row = rows[index];
+    if (row?.kind !== 'task') return;
+    const handleEl = rowEl.querySelector<HTMLElement>('.plan-task__handle');
+    if (pressed?.key !== row.key || pressed.rowEl !== rowEl || pressedRow === undefined) {
+      flushSync(() => setPressed({ key: row.key, index, rowEl, handleEl }));
+    }
+    const drags = dragListeners.current;
+    const listeners = handleEl?.contains(target) ? drags?.move : drags?.sort;
+    (listeners?.[kind] as ((event: unknown) => void) | undefined)?.(e);
   };
 
   // A row drawn as before is handed back as the very element drawn then, which React passes
@@ -410,11 +479,32 @@ const BoardRows = memo(function BoardRows({
       onFocus={(e) => {
         focusedKey.current = keyAt(e.target, keysShown.current);
       }}
+      onTouchStart={(e) => onPress(e, 'onTouchStart')}
+      onMouseDown={(e) => onPress(e, 'onMouseDown')}
     >
       {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
+      {pressed && pressedRow?.kind === 'task' && (
+        <TaskDrags
+          key={pressed.key}
+          task={pressedRow.task}
+          activity={pressedRow.activity}
+          stage={pressedRow.stage}
+          index={pressedRow.index}
+          rowEl={pressed.rowEl}
+          handleEl={pressed.handleEl}
+          onReady={onDragsReady}
+        />
+      )}
     </div>
   );
 });
+
+interface Pressed {
+  key: string;
+  index: number;
+  rowEl: HTMLElement;
+  handleEl: HTMLElement | null;
+}
 
 interface DrawnElement {
   row: BoardRow;
@@ -440,6 +530,8 @@ export function StagePage() {
   const stageOpen = useRef(new Map<string, boolean>());
   const activityOpen = useRef(new Map<string, boolean>());
   const epochSeen = useRef(state.filterEpoch);
+  // The filter whose rows are laid out top first (the first plan's, then any drawn at the top).
+  const topFirst = useRef<number | undefined>(state.filterEpoch);
   const generations = useRef(new Map<string, Generation>());
   const [dragging, setDragging] = useState<BoardDragData | undefined>();
   const [target, setTarget] = useState<DropTarget | undefined>();
@@ -451,33 +543,44 @@ export function StagePage() {
     // Rows of a new filter are built afresh: they take the filter's opening.
     epochSeen.current = state.filterEpoch;
     activityOpen.current.clear();
+    // Away from the top, its rows come all at once: a board of only its top rows would lose the
+    // place it is scrolled to.
+    topFirst.current = (scrollEl.current?.scrollTop ?? 0) === 0 ? state.filterEpoch : undefined;
   }
   const activityDefault = state.isResponsibleTask;
 
+  // The first plan drawn, and the first of a filter drawn at the board's top, is laid out only
+  // as far as its first rows: the rest is laid out once they are painted (BoardRows' steps).
+  const [laidOut, setLaidOut] = useState<number | undefined>();
+  const topOnly = topFirst.current === state.filterEpoch && laidOut !== state.filterEpoch;
   const rows = useMemo(
     () =>
-      flattenBoard(state.stageList, {
-        stageOpen: (s, i) => stageOpen.current.get(s.tid ?? `#${i}`) ?? true,
-        activityOpen: (a, i) => activityOpen.current.get(a.tid ?? `#${i}`) ?? activityDefault,
-        activityGeneration: (s, i) => {
-          const key = s.tid ?? `#${i}`;
-          const sequence = activitySequence(s);
-          const seen = generations.current.get(key);
-          if (!seen) {
-            generations.current.set(key, { sequence, generation: 0, at: 0 });
-            return 0;
-          }
-          if (seen.sequence !== sequence) {
-            const next = { sequence, generation: seen.generation + 1, at: performance.now() };
-            generations.current.set(key, next);
-            return next.generation;
-          }
-          return seen.generation;
+      flattenBoard(
+        state.stageList,
+        {
+          stageOpen: (s, i) => stageOpen.current.get(s.tid ?? `#${i}`) ?? true,
+          activityOpen: (a, i) => activityOpen.current.get(a.tid ?? `#${i}`) ?? activityDefault,
+          activityGeneration: (s, i) => {
+            const key = s.tid ?? `#${i}`;
+            const sequence = activitySequence(s);
+            const seen = generations.current.get(key);
+            if (!seen) {
+              generations.current.set(key, { sequence, generation: 0, at: 0 });
+              return 0;
+            }
+            if (seen.sequence !== sequence) {
+              const next = { sequence, generation: seen.generation + 1, at: performance.now() };
+              generations.current.set(key, next);
+              return next.generation;
+            }
+            return seen.generation;
+          },
         },
-      }),
+        topOnly ? FIRST_ROWS : Infinity,
+      ),
     // The tree is changed in place: the version says when.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [state.stageList, state.version, openToggles, activityDefault, state.filterEpoch],
+    [state.stageList, state.version, openToggles, activityDefault, state.filterEpoch, topOnly],
   );
 
   const [isFresh] = useState(() => (stage: Stage, i: number) => {
@@ -621,7 +724,10 @@ export function StagePage() {
                 toggleActivity={toggleActivity}
                 isFresh={isFresh}
                 keepIndex={keepIndex}
+                liftedBy={dragging?.kind}
                 epoch={state.filterEpoch}
+                topOnly={topOnly && rows.length > 0}
+                onLayOutAll={setLaidOut}
               />
             </PullToRefresh>
           </LoadingStateWidget>

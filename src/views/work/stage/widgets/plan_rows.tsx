@@ -1,7 +1,7 @@
 // The rows of the schedule board: a stage's header and its "创建活动" button, an activity's
 // header, and a sub-task. The board lays them out as one list (see board_rows.ts).
-import { useDraggable } from '@dnd-kit/core';
-import { memo, type ReactNode } from 'react';
+import { useDraggable, type DraggableSyntheticListeners } from '@dnd-kit/core';
+import { memo, useLayoutEffect, type ReactNode } from 'react';
 import {
   EPIC_FLAG_MILESTONE,
   taskStatusLabel,
@@ -70,7 +70,8 @@ function Menu({
   width: number;
   height: number;
   popoverWidth: number;
-  rows: MenuRow[];
+  /** Called only once the menu is first opened: most rows never are. */
+  rows: () => MenuRow[];
   label: string;
   owner: string;
 }) {
@@ -83,16 +84,18 @@ function Menu({
       ariaLabel={label}
       mountOnTap
       owner={owner}
-      actions={rows.map((row) => (
-        <PopoverAction
-          key={row.text}
-          alignment="horizontal"
-          showDivider
-          icon={row.icon}
-          text={row.accent ? <span className="plan-menu__accent">{row.text}</span> : row.text}
-          onTap={row.onTap}
-        />
-      ))}
+      actions={() =>
+        rows().map((row) => (
+          <PopoverAction
+            key={row.text}
+            alignment="horizontal"
+            showDivider
+            icon={row.icon}
+            text={row.accent ? <span className="plan-menu__accent">{row.text}</span> : row.text}
+            onTap={row.onTap}
+          />
+        ))
+      }
     >
       <span className="plan-menu__image" data-icon={icon} />
     </PopoverWidget>
@@ -158,7 +161,7 @@ export const StageWidget = memo(function StageWidget({
             height={60}
             popoverWidth={140}
             label={`阶段 ${stage.name ?? ''} 的操作`}
-            rows={[
+            rows={() => [
               {
                 text: '新建活动',
                 icon: <AddCircleIcon />,
@@ -270,7 +273,7 @@ const ActivityHeader = memo(function ActivityHeader({
             height={50}
             popoverWidth={150}
             label={`活动 ${name} 的操作`}
-            rows={[
+            rows={() => [
               {
                 text: '新建子任务',
                 icon: <AddCircleIcon />,
@@ -375,25 +378,20 @@ interface TaskRowProps {
   callbacks: BoardCallbacks;
 }
 
+/** The drag a sub-task row is lifted by: "move" by its handle, "sort" by a long press. */
+export type LiftedBy = BoardDragData['kind'] | undefined;
+
 /** The handle: a short press lifts the sub-task to carry it to another activity. */
-function TaskHandle({ task, activity, stage, index }: Omit<TaskRowProps, 'version' | 'callbacks'>) {
-  const moveData: MoveDragData = {
-    kind: 'move',
-    task,
-    fromActivity: activity,
-    fromStage: stage,
-    activityTid: activity.tid,
-  };
-  const handle = useDraggable({ id: moveId(task, index), data: moveData });
+function TaskHandle({ task, moving }: { task: Task; moving: boolean }) {
   return (
     <button
       type="button"
-      ref={handle.setNodeRef}
       className="plan-task__handle"
-      data-dragging={handle.isDragging}
+      data-dragging={moving}
       aria-label={`拖动 ${task.name ?? ''}`}
-      {...handle.attributes}
-      {...handle.listeners}
+      aria-disabled={false}
+      aria-pressed={moving || undefined}
+      aria-roledescription="draggable"
     >
       {/* Drawn here rather than by the icon component: one element fewer to make per row. */}
       <svg
@@ -407,6 +405,50 @@ function TaskHandle({ task, activity, stage, index }: Omit<TaskRowProps, 'versio
       </svg>
     </button>
   );
+}
+
+/** What a press on a sub-task row starts: its two drags, by the handle or by the row. */
+export interface TaskDragListeners {
+  move: DraggableSyntheticListeners;
+  sort: DraggableSyntheticListeners;
+}
+
+/**
+ * The two drags of the one sub-task row being pressed, bound to its drawn elements. Rows make
+ * none of their own: a row entering the board as it scrolls would set up both for every row,
+ * though at most one is ever lifted. Draws nothing.
+ */
+export function TaskDrags({
+  task,
+  activity,
+  stage,
+  index,
+  rowEl,
+  handleEl,
+  onReady,
+}: Omit<TaskRowProps, 'version' | 'callbacks'> & {
+  rowEl: HTMLElement;
+  handleEl: HTMLElement | null;
+  onReady: (listeners: TaskDragListeners) => void;
+}) {
+  const moveData: MoveDragData = {
+    kind: 'move',
+    task,
+    fromActivity: activity,
+    fromStage: stage,
+    activityTid: activity.tid,
+  };
+  const sortData: SortDragData = { kind: 'sort', task, activity, index, activityTid: activity.tid };
+  const move = useDraggable({ id: moveId(task, index), data: moveData });
+  const sort = useDraggable({ id: sortId(task, index), data: sortData });
+  const { setNodeRef: setMoveNode, listeners: moveListeners } = move;
+  const { setNodeRef: setSortNode, listeners: sortListeners } = sort;
+  useLayoutEffect(() => {
+    setMoveNode(handleEl);
+    setSortNode(rowEl);
+    onReady({ move: moveListeners, sort: sortListeners });
+  }, [setMoveNode, setSortNode, handleEl, rowEl, onReady, moveListeners, sortListeners]);
+  return null;
 }
 
 /** Name, leader, status, priority and menu; drawn again only when the sub-task changes. */
@@ -442,7 +484,7 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, index, callback
         height={50}
         popoverWidth={150}
         label={`子任务 ${name} 的操作`}
-        rows={[
+        rows={() => [
           {
             text: '修改状态',
             icon: <CheckCircleIcon />,
@@ -459,17 +501,23 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, index, callback
 /** Where a re-ordered sub-task would land: before the row, or after the last one. */
 export type DropMark = 'before' | 'after' | undefined;
 
-/** A sub-task row; a long press on it re-orders it within its activity. */
+/** A sub-task row; a long press on it re-orders it within its activity (see TaskDrags). */
 export const TaskWidget = memo(function TaskWidget({
   last,
   dropHover,
   dropMark,
   fresh,
+  lifted,
   ...row
-}: TaskRowProps & { last: boolean; dropHover: boolean; dropMark: DropMark; fresh: boolean }) {
-  const { task, activity, index } = row;
-  const sortData: SortDragData = { kind: 'sort', task, activity, index, activityTid: activity.tid };
-  const lifted = useDraggable({ id: sortId(task, index), data: sortData });
+}: TaskRowProps & {
+  last: boolean;
+  dropHover: boolean;
+  dropMark: DropMark;
+  fresh: boolean;
+  lifted: LiftedBy;
+}) {
+  const { task } = row;
+  const sorting = lifted === 'sort';
   return (
     <div
       className="plan-task"
@@ -478,16 +526,15 @@ export const TaskWidget = memo(function TaskWidget({
       data-drop-mark={dropMark}
       data-last={last}
       data-fresh={fresh}
-      data-sorting={lifted.isDragging}
-      ref={lifted.setNodeRef}
-      {...lifted.attributes}
-      {...lifted.listeners}
+      data-sorting={sorting}
+      aria-disabled={false}
+      aria-pressed={sorting || undefined}
       role="group"
       aria-roledescription="可排序的子任务"
       aria-label={task.name ?? ''}
       tabIndex={-1}
     >
-      <TaskHandle task={task} activity={activity} stage={row.stage} index={index} />
+      <TaskHandle task={task} moving={lifted === 'move'} />
       <TaskBody {...row} />
     </div>
   );
