@@ -2,9 +2,10 @@
 // from the route change that opens it, in several cold openings (each in a fresh context, so its
 // code and replies are not yet warm; one opening swings too much to tell builds apart), a tick
 // from the finger's lift (a row ticks as the finger leaves it) to the painted mark and count,
-// and a search keystroke from the key to the painted rows (also as the browser's event timing
-// tells it). A tap holds the finger down as long as a quick real one; the time from the
-// finger's touch is printed beside. Prints figures; never fails.
+// and a search keystroke from the key to the painted frame whose rows in sight are the filtered
+// ones (also by the first watch, and as the browser's event timing tells it). A tap holds the
+// finger down as long as a quick real one; the time from the finger's touch is printed beside.
+// Prints figures; never fails.
 //
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
 //
@@ -67,6 +68,62 @@ function armPaintWatch(page, starts) {
             resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
           }, 0),
         );
+      });
+      mo.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
+  }, starts);
+}
+
+/**
+ * Arms a watch on a search keystroke: the ms from the key to the paint of the first frame whose
+ * rows in sight all hold the search text, after the DOM changed. Its frame callback is asked for
+ * as the key comes, before the page's own, so that it lands right after that frame's paint and
+ * not after work the page leaves for later (rows past the screen filled after the paint), which
+ * the watch above counts when that work runs first.
+ */
+function armRowsWatch(page, starts) {
+  return page.evaluate((types) => {
+    window.__rowsPainted = new Promise((resolve) => {
+      let at = null;
+      let changed = false;
+      const inSightMatch = () => {
+        const list = document.querySelector('.select-work-page__list');
+        const field = document.querySelector('.app-search-bar__field');
+        if (!list || !field) return false;
+        const needle = field.value.toLowerCase();
+        const view = list.getBoundingClientRect();
+        for (const row of list.querySelectorAll('.select-work-page__row')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom <= view.top || r.top >= view.bottom) continue;
+          const title = row.querySelector('.work-item-card__title')?.textContent ?? '';
+          if (!title.toLowerCase().includes(needle)) return false;
+        }
+        return true;
+      };
+      const onFrame = () => {
+        if (!changed || !inSightMatch()) {
+          requestAnimationFrame(onFrame);
+          return;
+        }
+        setTimeout(() => resolve(performance.now() - at), 0);
+      };
+      const onInput = (e) => {
+        if (at !== null) return;
+        at = e.timeStamp;
+        requestAnimationFrame(onFrame);
+      };
+      for (const type of types) {
+        document.addEventListener(type, onInput, { capture: true, once: true });
+      }
+      const mo = new MutationObserver(() => {
+        if (at === null) return;
+        changed = true;
+        mo.disconnect();
       });
       mo.observe(document.body, {
         subtree: true,
@@ -158,12 +215,15 @@ async function main() {
       }).observe({ type: 'event', durationThreshold: 16 });
     });
     const keys = [];
+    const keyRows = [];
     const keyPaints = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
       await armPaintWatch(page, ['keydown', 'input']);
+      await armRowsWatch(page, ['keydown', 'input']);
       await page.evaluate(() => (window.__keyEvents.length = 0));
       await page.keyboard.type(key);
       keys.push((await page.evaluate(() => window.__painted)).ms);
+      keyRows.push(await page.evaluate(() => window.__rowsPainted));
       await page.waitForTimeout(300);
       keyPaints.push(await page.evaluate(() => Math.max(16, ...window.__keyEvents)));
     }
@@ -176,13 +236,14 @@ async function main() {
         'first draw ms (median)': r(median(firstDraws)),
         'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
         'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
-        'search keystroke ms (max)': r(Math.max(...keys)),
+        'keystroke to the filtered rows painted ms (max)': r(Math.max(...keyRows)),
+        'keystroke, first watch ms (max)': r(Math.max(...keys)),
         'keystroke to its paint, event timing ms (max)': r(Math.max(...keyPaints)),
         'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found}), by event timing ${keyPaints.map(r).join(', ')}`,
+      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keyRows.map(r).join(', ')} ms to the painted frame whose rows in sight are the filtered ones (${found}); by the first watch (to a task after the paint, which counts the rows past the screen when they are filled first) ${keys.map(r).join(', ')}, by event timing ${keyPaints.map(r).join(', ')}`,
     );
   } finally {
     await browser.close();
