@@ -1,11 +1,12 @@
 // A select page with a thousand rows (the issue picker), in headless Chromium: its first draw
-// from the route change that opens it, in several cold openings (each in a fresh context, so its
-// code and replies are not yet warm; one opening swings too much to tell builds apart), a tick
-// from the finger's lift (a row ticks as the finger leaves it) to the painted mark and count,
-// and a search keystroke from the key to the painted frame whose rows in sight are the filtered
-// ones (also by the first watch, and as the browser's event timing tells it). A tap holds the
-// finger down as long as a quick real one; the time from the finger's touch is printed beside.
-// Prints figures; never fails.
+// from the route change that opens it to the painted frame with its first row, in several cold
+// openings (each in a fresh context, so its code and replies are not yet warm; one opening
+// swings too much to tell builds apart), a tick from the finger's lift (a row ticks as the
+// finger leaves it) to the painted mark and count, and a search keystroke from the key to the
+// painted frame whose rows in sight are the filtered ones (each also by the first watch, and
+// the keystroke as the browser's event timing tells it). A tap holds the finger down as long as
+// a quick real one; the time from the finger's touch is printed beside. Prints figures; never
+// fails.
 //
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
 //
@@ -135,16 +136,42 @@ function armRowsWatch(page, starts) {
   }, starts);
 }
 
-/** The ms from the route change to the frame painted with the first row. */
+/**
+ * The ms from the route change to the paint of the first frame holding a row: `ms` by a frame
+ * callback asked for anew each frame from the route change on, so that it comes before what the
+ * page leaves for after that paint (the rows grown past the first screen); `watch` by a frame
+ * callback asked for once the row is in the DOM, which comes after the page's own when the page
+ * asked first (and then counts that work too).
+ */
 function openSelectPage(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         const start = performance.now();
+        const found = { ms: null, watch: null };
+        const done = () => {
+          if (found.ms !== null && found.watch !== null) resolve(found);
+        };
+        const onFrame = () => {
+          if (!document.querySelector('.select-work-page__row')) {
+            requestAnimationFrame(onFrame);
+            return;
+          }
+          setTimeout(() => {
+            found.ms = performance.now() - start;
+            done();
+          }, 0);
+        };
+        requestAnimationFrame(onFrame);
         const mo = new MutationObserver(() => {
           if (!document.querySelector('.select-work-page__row')) return;
           mo.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              found.watch = performance.now() - start;
+              done();
+            }, 0),
+          );
         });
         mo.observe(document.body, { subtree: true, childList: true });
         window.__tz.router.push('/home/issue/select_issue');
@@ -233,7 +260,8 @@ async function main() {
     console.log(`select page with ${rows} more issues, CPU throttled ${throttle}x`);
     console.table([
       {
-        'first draw ms (median)': r(median(firstDraws)),
+        'first draw ms (median)': r(median(firstDraws.map((d) => d.ms))),
+        'first draw, first watch ms (median)': r(median(firstDraws.map((d) => d.watch))),
         'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
         'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
         'keystroke to the filtered rows painted ms (max)': r(Math.max(...keyRows)),
@@ -243,7 +271,7 @@ async function main() {
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keyRows.map(r).join(', ')} ms to the painted frame whose rows in sight are the filtered ones (${found}); by the first watch (to a task after the paint, which counts the rows past the screen when they are filled first) ${keys.map(r).join(', ')}, by event timing ${keyPaints.map(r).join(', ')}`,
+      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map((d) => r(d.ms)).join(', ')} ms to the painted frame with the first row; by the first watch, which counts what the page left for after that paint when it asked first, ${firstDraws.map((d) => r(d.watch)).join(', ')}), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keyRows.map(r).join(', ')} ms to the painted frame whose rows in sight are the filtered ones (${found}); by the first watch (to a task after the paint, which counts the rows past the screen when they are filled first) ${keys.map(r).join(', ')}, by event timing ${keyPaints.map(r).join(', ')}`,
     );
   } finally {
     await browser.close();

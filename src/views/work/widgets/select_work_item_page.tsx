@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -193,9 +194,13 @@ export function SelectWorkItemPage<T>({
         );
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
-        setAll(list);
-        setShown([...list]);
-        setLoaded(true);
+        // Drawn in the task that made the list: left to the scheduler, a frame of the page
+        // without its rows (the loading mask just gone) would be drawn first.
+        flushSync(() => {
+          setAll(list);
+          setShown([...list]);
+          setLoaded(true);
+        });
       } catch (error) {
         log.error(`获取${kind.noun}列表失败: `, describeError(error));
       }
