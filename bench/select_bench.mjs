@@ -43,54 +43,18 @@ async function seedIssues(base, count) {
 
 /**
  * Arms a watch: the ms from the first of the `starts` events to the frame painted after the DOM
- * changes, and from the first touch start (or the same event, when there is none).
+ * changes, and from the first touch start (or the same event, when there is none). With `rows`
+ * (a search keystroke) also, in `window.__rowsPainted`, the ms to the paint of the first frame
+ * after the DOM changed whose rows in sight all hold the search text: its frame callback is asked
+ * for as the key comes, before the page's own, so that it lands right after that frame's paint
+ * and not after work the page leaves for later (rows past the screen filled after the paint),
+ * which the first watch counts when that work runs first.
  */
-function armPaintWatch(page, starts) {
-  return page.evaluate((types) => {
-    window.__painted = new Promise((resolve) => {
+function armPaintWatch(page, starts, rows = false) {
+  return page.evaluate(
+    ({ types, rows }) => {
       let at = null;
       let touched = null;
-      const onInput = (e) => {
-        at ??= e.timeStamp;
-      };
-      for (const type of types) {
-        document.addEventListener(type, onInput, { capture: true, once: true });
-      }
-      document.addEventListener('touchstart', (e) => (touched ??= e.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      const mo = new MutationObserver(() => {
-        if (at === null) return;
-        mo.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const now = performance.now();
-            resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
-          }, 0),
-        );
-      });
-      mo.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-    });
-  }, starts);
-}
-
-/**
- * Arms a watch on a search keystroke: the ms from the key to the paint of the first frame whose
- * rows in sight all hold the search text, after the DOM changed. Its frame callback is asked for
- * as the key comes, before the page's own, so that it lands right after that frame's paint and
- * not after work the page leaves for later (rows past the screen filled after the paint), which
- * the watch above counts when that work runs first.
- */
-function armRowsWatch(page, starts) {
-  return page.evaluate((types) => {
-    window.__rowsPainted = new Promise((resolve) => {
-      let at = null;
       let changed = false;
       const inSightMatch = () => {
         const list = document.querySelector('.select-work-page__list');
@@ -106,34 +70,49 @@ function armRowsWatch(page, starts) {
         }
         return true;
       };
-      const onFrame = () => {
-        if (!changed || !inSightMatch()) {
-          requestAnimationFrame(onFrame);
-          return;
+      window.__rowsPainted = new Promise((resolve) => {
+        const onFrame = () => {
+          if (!changed || !inSightMatch()) {
+            requestAnimationFrame(onFrame);
+            return;
+          }
+          setTimeout(() => resolve(performance.now() - at), 0);
+        };
+        const onInput = (e) => {
+          if (at !== null) return;
+          at = e.timeStamp;
+          if (rows) requestAnimationFrame(onFrame);
+        };
+        for (const type of types) {
+          document.addEventListener(type, onInput, { capture: true, once: true });
         }
-        setTimeout(() => resolve(performance.now() - at), 0);
-      };
-      const onInput = (e) => {
-        if (at !== null) return;
-        at = e.timeStamp;
-        requestAnimationFrame(onFrame);
-      };
-      for (const type of types) {
-        document.addEventListener(type, onInput, { capture: true, once: true });
-      }
-      const mo = new MutationObserver(() => {
-        if (at === null) return;
-        changed = true;
-        mo.disconnect();
       });
-      mo.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
+      window.__painted = new Promise((resolve) => {
+        document.addEventListener('touchstart', (e) => (touched ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const mo = new MutationObserver(() => {
+          if (at === null) return;
+          changed = true;
+          mo.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const now = performance.now();
+              resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
+            }, 0),
+          );
+        });
+        mo.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       });
-    });
-  }, starts);
+    },
+    { types: starts, rows },
+  );
 }
 
 /**
@@ -245,8 +224,7 @@ async function main() {
     const keyRows = [];
     const keyPaints = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
-      await armPaintWatch(page, ['keydown', 'input']);
-      await armRowsWatch(page, ['keydown', 'input']);
+      await armPaintWatch(page, ['keydown', 'input'], true);
       await page.evaluate(() => (window.__keyEvents.length = 0));
       await page.keyboard.type(key);
       keys.push((await page.evaluate(() => window.__painted)).ms);
