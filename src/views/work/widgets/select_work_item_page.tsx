@@ -8,7 +8,6 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { log } from '../../../common/log';
 import { useScreenScope } from '../../../common/screen_scope';
 import { ApiService } from '../../../http/api_service';
@@ -25,7 +24,13 @@ import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
 import { PickerRows, TickStore, useQuickTap, useTicked } from '../../../widgets/virtual_rows';
-import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
+import {
+  earlyAnswer,
+  earlyOrSend,
+  showListNow,
+  type ListAll,
+  type ListLoad,
+} from './select_list_load';
 import { OwnNameProvider, type WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -194,9 +199,7 @@ export function SelectWorkItemPage<T>({
         );
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
-        // Drawn in the task that made the list: left to the scheduler, a frame of the page
-        // without its rows (the loading mask just gone) would be drawn first.
-        flushSync(() => {
+        showListNow(() => {
           setAll(list);
           setShown([...list]);
           setLoaded(true);
