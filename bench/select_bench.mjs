@@ -1,10 +1,12 @@
 // A select page with a thousand rows (the issue picker), in headless Chromium: its first draw
-// from the route change that opens it, in several cold openings (each in a fresh context, so its
-// code and replies are not yet warm; one opening swings too much to tell builds apart), a tick
-// from the finger's lift (a row ticks as the finger leaves it) to the painted mark and count,
-// and a search keystroke from the key to the painted rows (also as the browser's event timing
-// tells it). A tap holds the finger down as long as a quick real one; the time from the
-// finger's touch is printed beside. Prints figures; never fails.
+// from the route change that opens it to the painted frame with its first row, in several cold
+// openings (each in a fresh context, so its code and replies are not yet warm; one opening
+// swings too much to tell builds apart), a tick from the finger's lift (a row ticks as the
+// finger leaves it) to the painted mark and count, and a search keystroke from the key to the
+// painted frame whose rows in sight are the filtered ones (each also by the first watch, and
+// the keystroke as the browser's event timing tells it). A tap holds the finger down as long as
+// a quick real one; the time from the finger's touch is printed beside. Prints figures; never
+// fails.
 //
 //   node bench/select_bench.mjs <base URL> [--rows 1000] [--throttle 4] [--opens 5]
 //
@@ -41,53 +43,114 @@ async function seedIssues(base, count) {
 
 /**
  * Arms a watch: the ms from the first of the `starts` events to the frame painted after the DOM
- * changes, and from the first touch start (or the same event, when there is none).
+ * changes, and from the first touch start (or the same event, when there is none). With `rows`
+ * (a search keystroke) also, in `window.__rowsPainted`, the ms to the paint of the first frame
+ * after the DOM changed whose rows in sight all hold the search text: its frame callback is asked
+ * for as the key comes, before the page's own, so that it lands right after that frame's paint
+ * and not after work the page leaves for later (rows past the screen filled after the paint),
+ * which the first watch counts when that work runs first.
  */
-function armPaintWatch(page, starts) {
-  return page.evaluate((types) => {
-    window.__painted = new Promise((resolve) => {
+function armPaintWatch(page, starts, rows = false) {
+  return page.evaluate(
+    ({ types, rows }) => {
       let at = null;
       let touched = null;
-      const onInput = (e) => {
-        at ??= e.timeStamp;
+      let changed = false;
+      const inSightMatch = () => {
+        const list = document.querySelector('.select-work-page__list');
+        const field = document.querySelector('.app-search-bar__field');
+        if (!list || !field) return false;
+        const needle = field.value.toLowerCase();
+        const view = list.getBoundingClientRect();
+        for (const row of list.querySelectorAll('.select-work-page__row')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom <= view.top || r.top >= view.bottom) continue;
+          const title = row.querySelector('.work-item-card__title')?.textContent ?? '';
+          if (!title.toLowerCase().includes(needle)) return false;
+        }
+        return true;
       };
-      for (const type of types) {
-        document.addEventListener(type, onInput, { capture: true, once: true });
-      }
-      document.addEventListener('touchstart', (e) => (touched ??= e.timeStamp), {
-        capture: true,
-        once: true,
+      window.__rowsPainted = new Promise((resolve) => {
+        const onFrame = () => {
+          if (!changed || !inSightMatch()) {
+            requestAnimationFrame(onFrame);
+            return;
+          }
+          setTimeout(() => resolve(performance.now() - at), 0);
+        };
+        const onInput = (e) => {
+          if (at !== null) return;
+          at = e.timeStamp;
+          if (rows) requestAnimationFrame(onFrame);
+        };
+        for (const type of types) {
+          document.addEventListener(type, onInput, { capture: true, once: true });
+        }
       });
-      const mo = new MutationObserver(() => {
-        if (at === null) return;
-        mo.disconnect();
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            const now = performance.now();
-            resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
-          }, 0),
-        );
+      window.__painted = new Promise((resolve) => {
+        document.addEventListener('touchstart', (e) => (touched ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const mo = new MutationObserver(() => {
+          if (at === null) return;
+          changed = true;
+          mo.disconnect();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const now = performance.now();
+              resolve({ ms: now - at, fromTouch: now - (touched ?? at) });
+            }, 0),
+          );
+        });
+        mo.observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
       });
-      mo.observe(document.body, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-      });
-    });
-  }, starts);
+    },
+    { types: starts, rows },
+  );
 }
 
-/** The ms from the route change to the frame painted with the first row. */
+/**
+ * The ms from the route change to the paint of the first frame holding a row: `ms` by a frame
+ * callback asked for anew each frame from the route change on, so that it comes before what the
+ * page leaves for after that paint (the rows grown past the first screen); `watch` by a frame
+ * callback asked for once the row is in the DOM, which comes after the page's own when the page
+ * asked first (and then counts that work too).
+ */
 function openSelectPage(page) {
   return page.evaluate(
     () =>
       new Promise((resolve) => {
         const start = performance.now();
+        const found = { ms: null, watch: null };
+        const done = () => {
+          if (found.ms !== null && found.watch !== null) resolve(found);
+        };
+        const onFrame = () => {
+          if (!document.querySelector('.select-work-page__row')) {
+            requestAnimationFrame(onFrame);
+            return;
+          }
+          setTimeout(() => {
+            found.ms = performance.now() - start;
+            done();
+          }, 0);
+        };
+        requestAnimationFrame(onFrame);
         const mo = new MutationObserver(() => {
           if (!document.querySelector('.select-work-page__row')) return;
           mo.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              found.watch = performance.now() - start;
+              done();
+            }, 0),
+          );
         });
         mo.observe(document.body, { subtree: true, childList: true });
         window.__tz.router.push('/home/issue/select_issue');
@@ -158,12 +221,14 @@ async function main() {
       }).observe({ type: 'event', durationThreshold: 16 });
     });
     const keys = [];
+    const keyRows = [];
     const keyPaints = [];
     for (const key of ['问', '题', ' ', '0', '5']) {
-      await armPaintWatch(page, ['keydown', 'input']);
+      await armPaintWatch(page, ['keydown', 'input'], true);
       await page.evaluate(() => (window.__keyEvents.length = 0));
       await page.keyboard.type(key);
       keys.push((await page.evaluate(() => window.__painted)).ms);
+      keyRows.push(await page.evaluate(() => window.__rowsPainted));
       await page.waitForTimeout(300);
       keyPaints.push(await page.evaluate(() => Math.max(16, ...window.__keyEvents)));
     }
@@ -173,16 +238,18 @@ async function main() {
     console.log(`select page with ${rows} more issues, CPU throttled ${throttle}x`);
     console.table([
       {
-        'first draw ms (median)': r(median(firstDraws)),
+        'first draw ms (median)': r(median(firstDraws.map((d) => d.ms))),
+        'first draw, first watch ms (median)': r(median(firstDraws.map((d) => d.watch))),
         'tick ms (max)': r(Math.max(...ticks.map((t) => t.ms))),
         'tick from the touch ms (max)': r(Math.max(...ticks.map((t) => t.fromTouch))),
-        'search keystroke ms (max)': r(Math.max(...keys)),
+        'keystroke to the filtered rows painted ms (max)': r(Math.max(...keyRows)),
+        'keystroke, first watch ms (max)': r(Math.max(...keys)),
         'keystroke to its paint, event timing ms (max)': r(Math.max(...keyPaints)),
         'longest task ms': r(longTasks.length ? Math.max(...longTasks) : 0),
       },
     ]);
     console.log(
-      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map(r).join(', ')} ms), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keys.map(r).join(', ')} ms (${found}), by event timing ${keyPaints.map(r).join(', ')}`,
+      `aims: first draw ≤ 500 ms (${opens} cold openings: ${firstDraws.map((d) => r(d.ms)).join(', ')} ms to the painted frame with the first row; by the first watch, which counts what the page left for after that paint when it asked first, ${firstDraws.map((d) => r(d.watch)).join(', ')}), a tick ≤ 50 ms, a keystroke ≤ 100 ms; ticks ${ticks.map((t) => r(t.ms)).join(', ')} ms from the finger's lift, ${ticks.map((t) => r(t.fromTouch)).join(', ')} from its touch (${counted}); keystrokes ${keyRows.map(r).join(', ')} ms to the painted frame whose rows in sight are the filtered ones (${found}); by the first watch (to a task after the paint, which counts the rows past the screen when they are filled first) ${keys.map(r).join(', ')}, by event timing ${keyPaints.map(r).join(', ')}`,
     );
   } finally {
     await browser.close();

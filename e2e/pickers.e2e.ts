@@ -135,6 +135,49 @@ test('a list opened draws its first screen first, the rows ahead after; a search
   );
 });
 
+// A picker, the rows it draws, and how many more issues the project holds for it.
+const maskToRows: [string, string, string, number][] = [
+  ['the issue picker of a long list', '/home/issue/select_issue', '.select-work-page__row', 1000],
+  ['the stage picker', '/home/stage/select_stage', '.manage-page__body [role="listitem"]', 0],
+  [
+    'the project picker',
+    '/home/project/select_project',
+    '.select-project-page__list [role="listitem"]',
+    0,
+  ],
+];
+
+for (const [name, route, rowSelector, more] of maskToRows) {
+  test(`${name} goes from the loading mask straight to its rows, no frame without either`, async ({
+    page,
+    control,
+  }) => {
+    const token = await openSignedIn(page, control, '/home', undefined, { project: 'p-1001' });
+    if (more > 0) await seedIssues(page, token, more);
+    // What each frame from the route change shows, up to the first with rows: the loading mask,
+    // rows, or neither (the page without its list, painted as the mask is gone).
+    const frames = await page.evaluate(
+      ([route, rowSelector]) =>
+        new Promise<string[]>((resolve) => {
+          const w = window as unknown as { __tz: Controls };
+          const seen: string[] = [];
+          const onFrame = () => {
+            const rows = document.querySelector(rowSelector) !== null;
+            const mask = document.querySelector('[data-testid="loading-mask"]') !== null;
+            seen.push(rows ? 'rows' : mask ? 'mask' : 'neither');
+            if (rows || seen.length > 600) resolve(seen);
+            else requestAnimationFrame(onFrame);
+          };
+          requestAnimationFrame(onFrame);
+          void w.__tz.router.open(route);
+        }),
+      [route, rowSelector] as const,
+    );
+    expect(frames.at(-1)).toBe('rows');
+    expect(frames).not.toContain('neither');
+  });
+}
+
 test('a list that came before the code of its page is drawn as the page shows, and ticks', async ({
   page,
   control,

@@ -17,7 +17,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../widgets/virtual_rows';
-import { earlyOrSend, type ProjectLoad } from '../work/widgets/select_list_load';
+import { earlyOrSend, showListNow, type ProjectLoad } from '../work/widgets/select_list_load';
 import './project.css';
 
 export interface SelectProjectPageProps {
@@ -117,8 +117,10 @@ export function SelectProjectPage({
         );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data.list ?? [];
-        setAllProjects(list);
-        setShownProjects(filterProjectList(list, filterText));
+        showListNow(() => {
+          setAllProjects(list);
+          setShownProjects(filterProjectList(list, filterText));
+        });
       } catch (error) {
         log.error('获取项目列表失败: ', describeError(error));
       }

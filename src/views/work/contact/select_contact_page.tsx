@@ -16,7 +16,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
-import { earlyOrSend, type ContactLoad } from '../widgets/select_list_load';
+import { earlyOrSend, showListNow, type ContactLoad } from '../widgets/select_list_load';
 import { ContactItem, ContactItemMode } from './contact_item';
 import { filterContacts, isContactBlocked, toggleContact } from './select_contact_rules';
 
@@ -101,8 +101,10 @@ export function SelectContactPage({
         );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data;
-        setAll(list);
-        setShown([...list]);
+        showListNow(() => {
+          setAll(list);
+          setShown([...list]);
+        });
       } catch (error) {
         log.error('获取联系人失败: ', describeError(error));
       }

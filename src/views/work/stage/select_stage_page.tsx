@@ -17,7 +17,7 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../widgets/virtual_rows';
-import { earlyOrSend, type StageLoad } from '../widgets/select_list_load';
+import { earlyOrSend, showListNow, type StageLoad } from '../widgets/select_list_load';
 import './manage.css';
 
 export interface SelectStagePageProps {
@@ -92,7 +92,8 @@ export function SelectStagePage({ selectedStages, stageLoad }: SelectStagePagePr
         const reply = await earlyOrSend(stageLoad, pid, () =>
           ApiService({ context: scope, isShowLoading: true }).selectStage(pid),
         );
-        if (reply.code === 1000 && reply.data && scope.alive) setAll(reply.data);
+        const list = reply.data;
+        if (reply.code === 1000 && list && scope.alive) showListNow(() => setAll(list));
       } catch (error) {
         log.error('加载阶段失败: ', describeError(error));
       }

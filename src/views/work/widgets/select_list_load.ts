@@ -1,5 +1,6 @@
 // Loaded with the route table, not with the select pages: their list request is sent as the page
 // is opened, while its code is still loading, rather than once it has mounted.
+import { flushSync } from 'react-dom';
 import { createScope } from '../../../common/screen_scope';
 import { ApiService, type ApiClient } from '../../../http/api_service';
 import type { Activity, Stage } from '../../../models/plan';
@@ -44,6 +45,15 @@ export function earlyAnswer<R>(
   key: string | undefined,
 ): R | undefined {
   return early !== undefined && early.key === key ? early.answer : undefined;
+}
+
+/**
+ * Puts a picker's answered list in place in the task that brought it: left to the scheduler, a
+ * frame of the page without it (the loading mask just gone, an empty or "not found" text in its
+ * place) would be painted first.
+ */
+export function showListNow(put: () => void): void {
+  flushSync(put);
 }
 
 /** The early reply when it asked for what the page needs now; otherwise the page's own request. */

@@ -24,7 +24,13 @@ import { EmptyWidget, emptyBoxImage } from '../../../widgets/empty_widget';
 import { CheckBoxWidget } from '../../../widgets/icons';
 import { AppSearchBar } from '../../../widgets/search_bar';
 import { PickerRows, TickStore, useQuickTap, useTicked } from '../../../widgets/virtual_rows';
-import { earlyAnswer, earlyOrSend, type ListAll, type ListLoad } from './select_list_load';
+import {
+  earlyAnswer,
+  earlyOrSend,
+  showListNow,
+  type ListAll,
+  type ListLoad,
+} from './select_list_load';
 import { OwnNameProvider, type WorkItemCardProps } from './work_item_cards';
 import './work_items.css';
 
@@ -193,9 +199,11 @@ export function SelectWorkItemPage<T>({
         );
         if (reply.code !== 1000 || !reply.data || !scope.alive) return;
         const list = reply.data.list ?? [];
-        setAll(list);
-        setShown([...list]);
-        setLoaded(true);
+        showListNow(() => {
+          setAll(list);
+          setShown([...list]);
+          setLoaded(true);
+        });
       } catch (error) {
         log.error(`获取${kind.noun}列表失败: `, describeError(error));
       }

@@ -17,7 +17,12 @@ import {
   useTickStore,
   type TickStore,
 } from '../../../../widgets/virtual_rows';
-import { activityLoadKey, earlyOrSend, type ActivityLoad } from '../../widgets/select_list_load';
+import {
+  activityLoadKey,
+  earlyOrSend,
+  showListNow,
+  type ActivityLoad,
+} from '../../widgets/select_list_load';
 import { pickerAnswer } from './activity_dependencies';
 import './select_activity_page.css';
 
@@ -104,11 +109,13 @@ export function SelectActivityPage({
         );
         if (!scope.alive || reply.code !== 1000 || !reply.data) return;
         const list = reply.data;
-        setAll(list);
-        setShown(filterActivityList(list, filterText));
-        if (selectedIds && selectedIds.length > 0) {
-          setChosen(list.filter((a) => selectedIds.includes(a.tid)));
-        }
+        showListNow(() => {
+          setAll(list);
+          setShown(filterActivityList(list, filterText));
+          if (selectedIds && selectedIds.length > 0) {
+            setChosen(list.filter((a) => selectedIds.includes(a.tid)));
+          }
+        });
       } catch (error) {
         log.error('获取依赖活动失败: ', describeError(error));
       }
