@@ -112,7 +112,7 @@ function restoreArray(array: JsonValue[]): void {
   }
 }
 
-interface Marked {
+export interface Marked {
   marked: string;
   count: number;
 }
@@ -121,7 +121,7 @@ interface Marked {
  * The text with a mark around every [start, end) of spans[from..to), each less `shift` in
  * this text.
  */
-function markSpans(
+export function markSpans(
   text: string,
   spans: readonly number[],
   from = 0,
@@ -162,7 +162,7 @@ const inNumber = (c: number) =>
  * is no number is left as it is: in a string ("v:1.2.3", ":-)") it is text, elsewhere the
  * native parser refuses it.
  */
-function searchedNumbers(text: string): number[] {
+export function searchedNumbers(text: string): number[] {
   const spans: number[] = [];
   const search = new RegExp(CANDIDATE);
   for (let m = search.exec(text); m !== null; m = search.exec(text)) {
@@ -179,7 +179,11 @@ function searchedNumbers(text: string): number[] {
 }
 
 function parseMarked(marked: string, count: number): JsonValue {
-  const value = JSON.parse(marked) as JsonValue;
+  return restoreMarks(JSON.parse(marked) as JsonValue, count);
+}
+
+/** The value the native parser made of a marked text, its `count` marks made numbers again. */
+export function restoreMarks(value: JsonValue, count: number): JsonValue {
   if (count === 0) return value;
   // A bare number as the whole text.
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
