@@ -9,7 +9,7 @@ import { pagedOf } from '../http/operation';
 import { ListSplitter } from '../http/reply_list';
 import { DECODE_SLICE } from '../http/reply_text';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
-import { markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
+import { markPieces, restoreMarks, searchedNumbersOf } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 import { Stage } from '../models/plan';
 import { testControlsEnabled } from '../platform/test_control';
@@ -89,19 +89,19 @@ function timePlanSplit(): SplitTimes {
   const splitter = new ListSplitter();
   for (const part of parts) splitter.feed(part);
   times.cut = lap();
-  for (const text of splitter.elements) {
-    const spans = searchedNumbers(text);
+  for (const pieces of splitter.elements) {
+    const spans = searchedNumbersOf(pieces);
     times.search += lap();
-    const { marked, count } = markSpans(text, spans);
+    const marked = markPieces(pieces, spans);
     times.copy += lap();
     const value = JSON.parse(marked) as JsonValue;
     times.native += lap();
-    restoreMarks(value, count);
+    restoreMarks(value, spans.length / 2);
     times.restore += lap();
     Stage.fromJson(value as JsonObject);
     times.records += lap();
   }
-  for (const text of splitter.elements) JSON.parse(text);
+  for (const pieces of splitter.elements) JSON.parse(pieces.join(''));
   times.nativeElements = lap();
   JSON.parse(planText);
   times.nativeWhole = lap();

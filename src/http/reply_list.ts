@@ -1,5 +1,6 @@
 import { StepClock, yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
+import { parseJsonPieces } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 
 // A list reply of megabytes ({"code": …, "data": {"list": [{…}, {…}, …]}}) put together as one
@@ -30,7 +31,8 @@ type Place = 'before' | 'between' | 'element' | 'after';
 export class ListSplitter {
   /** False once the text is not of the shape this reads; the caller then parses it whole. */
   ok = true;
-  readonly elements: string[] = [];
+  /** Each element's text, in the pieces of the parts it came in. */
+  readonly elements: string[][] = [];
   private readonly envelope: string[] = [];
   private element: string[] = [];
   private place: Place = 'before';
@@ -82,7 +84,7 @@ export class ListSplitter {
           // Back in the list: the element is whole.
           if (this.depth === 3) {
             this.element.push(part.slice(from, i + 1));
-            this.elements.push(this.element.join(''));
+            this.elements.push(this.element);
             this.element = [];
             this.place = 'between';
             this.expectElement = false;
@@ -228,9 +230,9 @@ export class ListReply {
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
     const list: JsonValue[] = [];
     const steps = new StepClock();
-    for (const text of this.splitter.elements) {
+    for (const pieces of this.splitter.elements) {
       try {
-        list.push(parseJson(text));
+        list.push(parseJsonPieces(pieces));
       } catch {
         return undefined;
       }

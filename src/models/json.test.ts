@@ -9,6 +9,7 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
+import { parseJsonPieces, parseJsonText } from './json_parse';
 import { parseJsonInSteps, STEP_PIECE, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
@@ -21,8 +22,47 @@ const filler = JSON.stringify(
 // Small elements enough for a long array on either side: the case is parsed in one run with
 // its neighbours.
 const smalls = Array.from({ length: Math.ceil(STEP_PIECE / 8) }, (_, i) => `{"i":${i % 10}}`);
+/** The text in two pieces cut at every place, and in pieces of 1, 2 and 5 characters. */
+function cutsOf(text: string): string[][] {
+  const cuts: string[][] = [];
+  for (let at = 1; at < text.length; at++) cuts.push([text.slice(0, at), text.slice(at)]);
+  for (const size of [1, 2, 5]) {
+    cuts.push(
+      Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+        text.slice(i * size, (i + 1) * size),
+      ),
+    );
+  }
+  return cuts;
+}
+
+/** What a parse gives, or the kind of error it throws. */
+function outcome(parse: () => JsonValue): JsonValue | { threw: string } {
+  try {
+    return parse();
+  } catch (e) {
+    return { threw: e instanceof Error ? e.name : String(e) };
+  }
+}
+
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
+  [
+    'in pieces, cut anywhere',
+    (text) => {
+      // Also behind a string that holds the mark itself, however it is cut.
+      for (const whole of [`[${text}]`, `["\\u00001.0",${text}]`]) {
+        const expected = outcome(() => parseJsonText(whole));
+        for (const pieces of cutsOf(whole)) {
+          expect(
+            outcome(() => parseJsonPieces(pieces)),
+            pieces.join('|'),
+          ).toEqual(expected);
+        }
+      }
+      return (parseJsonText(`[${text}]`) as JsonValue[])[0] as JsonValue;
+    },
+  ],
   ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
   ['exact scan', (text) => (parseJson(`[":1.0",${text}]`) as JsonValue[])[1] as JsonValue],
   [

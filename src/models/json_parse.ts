@@ -207,6 +207,149 @@ export function parseWithNumbers(
   return parseMarked(marked, count);
 }
 
+/** A character that may go on a number or the spaces before it, across a cut. */
+const inNumberOrSpace = (c: number) => inNumber(c) || isSpace(c);
+/** ":", "," or "[": where a number in value position may begin after. */
+const beforeValue = (c: number) => c === 58 || c === 44 || c === 91;
+
+/**
+ * The numbers of a text given in pieces that must keep their text, as searchedNumbers finds
+ * them in the whole: each piece searched alone, but for a number that reaches a piece's end,
+ * and the few characters around each cut searched for one that goes across it.
+ */
+export function searchedNumbersOf(pieces: readonly string[]): number[] {
+  const spans: number[] = [];
+  let start = 0;
+  for (let k = 0; k < pieces.length; k++) {
+    const piece = pieces[k] as string;
+    if (k > 0) acrossCut(pieces, k, start, spans);
+    const found = searchedNumbers(piece);
+    for (let s = 0; s < found.length; s += 2) {
+      // One that reaches the end may go on past the cut; the search there finds it whole.
+      if (found[s + 1] === piece.length) break;
+      spans.push((found[s] as number) + start, (found[s + 1] as number) + start);
+    }
+    start += piece.length;
+  }
+  return spans;
+}
+
+/**
+ * Adds the number (if one) that begins before the cut in front of pieces[k] (at `cut` in the
+ * whole text) and reaches it: the text from its ":", "," or "[" to the end of the characters
+ * that may go on it, searched alone. One whose ":" lies before the piece in front of the cut
+ * reached an earlier cut too, and was found there.
+ */
+function acrossCut(pieces: readonly string[], k: number, cut: number, spans: number[]): void {
+  const piece = k - 1;
+  let at = (pieces[piece] as string).length;
+  let back = 0;
+  for (;;) {
+    // Back to the piece's start: any ":" lies before it.
+    if (at === 0) return;
+    const c = (pieces[piece] as string).charCodeAt(at - 1);
+    if (!inNumberOrSpace(c)) {
+      if (!beforeValue(c)) return;
+      back++;
+      break;
+    }
+    at--;
+    back++;
+  }
+  let window = (pieces[k - 1] as string).slice(-back);
+  for (let p = k; p < pieces.length; p++) {
+    const next = pieces[p] as string;
+    let end = 0;
+    while (end < next.length && inNumberOrSpace(next.charCodeAt(end))) end++;
+    window += next.slice(0, end);
+    if (end < next.length) break;
+  }
+  const found = searchedNumbers(window);
+  for (let s = 0; s < found.length; s += 2) {
+    if ((found[s + 1] as number) >= back) {
+      spans.push((found[s] as number) + cut - back, (found[s + 1] as number) + cut - back);
+    }
+  }
+}
+
+/** Whether the text in pieces holds the mark, within a piece or across a cut. */
+function holdsMark(pieces: readonly string[]): boolean {
+  const keep = MARK_ESCAPE.length - 1;
+  // The last characters before the piece looked at, however short the pieces.
+  let edge = '';
+  for (const piece of pieces) {
+    if (piece.includes(MARK_ESCAPE)) return true;
+    if ((edge + piece.slice(0, keep)).includes(MARK_ESCAPE)) return true;
+    edge = (edge + piece).slice(-keep);
+  }
+  return false;
+}
+
+/**
+ * Parses JSON text given in pieces, as parseJsonText parses them put together; the text with
+ * its marks is put together from the pieces in one copy.
+ */
+export function parseJsonPieces(pieces: readonly string[]): JsonValue {
+  if (pieces.length === 1) return parseJsonText(pieces[0] as string);
+  const first = pieces[0] ?? '';
+  if (holdsMark(pieces) || STARTS_WITH_NUMBER.test(first) || first.trim() === '') {
+    return parseJsonText(pieces.join(''));
+  }
+  const spans = searchedNumbersOf(pieces);
+  const marked = markPieces(pieces, spans);
+  try {
+    return parseMarked(marked, spans.length / 2);
+  } catch (e) {
+    if (!(e instanceof SyntaxError) || spans.length === 0) throw e;
+    // A mark inside a string, or text that is not JSON: the exact scan tells.
+  }
+  return parseJsonText(pieces.join(''));
+}
+
+/** The text of the pieces put together with a mark around every [start, end) of spans. */
+export function markPieces(pieces: readonly string[], spans: readonly number[]): string {
+  const out: string[] = [];
+  let s = 0;
+  let start = 0;
+  // A number in the marked text that goes across a cut is written whole where it begins.
+  let carried = 0;
+  for (const piece of pieces) {
+    const end = start + piece.length;
+    let at = Math.min(carried, piece.length);
+    carried -= at;
+    while (s < spans.length && (spans[s] as number) < end) {
+      const from = (spans[s] as number) - start;
+      const to = (spans[s + 1] as number) - start;
+      out.push(piece.slice(at, from), `"${MARK_ESCAPE}`);
+      if (to <= piece.length) {
+        out.push(piece.slice(from, to), '"');
+        at = to;
+      } else {
+        out.push(textAt(pieces, spans[s] as number, spans[s + 1] as number), '"');
+        carried = to - piece.length;
+        at = piece.length;
+      }
+      s += 2;
+    }
+    out.push(piece.slice(at));
+    start = end;
+  }
+  return out.join('');
+}
+
+/** The text [from, to) of the pieces put together. */
+function textAt(pieces: readonly string[], from: number, to: number): string {
+  let text = '';
+  let start = 0;
+  for (const piece of pieces) {
+    const end = start + piece.length;
+    if (end > from && start < to) text += piece.slice(Math.max(0, from - start), to - start);
+    if (end >= to) break;
+    start = end;
+  }
+  return text;
+}
+
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
 
 /**
