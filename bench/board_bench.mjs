@@ -417,12 +417,16 @@ async function main() {
       const splits = results.plain.flatMap((x) => x.split ?? []);
       if (splits.length > 0) {
         const s = (k) => Math.round(median(splits.map((x) => x[k])));
-        const ours = s('search') + s('copy') + s('native') + s('restore');
+        const ours = s('copy') + s('native') + s('restore');
         console.log(
-          `  the board's path (list cut out as decoded, each of ${s('elements')} elements parsed alone), median of ${splits.length}: decode ${s('decode')} ms, cutting ${s('cut')}, parse ${ours} (search ${s('search')}, marked copy ${s('copy')}, native ${s('native')}, restore ${s('restore')}), records ${s('records')}; native JSON.parse of the elements ${s('nativeElements')}, of the whole text ${s('nativeWhole')}; cutting, parse and records / native whole ${ratio(
+          `  the board's path (list cut out as decoded, each of ${s('elements')} elements parsed alone), median of ${splits.length}: decode ${s('decode')} ms, cutting (and finding the numbers that keep their text) ${s('cut')}, parse ${ours} (marked copy ${s('copy')}, native ${s('native')}, restore ${s('restore')}), records ${s('records')}; native JSON.parse of the elements put together ${s('nativeElements')}, of the whole text ${s('nativeWhole')}; cutting, parse and records / native whole ${ratio(
             s('cut') + ours + s('records'),
             s('nativeWhole'),
           )}`,
+        );
+        const w = (k) => Math.round(median(splits.map((x) => x.whole[k])));
+        console.log(
+          `  the app's parse of the whole text, part by part, median of ${splits.length}: looking for the mark ${w('check')} ms, search ${w('search')}, marked copy ${w('copy')}, native ${w('native')}, restore ${w('restore')}`,
         );
       }
     }

@@ -9,7 +9,7 @@ import { pagedOf } from '../http/operation';
 import { ListSplitter } from '../http/reply_list';
 import { DECODE_SLICE } from '../http/reply_text';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
-import { markPieces, restoreMarks, searchedNumbersOf } from '../models/json_parse';
+import { markPieces, markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 import { Stage } from '../models/plan';
 import { testControlsEnabled } from '../platform/test_control';
@@ -23,16 +23,17 @@ interface SplitTimes {
   elements: number;
   /** Bytes to text, in the slices a stream is decoded in. */
   decode: number;
-  /** The ListSplitter cutting the elements out of the parts. */
+  /** The ListSplitter cutting the elements out of the parts, finding their numbers. */
   cut: number;
-  search: number;
   copy: number;
   native: number;
   restore: number;
   records: number;
-  /** Native JSON.parse of each element's text as it is, for comparison. */
+  /** Native JSON.parse of each element's text put together, for comparison. */
   nativeElements: number;
   nativeWhole: number;
+  /** The app's parse of the whole text, part by part. */
+  whole: { check: number; search: number; copy: number; native: number; restore: number };
 }
 
 declare global {
@@ -64,13 +65,13 @@ function timePlanSplit(): SplitTimes {
     elements: 0,
     decode: 0,
     cut: 0,
-    search: 0,
     copy: 0,
     native: 0,
     restore: 0,
     records: 0,
     nativeElements: 0,
     nativeWhole: 0,
+    whole: { check: 0, search: 0, copy: 0, native: 0, restore: 0 },
   };
   let at = performance.now();
   const lap = (): number => {
@@ -89,22 +90,32 @@ function timePlanSplit(): SplitTimes {
   const splitter = new ListSplitter();
   for (const part of parts) splitter.feed(part);
   times.cut = lap();
-  for (const pieces of splitter.elements) {
-    const spans = searchedNumbersOf(pieces);
-    times.search += lap();
-    const marked = markPieces(pieces, spans);
+  // The numbers that keep their text were found while cutting.
+  for (const { pieces, numbers } of splitter.elements) {
+    const marked = markPieces(pieces, numbers);
     times.copy += lap();
     const value = JSON.parse(marked) as JsonValue;
     times.native += lap();
-    restoreMarks(value, spans.length / 2);
+    restoreMarks(value, numbers.length / 2);
     times.restore += lap();
     Stage.fromJson(value as JsonObject);
     times.records += lap();
   }
-  for (const pieces of splitter.elements) JSON.parse(pieces.join(''));
+  for (const { pieces } of splitter.elements) JSON.parse(pieces.join(''));
   times.nativeElements = lap();
   JSON.parse(planText);
   times.nativeWhole = lap();
+  const whole = times.whole;
+  planText.includes('\\u0000');
+  whole.check = lap();
+  const spans = searchedNumbers(planText);
+  whole.search = lap();
+  const { marked, count } = markSpans(planText, spans);
+  whole.copy = lap();
+  const value = JSON.parse(marked) as JsonValue;
+  whole.native = lap();
+  restoreMarks(value, count);
+  whole.restore = lap();
   times.elements = splitter.elements.length;
   return times;
 }

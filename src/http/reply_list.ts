@@ -1,6 +1,6 @@
 import { StepClock, yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
-import { parseJsonPieces } from '../models/json_parse';
+import { keepsText, parseJsonPieces } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 
 // A list reply of megabytes ({"code": …, "data": {"list": [{…}, {…}, …]}}) put together as one
@@ -21,8 +21,23 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 // Inside an element: a run of characters that are no bracket or quote, a whole string (its
 // escapes included) or an empty pair, so many at most that one search stays short and its
-// backtracking stack small.
-const ELEMENT_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+// backtracking stack small. A run stops too at a number that may not print as its own text
+// (signed, with a fraction or an exponent, or of 16 digits and more), so the numbers that must
+// keep their text are found here, outside strings, and the parse of the element needs no
+// search of its own.
+const ELEMENT_SKIP =
+  /(?:(?:[^"[\]{}.\d-]|\d{1,15}(?![\d.eE]))+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+
+/** A digit, ".", "e", "E", "+" or "-". */
+const inNumber = (c: number) =>
+  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+
+/** One element of the list: its text in the pieces it came in, its numbers that keep text. */
+export interface ListElement {
+  pieces: string[];
+  /** The [start, end) in the element's text of every number that must keep its text. */
+  numbers: number[];
+}
 
 /** Where the scan is: in the envelope, between the list's elements, or in one. */
 type Place = 'before' | 'between' | 'element' | 'after';
@@ -31,10 +46,15 @@ type Place = 'before' | 'between' | 'element' | 'after';
 export class ListSplitter {
   /** False once the text is not of the shape this reads; the caller then parses it whole. */
   ok = true;
-  /** Each element's text, in the pieces of the parts it came in. */
-  readonly elements: string[][] = [];
+  readonly elements: ListElement[] = [];
   private readonly envelope: string[] = [];
   private element: string[] = [];
+  /** The length of the element's pieces so far, and its numbers that keep their text. */
+  private elementBefore = 0;
+  private numbers: number[] = [];
+  /** A number at the end of the part before, which may go on in this one, and where it began. */
+  private numberText = '';
+  private numberAt = 0;
   private place: Place = 'before';
   private depth = 0;
   private inString = false;
@@ -55,7 +75,13 @@ export class ListSplitter {
     let from = 0;
     let stringFrom = -1;
     if (this.inString && this.depth <= 2 && this.place !== 'element') stringFrom = 0;
-    for (let i = 0; i < part.length; i++) {
+    let i = 0;
+    if (this.numberText !== '') {
+      while (i < part.length && inNumber(part.charCodeAt(i))) i++;
+      this.numberText += part.slice(0, i);
+      if (i < part.length) this.endNumber();
+    }
+    for (; i < part.length; i++) {
       if (this.inString) {
         const end = this.closingQuote(part, i);
         if (end < 0) break;
@@ -75,17 +101,29 @@ export class ListSplitter {
         ELEMENT_SKIP.lastIndex = i;
         ELEMENT_SKIP.test(part);
         i = ELEMENT_SKIP.lastIndex;
-        if (i >= part.length) break;
+        if (i >= part.length) {
+          // The part may end in a number that goes on in the next.
+          let start = part.length;
+          while (start > from && inNumber(part.charCodeAt(start - 1))) start--;
+          if (start < part.length) this.startNumber(part, start, from);
+          break;
+        }
         const c = part.charCodeAt(i);
-        if (c === QUOTE) this.inString = true;
+        if (inNumber(c)) {
+          let end = i + 1;
+          while (end < part.length && inNumber(part.charCodeAt(end))) end++;
+          this.startNumber(part, i, from, end);
+          i = end - 1;
+        } else if (c === QUOTE) this.inString = true;
         else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.depth++;
         else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
           this.depth--;
           // Back in the list: the element is whole.
           if (this.depth === 3) {
             this.element.push(part.slice(from, i + 1));
-            this.elements.push(this.element);
+            this.elements.push({ pieces: this.element, numbers: this.numbers });
             this.element = [];
+            this.numbers = [];
             this.place = 'between';
             this.expectElement = false;
             from = i + 1;
@@ -100,6 +138,7 @@ export class ListSplitter {
           this.place = 'element';
           this.depth++;
           this.first = false;
+          this.elementBefore = 0;
           from = i;
         } else if (c === COMMA && !this.expectElement) {
           this.expectElement = true;
@@ -141,8 +180,27 @@ export class ListSplitter {
       }
     }
     if (stringFrom >= 0) this.stringText.push(part.slice(stringFrom));
-    if (this.place === 'element') this.element.push(part.slice(from));
-    else if (this.place !== 'between') this.envelope.push(part.slice(from));
+    if (this.place === 'element') {
+      this.element.push(part.slice(from));
+      this.elementBefore += part.length - from;
+    } else if (this.place !== 'between') this.envelope.push(part.slice(from));
+  }
+
+  /**
+   * A number of the element at [start, end) of the part (`from` where the element's piece in
+   * it begins); one that reaches the part's end is kept until the next part tells where it ends.
+   */
+  private startNumber(part: string, start: number, from: number, end = part.length): void {
+    this.numberText = part.slice(start, end);
+    this.numberAt = this.elementBefore + start - from;
+    if (end < part.length) this.endNumber();
+  }
+
+  private endNumber(): void {
+    if (keepsText(this.numberText)) {
+      this.numbers.push(this.numberAt, this.numberAt + this.numberText.length);
+    }
+    this.numberText = '';
   }
 
   /**
@@ -230,9 +288,9 @@ export class ListReply {
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
     const list: JsonValue[] = [];
     const steps = new StepClock();
-    for (const pieces of this.splitter.elements) {
+    for (const { pieces, numbers } of this.splitter.elements) {
       try {
-        list.push(parseJsonPieces(pieces));
+        list.push(parseJsonPieces(pieces, numbers));
       } catch {
         return undefined;
       }

@@ -217,7 +217,7 @@ const beforeValue = (c: number) => c === 58 || c === 44 || c === 91;
  * them in the whole: each piece searched alone, but for a number that reaches a piece's end,
  * and the few characters around each cut searched for one that goes across it.
  */
-export function searchedNumbersOf(pieces: readonly string[]): number[] {
+function searchedNumbersOf(pieces: readonly string[]): number[] {
   const spans: number[] = [];
   let start = 0;
   for (let k = 0; k < pieces.length; k++) {
@@ -287,15 +287,15 @@ function holdsMark(pieces: readonly string[]): boolean {
 
 /**
  * Parses JSON text given in pieces, as parseJsonText parses them put together; the text with
- * its marks is put together from the pieces in one copy.
+ * its marks is put together from the pieces in one copy. `numbers`, where given, are the
+ * [start, end) of every number outside strings that must keep its text, found already.
  */
-export function parseJsonPieces(pieces: readonly string[]): JsonValue {
-  if (pieces.length === 1) return parseJsonText(pieces[0] as string);
+export function parseJsonPieces(pieces: readonly string[], numbers?: readonly number[]): JsonValue {
   const first = pieces[0] ?? '';
   if (holdsMark(pieces) || STARTS_WITH_NUMBER.test(first) || first.trim() === '') {
     return parseJsonText(pieces.join(''));
   }
-  const spans = searchedNumbersOf(pieces);
+  const spans = numbers ?? searchedNumbersOf(pieces);
   const marked = markPieces(pieces, spans);
   try {
     return parseMarked(marked, spans.length / 2);
