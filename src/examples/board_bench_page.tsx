@@ -9,7 +9,7 @@ import { pagedOf } from '../http/operation';
 import { ListSplitter } from '../http/reply_list';
 import { DECODE_SLICE } from '../http/reply_text';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
-import { markPieces, markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
+import { markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 import { Stage } from '../models/plan';
 import { testControlsEnabled } from '../platform/test_control';
@@ -92,7 +92,7 @@ function timePlanSplit(): SplitTimes {
   times.cut = lap();
   // The numbers that keep their text were found while cutting.
   for (const { pieces, numbers } of splitter.elements) {
-    const marked = markPieces(pieces, numbers);
+    const { marked } = markSpans(pieces, numbers);
     times.copy += lap();
     const value = JSON.parse(marked) as JsonValue;
     times.native += lap();
@@ -110,7 +110,7 @@ function timePlanSplit(): SplitTimes {
   whole.check = lap();
   const spans = searchedNumbers(planText);
   whole.search = lap();
-  const { marked, count } = markSpans(planText, spans);
+  const { marked, count } = markSpans([planText], spans);
   whole.copy = lap();
   const value = JSON.parse(marked) as JsonValue;
   whole.native = lap();

@@ -9,7 +9,8 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
-import { parseJsonPieces, parseJsonText } from './json_parse';
+import { ListReply, ListSplitter } from '../http/reply_list';
+import { parseJsonText } from './json_parse';
 import { parseJsonInSteps, STEP_PIECE, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
@@ -36,6 +37,9 @@ function cutsOf(text: string): string[][] {
   return cuts;
 }
 
+const isFailure = (v: unknown): v is { threw: string } =>
+  typeof v === 'object' && v !== null && 'threw' in v;
+
 /** What a parse gives, or the kind of error it throws. */
 function outcome(parse: () => JsonValue): JsonValue | { threw: string } {
   try {
@@ -48,16 +52,26 @@ function outcome(parse: () => JsonValue): JsonValue | { threw: string } {
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
   [
-    'in pieces, cut anywhere',
-    (text) => {
-      // Also behind a string that holds the mark itself, however it is cut.
-      for (const whole of [`[${text}]`, `["\\u00001.0",${text}]`]) {
-        const expected = outcome(() => parseJsonText(whole));
-        for (const pieces of cutsOf(whole)) {
-          expect(
-            outcome(() => parseJsonPieces(pieces)),
-            pieces.join('|'),
-          ).toEqual(expected);
+    // Read as a list reply read as it arrives, its parts cut at every place.
+    'in a list reply, cut anywhere',
+    async (text) => {
+      // Also beside a string that holds the mark itself: that element takes the script parser,
+      // whose numbers are all LosslessNumber, so it is compared as written.
+      for (const [element, asWritten] of [
+        [`{"v":[${text}]}`, false],
+        [`{"m":"\\u00001.0","v":[${text}]}`, true],
+      ] as const) {
+        const reply = `{"code":1000,"data":{"list":[{"a":1.0},${element}]}}`;
+        const expected = outcome(() => parseJsonText(reply));
+        const form = (v: unknown) =>
+          asWritten && !isFailure(v) ? stringifyJson(v as JsonValue) : v;
+        for (const parts of cutsOf(reply)) {
+          const splitter = new ListSplitter();
+          for (const part of parts) splitter.feed(part);
+          const read = await new ListReply(parts, splitter).json().catch((e: unknown) => ({
+            threw: e instanceof Error ? e.name : String(e),
+          }));
+          expect(form(read), parts.join('|')).toEqual(form(expected));
         }
       }
       return (parseJsonText(`[${text}]`) as JsonValue[])[0] as JsonValue;

@@ -118,27 +118,39 @@ export interface Marked {
 }
 
 /**
- * The text with a mark around every [start, end) of spans[from..to), each less `shift` in
- * this text.
+ * The text of the pieces put together, with a mark around every [start, end) of
+ * spans[from..to), each less `shift` in this text.
  */
 export function markSpans(
-  text: string,
+  pieces: readonly string[],
   spans: readonly number[],
   from = 0,
   to = spans.length,
   shift = 0,
 ): Marked {
-  if (to <= from) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
   for (let s = from; s < to; s += 2) {
     const start = (spans[s] as number) - shift;
     const end = (spans[s + 1] as number) - shift;
-    parts.push(text.slice(at, start), `"${MARK_ESCAPE}`, text.slice(start, end), '"');
+    parts.push(textAt(pieces, at, start), `"${MARK_ESCAPE}`, textAt(pieces, start, end), '"');
     at = end;
   }
-  parts.push(text.slice(at));
+  parts.push(textAt(pieces, at, Infinity));
   return { marked: parts.join(''), count: (to - from) / 2 };
+}
+
+/** The text [from, to) of the pieces put together. */
+function textAt(pieces: readonly string[], from: number, to: number): string {
+  let text = '';
+  let start = 0;
+  for (const piece of pieces) {
+    const end = start + piece.length;
+    if (end > from && start < to) text += piece.slice(Math.max(0, from - start), to - start);
+    if (end >= to) break;
+    start = end;
+  }
+  return text;
 }
 
 // Where a number in value position (after ":" "," "[") may not print as its own text: signed,
@@ -203,151 +215,30 @@ export function parseWithNumbers(
   to: number,
   shift: number,
 ): JsonValue {
-  const { marked, count } = markSpans(text, spans, from, to, shift);
+  const { marked, count } = markSpans([text], spans, from, to, shift);
   return parseMarked(marked, count);
 }
 
-/** A character that may go on a number or the spaces before it, across a cut. */
-const inNumberOrSpace = (c: number) => inNumber(c) || isSpace(c);
-/** ":", "," or "[": where a number in value position may begin after. */
-const beforeValue = (c: number) => c === 58 || c === 44 || c === 91;
-
 /**
- * The numbers of a text given in pieces that must keep their text, as searchedNumbers finds
- * them in the whole: each piece searched alone, but for a number that reaches a piece's end,
- * and the few characters around each cut searched for one that goes across it.
+ * Parses JSON text given in pieces, as parseJsonText parses them put together, where `numbers`
+ * are the [start, end) of every number outside strings that must keep its text, found already:
+ * the text with its marks is put together from the pieces in one copy, and not searched again.
  */
-function searchedNumbersOf(pieces: readonly string[]): number[] {
-  const spans: number[] = [];
-  let start = 0;
-  for (let k = 0; k < pieces.length; k++) {
-    const piece = pieces[k] as string;
-    if (k > 0) acrossCut(pieces, k, start, spans);
-    const found = searchedNumbers(piece);
-    for (let s = 0; s < found.length; s += 2) {
-      // One that reaches the end may go on past the cut; the search there finds it whole.
-      if (found[s + 1] === piece.length) break;
-      spans.push((found[s] as number) + start, (found[s + 1] as number) + start);
-    }
-    start += piece.length;
+export function parseJsonPieces(pieces: readonly string[], numbers: readonly number[]): JsonValue {
+  const { marked, count } = markSpans(pieces, numbers);
+  // More marks than numbers marked: the text held one of its own, and takes the script parser.
+  let marks = 0;
+  for (let at = marked.indexOf(MARK_ESCAPE); at >= 0; at = marked.indexOf(MARK_ESCAPE, at + 1)) {
+    marks++;
   }
-  return spans;
-}
-
-/**
- * Adds the number (if one) that begins before the cut in front of pieces[k] (at `cut` in the
- * whole text) and reaches it: the text from its ":", "," or "[" to the end of the characters
- * that may go on it, searched alone. One whose ":" lies before the piece in front of the cut
- * reached an earlier cut too, and was found there.
- */
-function acrossCut(pieces: readonly string[], k: number, cut: number, spans: number[]): void {
-  const piece = k - 1;
-  let at = (pieces[piece] as string).length;
-  let back = 0;
-  for (;;) {
-    // Back to the piece's start: any ":" lies before it.
-    if (at === 0) return;
-    const c = (pieces[piece] as string).charCodeAt(at - 1);
-    if (!inNumberOrSpace(c)) {
-      if (!beforeValue(c)) return;
-      back++;
-      break;
-    }
-    at--;
-    back++;
-  }
-  let window = (pieces[k - 1] as string).slice(-back);
-  for (let p = k; p < pieces.length; p++) {
-    const next = pieces[p] as string;
-    let end = 0;
-    while (end < next.length && inNumberOrSpace(next.charCodeAt(end))) end++;
-    window += next.slice(0, end);
-    if (end < next.length) break;
-  }
-  const found = searchedNumbers(window);
-  for (let s = 0; s < found.length; s += 2) {
-    if ((found[s + 1] as number) >= back) {
-      spans.push((found[s] as number) + cut - back, (found[s + 1] as number) + cut - back);
-    }
-  }
-}
-
-/** Whether the text in pieces holds the mark, within a piece or across a cut. */
-function holdsMark(pieces: readonly string[]): boolean {
-  const keep = MARK_ESCAPE.length - 1;
-  // The last characters before the piece looked at, however short the pieces.
-  let edge = '';
-  for (const piece of pieces) {
-    if (piece.includes(MARK_ESCAPE)) return true;
-    if ((edge + piece.slice(0, keep)).includes(MARK_ESCAPE)) return true;
-    edge = (edge + piece).slice(-keep);
-  }
-  return false;
-}
-
-/**
- * Parses JSON text given in pieces, as parseJsonText parses them put together; the text with
- * its marks is put together from the pieces in one copy. `numbers`, where given, are the
- * [start, end) of every number outside strings that must keep its text, found already.
- */
-export function parseJsonPieces(pieces: readonly string[], numbers?: readonly number[]): JsonValue {
-  const first = pieces[0] ?? '';
-  if (holdsMark(pieces) || STARTS_WITH_NUMBER.test(first) || first.trim() === '') {
-    return parseJsonText(pieces.join(''));
-  }
-  const spans = numbers ?? searchedNumbersOf(pieces);
-  const marked = markPieces(pieces, spans);
+  if (marks > count) return parseJsonText(pieces.join(''));
   try {
-    return parseMarked(marked, spans.length / 2);
+    return parseMarked(marked, count);
   } catch (e) {
-    if (!(e instanceof SyntaxError) || spans.length === 0) throw e;
-    // A mark inside a string, or text that is not JSON: the exact scan tells.
+    if (!(e instanceof SyntaxError)) throw e;
+    // Text that is not JSON: the whole text's parse tells how.
   }
   return parseJsonText(pieces.join(''));
-}
-
-/** The text of the pieces put together with a mark around every [start, end) of spans. */
-export function markPieces(pieces: readonly string[], spans: readonly number[]): string {
-  const out: string[] = [];
-  let s = 0;
-  let start = 0;
-  // A number in the marked text that goes across a cut is written whole where it begins.
-  let carried = 0;
-  for (const piece of pieces) {
-    const end = start + piece.length;
-    let at = Math.min(carried, piece.length);
-    carried -= at;
-    while (s < spans.length && (spans[s] as number) < end) {
-      const from = (spans[s] as number) - start;
-      const to = (spans[s + 1] as number) - start;
-      out.push(piece.slice(at, from), `"${MARK_ESCAPE}`);
-      if (to <= piece.length) {
-        out.push(piece.slice(from, to), '"');
-        at = to;
-      } else {
-        out.push(textAt(pieces, spans[s] as number, spans[s + 1] as number), '"');
-        carried = to - piece.length;
-        at = piece.length;
-      }
-      s += 2;
-    }
-    out.push(piece.slice(at));
-    start = end;
-  }
-  return out.join('');
-}
-
-/** The text [from, to) of the pieces put together. */
-function textAt(pieces: readonly string[], from: number, to: number): string {
-  let text = '';
-  let start = 0;
-  for (const piece of pieces) {
-    const end = start + piece.length;
-    if (end > from && start < to) text += piece.slice(Math.max(0, from - start), to - start);
-    if (end >= to) break;
-    start = end;
-  }
-  return text;
 }
 
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
@@ -362,7 +253,7 @@ export function parseJsonText(text: string): JsonValue {
   // search cannot see, the exact scan.
   if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
   if (!STARTS_WITH_NUMBER.test(text)) {
-    const { marked, count } = markSpans(text, searchedNumbers(text));
+    const { marked, count } = markSpans([text], searchedNumbers(text));
     try {
       return parseMarked(marked, count);
     } catch (e) {
@@ -372,6 +263,6 @@ export function parseJsonText(text: string): JsonValue {
   }
   const spans = exactNumbers(text);
   if (spans === undefined) return parseLossless(text) as JsonValue;
-  const { marked, count } = markSpans(text, spans);
+  const { marked, count } = markSpans([text], spans);
   return parseMarked(marked, count);
 }
