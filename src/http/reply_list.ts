@@ -1,6 +1,6 @@
 import { StepClock, yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
-import { keepsText, parseJsonPieces } from '../models/json_parse';
+import { inNumber, keepsText, parseJsonPieces } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 
 // A list reply of megabytes ({"code": …, "data": {"list": [{…}, {…}, …]}}) put together as one
@@ -27,10 +27,6 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 // search of its own.
 const ELEMENT_SKIP =
   /(?:(?:[^"[\]{}.\d-]|\d{1,15}(?![\d.eE]))+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
-
-/** A digit, ".", "e", "E", "+" or "-". */
-const inNumber = (c: number) =>
-  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /** One element of the list: its text in the pieces it came in, its numbers that keep text. */
 export interface ListElement {

@@ -164,7 +164,7 @@ const CANDIDATE = /[:,[](?:[-\t\n\r ]|\d(?:[.eE]|\d{1,14}[.eE]|\d{15}))/g;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 /** A digit, ".", "e", "E", "+" or "-". */
-const inNumber = (c: number) =>
+export const inNumber = (c: number) =>
   (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /**
