@@ -419,7 +419,7 @@ async function main() {
         const s = (k) => Math.round(median(splits.map((x) => x[k])));
         const ours = s('copy') + s('native') + s('restore');
         console.log(
-          `  the board's path (list cut out as decoded, each of ${s('elements')} elements parsed alone), median of ${splits.length}: decode ${s('decode')} ms, cutting (and finding the numbers that keep their text) ${s('cut')}, parse ${ours} (marked copy ${s('copy')}, native ${s('native')}, restore ${s('restore')}), records ${s('records')}; native JSON.parse of the elements put together ${s('nativeElements')}, of the whole text ${s('nativeWhole')}; cutting, parse and records / native whole ${ratio(
+          `  the board's path (list cut out as decoded, each of ${s('elements')} elements parsed alone), median of ${splits.length}: decode ${s('decode')} ms, cutting (and finding the numbers that keep their text) ${s('cut')}, parse ${ours} (pieces put together with the marks ${s('copy')}, native ${s('native')}, restore ${s('restore')}), records ${s('records')}; native JSON.parse of the elements put together ${s('nativeElements')}, of the whole text ${s('nativeWhole')}; cutting, parse and records / native whole ${ratio(
             s('cut') + ours + s('records'),
             s('nativeWhole'),
           )}`,
