@@ -42,7 +42,16 @@ type Place = 'before' | 'between' | 'element' | 'after';
 export class ListSplitter {
   /** False once the text is not of the shape this reads; the caller then parses it whole. */
   ok = true;
+  /** The elements cut out, unless each is parsed as soon as it is cut. */
   readonly elements: ListElement[] = [];
+  /** The elements parsed as they were cut, while the rest of the reply was still coming. */
+  readonly values: JsonValue[] = [];
+
+  constructor(
+    /** Parse each element as it is cut (an element that is not JSON stops the cutting). */
+    readonly parseAsCut = false,
+  ) {}
+
   private readonly envelope: string[] = [];
   private element: string[] = [];
   /** The length of the element's pieces so far, and its numbers that keep their text. */
@@ -117,7 +126,9 @@ export class ListSplitter {
           // Back in the list: the element is whole.
           if (this.depth === 3) {
             this.element.push(part.slice(from, i + 1));
-            this.elements.push({ pieces: this.element, numbers: this.numbers });
+            if (!this.parseAsCut)
+              this.elements.push({ pieces: this.element, numbers: this.numbers });
+            else if (!this.parsed(this.element, this.numbers)) return this.fail();
             this.element = [];
             this.numbers = [];
             this.place = 'between';
@@ -190,6 +201,15 @@ export class ListSplitter {
     this.numberText = part.slice(start, end);
     this.numberAt = this.elementBefore + start - from;
     if (end < part.length) this.endNumber();
+  }
+
+  private parsed(pieces: string[], numbers: number[]): boolean {
+    try {
+      this.values.push(parseJsonPieces(pieces, numbers));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private endNumber(): void {
@@ -282,6 +302,10 @@ export class ListReply {
     }
     const data = isJsonObject(reply) ? reply.data : undefined;
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
+    if (this.splitter.parseAsCut) {
+      data.list = this.splitter.values;
+      return reply;
+    }
     const list: JsonValue[] = [];
     const steps = new StepClock();
     for (const { pieces, numbers } of this.splitter.elements) {

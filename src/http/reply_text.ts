@@ -140,7 +140,8 @@ export async function decodeListStream(
   contentType: unknown,
   config: InternalAxiosRequestConfig,
 ): Promise<ListReply> {
-  const decoder = new SteppedDecoder(contentType, config, new ListSplitter());
+  // Each element is parsed as soon as it is cut: the reply's last byte finds most of it read.
+  const decoder = new SteppedDecoder(contentType, config, new ListSplitter(true));
   await takeStream(body, decoder, config);
   decoder.finish();
   return new ListReply(decoder.parts, decoder.splitter as ListSplitter);

@@ -66,7 +66,8 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
         const form = (v: unknown) =>
           asWritten && !isFailure(v) ? stringifyJson(v as JsonValue) : v;
         for (const parts of cutsOf(reply)) {
-          const splitter = new ListSplitter();
+          // As the app reads a list reply: each element parsed as soon as it is cut.
+          const splitter = new ListSplitter(true);
           for (const part of parts) splitter.feed(part);
           const read = await new ListReply(parts, splitter).json().catch((e: unknown) => ({
             threw: e instanceof Error ? e.name : String(e),
