@@ -87,7 +87,7 @@ function timePlanSplit(): SplitTimes {
   }
   parts.push(decoder.decode());
   times.decode = lap();
-  const splitter = new ListSplitter();
+  const splitter = new ListSplitter(true);
   for (const part of parts) splitter.feed(part);
   times.cut = lap();
   // The numbers that keep their text were found while cutting.

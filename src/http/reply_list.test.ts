@@ -3,8 +3,8 @@ import { parseJsonText } from '../models/json_parse';
 import { ListReply, ListSplitter } from './reply_list';
 
 /** The reply as it would arrive: in parts of `size` characters. */
-function arrived(text: string, size: number, parseAsCut: boolean): ListReply {
-  const splitter = new ListSplitter(parseAsCut);
+function arrived(text: string, size: number): ListReply {
+  const splitter = new ListSplitter();
   const parts: string[] = [];
   for (let at = 0; at < text.length; at += size) {
     const part = text.slice(at, at + size);
@@ -15,8 +15,6 @@ function arrived(text: string, size: number, parseAsCut: boolean): ListReply {
 }
 
 const SIZES = [1, 2, 5, 64, 1_000_000];
-/** Elements parsed once all is in, and each as soon as it is cut. */
-const MODES = [false, true];
 
 describe('a list reply read by its parts', () => {
   it.each<[string, string, boolean]>([
@@ -61,11 +59,9 @@ describe('a list reply read by its parts', () => {
     ['a list then a null one', '{"data":{"list":[{"a":1}],"list":null}}', false],
   ])('reads as the whole text does: %s', async (_, text, byParts) => {
     for (const size of SIZES) {
-      for (const parseAsCut of MODES) {
-        const reply = arrived(text, size, parseAsCut);
-        expect(await reply.json()).toEqual(parseJsonText(text));
-        expect(reply.wasWhole).toBe(!byParts);
-      }
+      const reply = arrived(text, size);
+      expect(await reply.json()).toEqual(parseJsonText(text));
+      expect(reply.wasWhole).toBe(!byParts);
     }
   });
 
@@ -82,14 +78,12 @@ describe('a list reply read by its parts', () => {
   ])('reads as the whole text does, cut in two at every place: %s', async (_, text) => {
     const whole = parseJsonText(text);
     for (let at = 1; at < text.length; at++) {
-      for (const parseAsCut of MODES) {
-        const parts = [text.slice(0, at), text.slice(at)];
-        const splitter = new ListSplitter(parseAsCut);
-        for (const part of parts) splitter.feed(part);
-        const reply = new ListReply(parts, splitter);
-        expect(await reply.json(), `cut at ${at}`).toEqual(whole);
-        expect(reply.wasWhole).toBe(false);
-      }
+      const parts = [text.slice(0, at), text.slice(at)];
+      const splitter = new ListSplitter();
+      for (const part of parts) splitter.feed(part);
+      const reply = new ListReply(parts, splitter);
+      expect(await reply.json(), `cut at ${at}`).toEqual(whole);
+      expect(reply.wasWhole).toBe(false);
     }
   });
 
@@ -111,9 +105,7 @@ describe('a list reply read by its parts', () => {
       throw new Error('the text parsed');
     })();
     for (const size of SIZES) {
-      for (const parseAsCut of MODES) {
-        await expect(arrived(text, size, parseAsCut).json()).rejects.toThrow(failure.message);
-      }
+      await expect(arrived(text, size).json()).rejects.toThrow(failure.message);
     }
   });
 });

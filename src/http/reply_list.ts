@@ -1,4 +1,4 @@
-import { StepClock, yieldTask } from '../common/steps';
+import { yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
 import { inNumber, keepsText, parseJsonPieces } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
@@ -42,15 +42,15 @@ type Place = 'before' | 'between' | 'element' | 'after';
 export class ListSplitter {
   /** False once the text is not of the shape this reads; the caller then parses it whole. */
   ok = true;
-  /** The elements cut out, unless each is parsed as soon as it is cut. */
-  readonly elements: ListElement[] = [];
-  /** The elements parsed as they were cut, while the rest of the reply was still coming. */
+  /**
+   * The elements, each parsed as soon as it is cut, while the rest of the reply is still coming
+   * (one that is not JSON stops the cutting).
+   */
   readonly values: JsonValue[] = [];
+  /** The elements as cut, when they are kept to be measured instead (never read as a reply). */
+  readonly elements: ListElement[] = [];
 
-  constructor(
-    /** Parse each element as it is cut (an element that is not JSON stops the cutting). */
-    readonly parseAsCut = false,
-  ) {}
+  constructor(readonly keepPieces = false) {}
 
   private readonly envelope: string[] = [];
   private element: string[] = [];
@@ -126,7 +126,7 @@ export class ListSplitter {
           // Back in the list: the element is whole.
           if (this.depth === 3) {
             this.element.push(part.slice(from, i + 1));
-            if (!this.parseAsCut)
+            if (this.keepPieces)
               this.elements.push({ pieces: this.element, numbers: this.numbers });
             else if (!this.parsed(this.element, this.numbers)) return this.fail();
             this.element = [];
@@ -282,7 +282,7 @@ export class ListReply {
 
   /** The reply's JSON, as parseJsonInSteps gives it for the whole text; in steps. */
   async json(): Promise<JsonValue> {
-    const split = await this.splitInSteps();
+    const split = this.split();
     if (split !== undefined) return split;
     this.wasWhole = true;
     await yieldTask();
@@ -291,9 +291,10 @@ export class ListReply {
     return parseJsonInSteps(whole);
   }
 
-  private async splitInSteps(): Promise<JsonValue | undefined> {
+  /** The reply put together from its envelope and its elements parsed as they were cut. */
+  private split(): JsonValue | undefined {
     const envelope = this.splitter.envelopeText;
-    if (envelope === undefined) return undefined;
+    if (envelope === undefined || this.splitter.keepPieces) return undefined;
     let reply: JsonValue;
     try {
       reply = parseJson(envelope);
@@ -302,21 +303,7 @@ export class ListReply {
     }
     const data = isJsonObject(reply) ? reply.data : undefined;
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
-    if (this.splitter.parseAsCut) {
-      data.list = this.splitter.values;
-      return reply;
-    }
-    const list: JsonValue[] = [];
-    const steps = new StepClock();
-    for (const { pieces, numbers } of this.splitter.elements) {
-      try {
-        list.push(parseJsonPieces(pieces, numbers));
-      } catch {
-        return undefined;
-      }
-      if (steps.due) await steps.next();
-    }
-    data.list = list;
+    data.list = this.splitter.values;
     return reply;
   }
 }

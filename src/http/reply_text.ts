@@ -141,7 +141,7 @@ export async function decodeListStream(
   config: InternalAxiosRequestConfig,
 ): Promise<ListReply> {
   // Each element is parsed as soon as it is cut: the reply's last byte finds most of it read.
-  const decoder = new SteppedDecoder(contentType, config, new ListSplitter(true));
+  const decoder = new SteppedDecoder(contentType, config, new ListSplitter());
   await takeStream(body, decoder, config);
   decoder.finish();
   return new ListReply(decoder.parts, decoder.splitter as ListSplitter);

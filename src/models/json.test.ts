@@ -66,8 +66,7 @@ const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> =
         const form = (v: unknown) =>
           asWritten && !isFailure(v) ? stringifyJson(v as JsonValue) : v;
         for (const parts of cutsOf(reply)) {
-          // As the app reads a list reply: each element parsed as soon as it is cut.
-          const splitter = new ListSplitter(true);
+          const splitter = new ListSplitter();
           for (const part of parts) splitter.feed(part);
           const read = await new ListReply(parts, splitter).json().catch((e: unknown) => ({
             threw: e instanceof Error ? e.name : String(e),
