@@ -424,7 +424,7 @@ async function main() {
             s('nativeWhole'),
           )}`,
         );
-        const w = (k) => Math.round(median(splits.map((x) => x.whole[k])));
+        const w = (k) => Math.round(median(splits.map((x) => x.whole?.[k] ?? NaN)));
         console.log(
           `  the app's parse of the whole text, part by part, median of ${splits.length}: looking for the mark ${w('check')} ms, search ${w('search')}, marked copy ${w('copy')}, native ${w('native')}, restore ${w('restore')}`,
         );
