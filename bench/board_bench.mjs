@@ -224,6 +224,37 @@ async function dragAcross(page) {
   return { longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, dragged };
 }
 
+const PARSE_KINDS = ['native', 'parse', 'records', 'steps'];
+const PARSE_ROUNDS = 3;
+
+/**
+ * The plan's reply read on the page: each kind timed once a round, the kinds alternated, with a
+ * full collection before every timed run, so that no run pays for the garbage of another; the
+ * fastest of the rounds. Then the board's own path (the list cut out of the decoded text and
+ * each element parsed), median of the rounds, each after a collection too.
+ */
+async function parseTimes(page, planText) {
+  const ready = await page.evaluate((t) => {
+    if (!window.__planText) return false;
+    window.__planText(t);
+    return true;
+  }, planText);
+  if (!ready) return null;
+  const gc = () => page.send('HeapProfiler.collectGarbage');
+  const parse = Object.fromEntries(PARSE_KINDS.map((k) => [k, Infinity]));
+  const split = [];
+  for (let round = 0; round < PARSE_ROUNDS; round++) {
+    for (const kind of PARSE_KINDS) {
+      await gc();
+      const ms = await page.evaluate((k) => window.__planParse(k), kind);
+      parse[kind] = Math.min(parse[kind], ms);
+    }
+    await gc();
+    split.push(await page.evaluate(() => window.__planSplit()));
+  }
+  return { parse, split };
+}
+
 async function measure(browser, base, mode, throttle, step, planText, trace) {
   const page = await browser.newPage();
   try {
@@ -246,8 +277,8 @@ async function measure(browser, base, mode, throttle, step, planText, trace) {
         "window.__tz.router.push('/home/board_bench')",
       );
       const scroll = await scrollToEnd(page, '[data-testid="plain-list"]', step, DEBUG);
-      const parse = planText ? await page.evaluate((t) => window.__planParse?.(t), planText) : null;
-      return { firstRender, ...scroll, parse };
+      const parse = planText ? await parseTimes(page, planText) : null;
+      return { firstRender, ...scroll, ...parse };
     }
     const firstRender = await timeUntil(
       page,
@@ -372,7 +403,10 @@ async function main() {
       const p = (f) => Math.round(median(parse.map(f)));
       const mb = (planText.length / 1e6).toFixed(1);
       console.log(
-        `plan reply of ${mb} M characters at ${throttle}x: native JSON.parse ${p((x) => x.native)} ms, the app's parse ${p((x) => x.parse)} ms (ratio ${ratio(
+        `plan reply of ${mb} M characters at ${throttle}x, each run after a full collection, native and ours alternated, fastest of ${PARSE_ROUNDS}:`,
+      );
+      console.log(
+        `  native JSON.parse ${p((x) => x.native)} ms, the app's parse ${p((x) => x.parse)} ms (ratio ${ratio(
           p((x) => x.parse),
           p((x) => x.native),
         )}, aim ≤ 2), its records ${p((x) => x.records)} ms (parse and records / native ${ratio(
@@ -380,6 +414,21 @@ async function main() {
           p((x) => x.native),
         )}); parsed in steps ${p((x) => x.steps)} ms in all, no step over a few ms`,
       );
+      const splits = results.plain.flatMap((x) => x.split ?? []);
+      if (splits.length > 0) {
+        const s = (k) => Math.round(median(splits.map((x) => x[k])));
+        const ours = s('copy') + s('native') + s('restore');
+        console.log(
+          `  the board's path (list cut out as decoded, each of ${s('elements')} elements parsed alone), median of ${splits.length}: decode ${s('decode')} ms, cutting (and finding the numbers that keep their text) ${s('cut')}, parse ${ours} (pieces put together with the marks ${s('copy')}, native ${s('native')}, restore ${s('restore')}), records ${s('records')}; native JSON.parse of the elements put together ${s('nativeElements')}, of the whole text ${s('nativeWhole')}; cutting, parse and records / native whole ${ratio(
+            s('cut') + ours + s('records'),
+            s('nativeWhole'),
+          )}`,
+        );
+        const w = (k) => Math.round(median(splits.map((x) => x.whole?.[k] ?? NaN)));
+        console.log(
+          `  the app's parse of the whole text, part by part, median of ${splits.length}: looking for the mark ${w('check')} ms, search ${w('search')}, marked copy ${w('copy')}, native ${w('native')}, restore ${w('restore')}`,
+        );
+      }
     }
     const load = results.board[0]?.load;
     if (load?.bytes) {

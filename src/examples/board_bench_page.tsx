@@ -6,45 +6,118 @@ import { Global } from '../common/global';
 import { useScreenScope } from '../common/screen_scope';
 import { ApiService } from '../http/api_service';
 import { pagedOf } from '../http/operation';
-import { parseJson, type JsonObject } from '../models/json';
+import { ListSplitter } from '../http/reply_list';
+import { DECODE_SLICE } from '../http/reply_text';
+import { parseJson, type JsonObject, type JsonValue } from '../models/json';
+import { markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 import { Stage } from '../models/plan';
 import { testControlsEnabled } from '../platform/test_control';
 import { router } from '../router/router';
 
-interface ParseTimes {
+/** What one timed run reads: the whole text natively, by the app's parse, its records, in steps. */
+type ParseKind = 'native' | 'parse' | 'records' | 'steps';
+
+/** The board's own path for a list reply, in ms summed over the list's elements. */
+interface SplitTimes {
+  elements: number;
+  /** Bytes to text, in the slices a stream is decoded in. */
+  decode: number;
+  /** The ListSplitter cutting the elements out of the parts, finding their numbers. */
+  cut: number;
+  copy: number;
   native: number;
-  parse: number;
+  restore: number;
   records: number;
-  steps: number;
+  /** Native JSON.parse of each element's text put together, for comparison. */
+  nativeElements: number;
+  nativeWhole: number;
+  /** The app's parse of the whole text, part by part. */
+  whole: { check: number; search: number; copy: number; native: number; restore: number };
 }
 
 declare global {
   interface Window {
-    /** Times the reading of a plan's reply text: native, the app's parse, its records. */
-    __planParse?: (text: string) => Promise<ParseTimes>;
+    /** Keeps a plan's reply text (and its parse, for the records) for the timed runs. */
+    __planText?: (text: string) => void;
+    /** One timed run over the kept text, in ms. */
+    __planParse?: (kind: ParseKind) => Promise<number>;
+    /** The board's path over the kept text, each of its parts timed. */
+    __planSplit?: () => SplitTimes;
   }
 }
 
-/** The shortest of three runs of `fn`, in ms. */
-async function fastest(fn: () => unknown): Promise<number> {
-  let best = Infinity;
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    await fn();
-    best = Math.min(best, performance.now() - start);
-  }
-  return best;
+let planText = '';
+let planJson: JsonObject = {};
+
+async function timePlanParse(kind: ParseKind): Promise<number> {
+  const start = performance.now();
+  if (kind === 'native') JSON.parse(planText);
+  else if (kind === 'parse') parseJson(planText);
+  else if (kind === 'records') pagedOf(Stage.fromJson)(planJson);
+  else await parseJsonInSteps(planText);
+  return performance.now() - start;
 }
 
-async function timePlanParse(text: string): Promise<ParseTimes> {
-  const json = parseJson(text) as JsonObject;
-  return {
-    native: await fastest(() => JSON.parse(text)),
-    parse: await fastest(() => parseJson(text)),
-    records: await fastest(() => pagedOf(Stage.fromJson)(json)),
-    steps: await fastest(() => parseJsonInSteps(text)),
+function timePlanSplit(): SplitTimes {
+  const bytes = new TextEncoder().encode(planText);
+  const times: SplitTimes = {
+    elements: 0,
+    decode: 0,
+    cut: 0,
+    copy: 0,
+    native: 0,
+    restore: 0,
+    records: 0,
+    nativeElements: 0,
+    nativeWhole: 0,
+    whole: { check: 0, search: 0, copy: 0, native: 0, restore: 0 },
   };
+  let at = performance.now();
+  const lap = (): number => {
+    const end = performance.now();
+    const ms = end - at;
+    at = end;
+    return ms;
+  };
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.byteLength; i += DECODE_SLICE) {
+    parts.push(decoder.decode(bytes.subarray(i, i + DECODE_SLICE), { stream: true }));
+  }
+  parts.push(decoder.decode());
+  times.decode = lap();
+  const splitter = new ListSplitter(true);
+  for (const part of parts) splitter.feed(part);
+  times.cut = lap();
+  // The numbers that keep their text were found while cutting.
+  for (const { pieces, numbers } of splitter.elements) {
+    const { marked } = markSpans(pieces, numbers);
+    times.copy += lap();
+    const value = JSON.parse(marked) as JsonValue;
+    times.native += lap();
+    restoreMarks(value, numbers.length / 2);
+    times.restore += lap();
+    Stage.fromJson(value as JsonObject);
+    times.records += lap();
+  }
+  for (const { pieces } of splitter.elements) JSON.parse(pieces.join(''));
+  times.nativeElements = lap();
+  JSON.parse(planText);
+  times.nativeWhole = lap();
+  const whole = times.whole;
+  planText.includes('\\u0000');
+  whole.check = lap();
+  const spans = searchedNumbers(planText);
+  whole.search = lap();
+  const { marked, count } = markSpans([planText], spans);
+  whole.copy = lap();
+  const value = JSON.parse(marked) as JsonValue;
+  whole.native = lap();
+  restoreMarks(value, count);
+  whole.restore = lap();
+  times.elements = splitter.elements.length;
+  return times;
 }
 
 export function BoardBenchPage() {
@@ -53,9 +126,16 @@ export function BoardBenchPage() {
 
   useEffect(() => {
     if (!testControlsEnabled) return;
+    window.__planText = (text) => {
+      planText = text;
+      planJson = parseJson(text) as JsonObject;
+    };
     window.__planParse = timePlanParse;
+    window.__planSplit = timePlanSplit;
     return () => {
-      window.__planParse = undefined;
+      window.__planText = window.__planParse = window.__planSplit = undefined;
+      planText = '';
+      planJson = {};
     };
   }, []);
 

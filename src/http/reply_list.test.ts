@@ -66,11 +66,35 @@ describe('a list reply read by its parts', () => {
   });
 
   it.each([
+    [
+      'numbers of both forms, signs, exponents and long integers',
+      '{"code":1000,"data":{"list":[{"p":50.0,"q":50,"z":-0,"e":1e3,"n":12345678901234567890,"l":[ 0.5 ,\n2.50 ]},{"p":0.0}]}}',
+    ],
+    [
+      'numbers in strings and escaped quotes',
+      '{"data":{"list":[{"s":"a:1.0,\\"b\\":2.0","t":"\\\\","n":7.0},{"u":"[1e3]","v":[-0.0]}]}}',
+    ],
+    ['the mark written in an element', '{"data":{"list":[{"m":"\\u00001.0","n":2.0},{"n":3.0}]}}'],
+  ])('reads as the whole text does, cut in two at every place: %s', async (_, text) => {
+    const whole = parseJsonText(text);
+    for (let at = 1; at < text.length; at++) {
+      const parts = [text.slice(0, at), text.slice(at)];
+      const splitter = new ListSplitter();
+      for (const part of parts) splitter.feed(part);
+      const reply = new ListReply(parts, splitter);
+      expect(await reply.json(), `cut at ${at}`).toEqual(whole);
+      expect(reply.wasWhole).toBe(false);
+    }
+  });
+
+  it.each([
     ['a comma after the last element', '{"data":{"list":[{"a":1},]}}'],
     ['no comma between elements', '{"data":{"list":[{"a":1}{"b":2}]}}'],
     ['a broken element', '{"data":{"list":[{"a":}]}}'],
     ['a reply cut short', '{"data":{"list":[{"a":1}]}'],
     ['text after the reply', '{"data":{"list":[]}}x'],
+    ['a broken number in an element', '{"data":{"list":[{"a":1.0.0}]}}'],
+    ['a number as a key in an element', '{"data":{"list":[{"a":1.0,2.0:3}]}}'],
   ])('fails as the whole text does: %s', async (_, text) => {
     const failure = (() => {
       try {

@@ -1,5 +1,6 @@
-import { StepClock, yieldTask } from '../common/steps';
+import { yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
+import { inNumber, keepsText, parseJsonPieces } from '../models/json_parse';
 import { parseJsonInSteps } from '../models/json_steps';
 
 // A list reply of megabytes ({"code": …, "data": {"list": [{…}, {…}, …]}}) put together as one
@@ -20,8 +21,19 @@ const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 
 // Inside an element: a run of characters that are no bracket or quote, a whole string (its
 // escapes included) or an empty pair, so many at most that one search stays short and its
-// backtracking stack small.
-const ELEMENT_SKIP = /(?:[^"[\]{}]+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+// backtracking stack small. A run stops too at a number that may not print as its own text
+// (signed, with a fraction or an exponent, or of 16 digits and more), so the numbers that must
+// keep their text are found here, outside strings, and the parse of the element needs no
+// search of its own.
+const ELEMENT_SKIP =
+  /(?:(?:[^"[\]{}.\d-]|\d{1,15}(?![\d.eE]))+|"[^"\\]*(?:\\[\s\S][^"\\]*)*"|\[\]|\{\}){0,1024}/y;
+
+/** One element of the list: its text in the pieces it came in, its numbers that keep text. */
+export interface ListElement {
+  pieces: string[];
+  /** The [start, end) in the element's text of every number that must keep its text. */
+  numbers: number[];
+}
 
 /** Where the scan is: in the envelope, between the list's elements, or in one. */
 type Place = 'before' | 'between' | 'element' | 'after';
@@ -30,9 +42,24 @@ type Place = 'before' | 'between' | 'element' | 'after';
 export class ListSplitter {
   /** False once the text is not of the shape this reads; the caller then parses it whole. */
   ok = true;
-  readonly elements: string[] = [];
+  /**
+   * The elements, each parsed as soon as it is cut, while the rest of the reply is still coming
+   * (one that is not JSON stops the cutting).
+   */
+  readonly values: JsonValue[] = [];
+  /** The elements as cut, when they are kept to be measured instead (never read as a reply). */
+  readonly elements: ListElement[] = [];
+
+  constructor(readonly keepPieces = false) {}
+
   private readonly envelope: string[] = [];
   private element: string[] = [];
+  /** The length of the element's pieces so far, and its numbers that keep their text. */
+  private elementBefore = 0;
+  private numbers: number[] = [];
+  /** A number at the end of the part before, which may go on in this one, and where it began. */
+  private numberText = '';
+  private numberAt = 0;
   private place: Place = 'before';
   private depth = 0;
   private inString = false;
@@ -53,7 +80,13 @@ export class ListSplitter {
     let from = 0;
     let stringFrom = -1;
     if (this.inString && this.depth <= 2 && this.place !== 'element') stringFrom = 0;
-    for (let i = 0; i < part.length; i++) {
+    let i = 0;
+    if (this.numberText !== '') {
+      while (i < part.length && inNumber(part.charCodeAt(i))) i++;
+      this.numberText += part.slice(0, i);
+      if (i < part.length) this.endNumber();
+    }
+    for (; i < part.length; i++) {
       if (this.inString) {
         const end = this.closingQuote(part, i);
         if (end < 0) break;
@@ -73,17 +106,31 @@ export class ListSplitter {
         ELEMENT_SKIP.lastIndex = i;
         ELEMENT_SKIP.test(part);
         i = ELEMENT_SKIP.lastIndex;
-        if (i >= part.length) break;
+        if (i >= part.length) {
+          // The part may end in a number that goes on in the next.
+          let start = part.length;
+          while (start > from && inNumber(part.charCodeAt(start - 1))) start--;
+          if (start < part.length) this.startNumber(part, start, from);
+          break;
+        }
         const c = part.charCodeAt(i);
-        if (c === QUOTE) this.inString = true;
+        if (inNumber(c)) {
+          let end = i + 1;
+          while (end < part.length && inNumber(part.charCodeAt(end))) end++;
+          this.startNumber(part, i, from, end);
+          i = end - 1;
+        } else if (c === QUOTE) this.inString = true;
         else if (c === OPEN_OBJECT || c === OPEN_ARRAY) this.depth++;
         else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
           this.depth--;
           // Back in the list: the element is whole.
           if (this.depth === 3) {
             this.element.push(part.slice(from, i + 1));
-            this.elements.push(this.element.join(''));
+            if (this.keepPieces)
+              this.elements.push({ pieces: this.element, numbers: this.numbers });
+            else if (!this.parsed(this.element, this.numbers)) return this.fail();
             this.element = [];
+            this.numbers = [];
             this.place = 'between';
             this.expectElement = false;
             from = i + 1;
@@ -98,6 +145,7 @@ export class ListSplitter {
           this.place = 'element';
           this.depth++;
           this.first = false;
+          this.elementBefore = 0;
           from = i;
         } else if (c === COMMA && !this.expectElement) {
           this.expectElement = true;
@@ -139,8 +187,36 @@ export class ListSplitter {
       }
     }
     if (stringFrom >= 0) this.stringText.push(part.slice(stringFrom));
-    if (this.place === 'element') this.element.push(part.slice(from));
-    else if (this.place !== 'between') this.envelope.push(part.slice(from));
+    if (this.place === 'element') {
+      this.element.push(part.slice(from));
+      this.elementBefore += part.length - from;
+    } else if (this.place !== 'between') this.envelope.push(part.slice(from));
+  }
+
+  /**
+   * A number of the element at [start, end) of the part (`from` where the element's piece in
+   * it begins); one that reaches the part's end is kept until the next part tells where it ends.
+   */
+  private startNumber(part: string, start: number, from: number, end = part.length): void {
+    this.numberText = part.slice(start, end);
+    this.numberAt = this.elementBefore + start - from;
+    if (end < part.length) this.endNumber();
+  }
+
+  private parsed(pieces: string[], numbers: number[]): boolean {
+    try {
+      this.values.push(parseJsonPieces(pieces, numbers));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private endNumber(): void {
+    if (keepsText(this.numberText)) {
+      this.numbers.push(this.numberAt, this.numberAt + this.numberText.length);
+    }
+    this.numberText = '';
   }
 
   /**
@@ -206,7 +282,7 @@ export class ListReply {
 
   /** The reply's JSON, as parseJsonInSteps gives it for the whole text; in steps. */
   async json(): Promise<JsonValue> {
-    const split = await this.splitInSteps();
+    const split = this.split();
     if (split !== undefined) return split;
     this.wasWhole = true;
     await yieldTask();
@@ -215,9 +291,10 @@ export class ListReply {
     return parseJsonInSteps(whole);
   }
 
-  private async splitInSteps(): Promise<JsonValue | undefined> {
+  /** The reply put together from its envelope and its elements parsed as they were cut. */
+  private split(): JsonValue | undefined {
     const envelope = this.splitter.envelopeText;
-    if (envelope === undefined) return undefined;
+    if (envelope === undefined || this.splitter.keepPieces) return undefined;
     let reply: JsonValue;
     try {
       reply = parseJson(envelope);
@@ -226,17 +303,7 @@ export class ListReply {
     }
     const data = isJsonObject(reply) ? reply.data : undefined;
     if (!isJsonObject(data) || !Array.isArray(data.list) || data.list.length > 0) return undefined;
-    const list: JsonValue[] = [];
-    const steps = new StepClock();
-    for (const text of this.splitter.elements) {
-      try {
-        list.push(parseJson(text));
-      } catch {
-        return undefined;
-      }
-      if (steps.due) await steps.next();
-    }
-    data.list = list;
+    data.list = this.splitter.values;
     return reply;
   }
 }

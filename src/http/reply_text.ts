@@ -140,6 +140,7 @@ export async function decodeListStream(
   contentType: unknown,
   config: InternalAxiosRequestConfig,
 ): Promise<ListReply> {
+  // Each element is parsed as soon as it is cut: the reply's last byte finds most of it read.
   const decoder = new SteppedDecoder(contentType, config, new ListSplitter());
   await takeStream(body, decoder, config);
   decoder.finish();

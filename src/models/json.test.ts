@@ -9,6 +9,8 @@ import {
   toNumber,
   type JsonValue,
 } from './json';
+import { ListReply, ListSplitter } from '../http/reply_list';
+import { parseJsonText } from './json_parse';
 import { parseJsonInSteps, STEP_PIECE, STEP_THRESHOLD } from './json_steps';
 
 // A text holding an escaped NUL cannot take the native path, so wrapping a case with one sends
@@ -21,8 +23,60 @@ const filler = JSON.stringify(
 // Small elements enough for a long array on either side: the case is parsed in one run with
 // its neighbours.
 const smalls = Array.from({ length: Math.ceil(STEP_PIECE / 8) }, (_, i) => `{"i":${i % 10}}`);
+/** The text in two pieces cut at every place, and in pieces of 1, 2 and 5 characters. */
+function cutsOf(text: string): string[][] {
+  const cuts: string[][] = [];
+  for (let at = 1; at < text.length; at++) cuts.push([text.slice(0, at), text.slice(at)]);
+  for (const size of [1, 2, 5]) {
+    cuts.push(
+      Array.from({ length: Math.ceil(text.length / size) }, (_, i) =>
+        text.slice(i * size, (i + 1) * size),
+      ),
+    );
+  }
+  return cuts;
+}
+
+const isFailure = (v: unknown): v is { threw: string } =>
+  typeof v === 'object' && v !== null && 'threw' in v;
+
+/** What a parse gives, or the kind of error it throws. */
+function outcome(parse: () => JsonValue): JsonValue | { threw: string } {
+  try {
+    return parse();
+  } catch (e) {
+    return { threw: e instanceof Error ? e.name : String(e) };
+  }
+}
+
 const paths: Array<[string, (text: string) => JsonValue | Promise<JsonValue>]> = [
   ['native', (text) => parseJson(text)],
+  [
+    // Read as a list reply read as it arrives, its parts cut at every place.
+    'in a list reply, cut anywhere',
+    async (text) => {
+      // Also beside a string that holds the mark itself: that element takes the script parser,
+      // whose numbers are all LosslessNumber, so it is compared as written.
+      for (const [element, asWritten] of [
+        [`{"v":[${text}]}`, false],
+        [`{"m":"\\u00001.0","v":[${text}]}`, true],
+      ] as const) {
+        const reply = `{"code":1000,"data":{"list":[{"a":1.0},${element}]}}`;
+        const expected = outcome(() => parseJsonText(reply));
+        const form = (v: unknown) =>
+          asWritten && !isFailure(v) ? stringifyJson(v as JsonValue) : v;
+        for (const parts of cutsOf(reply)) {
+          const splitter = new ListSplitter();
+          for (const part of parts) splitter.feed(part);
+          const read = await new ListReply(parts, splitter).json().catch((e: unknown) => ({
+            threw: e instanceof Error ? e.name : String(e),
+          }));
+          expect(form(read), parts.join('|')).toEqual(form(expected));
+        }
+      }
+      return (parseJsonText(`[${text}]`) as JsonValue[])[0] as JsonValue;
+    },
+  ],
   ['script', (text) => (parseJson(`[${text},"\\u0000"]`) as JsonValue[])[0] as JsonValue],
   ['exact scan', (text) => (parseJson(`[":1.0",${text}]`) as JsonValue[])[1] as JsonValue],
   [

@@ -112,33 +112,45 @@ function restoreArray(array: JsonValue[]): void {
   }
 }
 
-interface Marked {
+export interface Marked {
   marked: string;
   count: number;
 }
 
 /**
- * The text with a mark around every [start, end) of spans[from..to), each less `shift` in
- * this text.
+ * The text of the pieces put together, with a mark around every [start, end) of
+ * spans[from..to), each less `shift` in this text.
  */
-function markSpans(
-  text: string,
+export function markSpans(
+  pieces: readonly string[],
   spans: readonly number[],
   from = 0,
   to = spans.length,
   shift = 0,
 ): Marked {
-  if (to <= from) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
   for (let s = from; s < to; s += 2) {
     const start = (spans[s] as number) - shift;
     const end = (spans[s + 1] as number) - shift;
-    parts.push(text.slice(at, start), `"${MARK_ESCAPE}`, text.slice(start, end), '"');
+    parts.push(textAt(pieces, at, start), `"${MARK_ESCAPE}`, textAt(pieces, start, end), '"');
     at = end;
   }
-  parts.push(text.slice(at));
+  parts.push(textAt(pieces, at, Infinity));
   return { marked: parts.join(''), count: (to - from) / 2 };
+}
+
+/** The text [from, to) of the pieces put together. */
+function textAt(pieces: readonly string[], from: number, to: number): string {
+  let text = '';
+  let start = 0;
+  for (const piece of pieces) {
+    const end = start + piece.length;
+    if (end > from && start < to) text += piece.slice(Math.max(0, from - start), to - start);
+    if (end >= to) break;
+    start = end;
+  }
+  return text;
 }
 
 // Where a number in value position (after ":" "," "[") may not print as its own text: signed,
@@ -152,7 +164,7 @@ const CANDIDATE = /[:,[](?:[-\t\n\r ]|\d(?:[.eE]|\d{1,14}[.eE]|\d{15}))/g;
 
 const isSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 /** A digit, ".", "e", "E", "+" or "-". */
-const inNumber = (c: number) =>
+export const inNumber = (c: number) =>
   (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /**
@@ -162,7 +174,7 @@ const inNumber = (c: number) =>
  * is no number is left as it is: in a string ("v:1.2.3", ":-)") it is text, elsewhere the
  * native parser refuses it.
  */
-function searchedNumbers(text: string): number[] {
+export function searchedNumbers(text: string): number[] {
   const spans: number[] = [];
   const search = new RegExp(CANDIDATE);
   for (let m = search.exec(text); m !== null; m = search.exec(text)) {
@@ -179,7 +191,11 @@ function searchedNumbers(text: string): number[] {
 }
 
 function parseMarked(marked: string, count: number): JsonValue {
-  const value = JSON.parse(marked) as JsonValue;
+  return restoreMarks(JSON.parse(marked) as JsonValue, count);
+}
+
+/** The value the native parser made of a marked text, its `count` marks made numbers again. */
+export function restoreMarks(value: JsonValue, count: number): JsonValue {
   if (count === 0) return value;
   // A bare number as the whole text.
   if (typeof value === 'string') return new LosslessNumber(value.slice(1));
@@ -199,8 +215,30 @@ export function parseWithNumbers(
   to: number,
   shift: number,
 ): JsonValue {
-  const { marked, count } = markSpans(text, spans, from, to, shift);
+  const { marked, count } = markSpans([text], spans, from, to, shift);
   return parseMarked(marked, count);
+}
+
+/**
+ * Parses JSON text given in pieces, as parseJsonText parses them put together, where `numbers`
+ * are the [start, end) of every number outside strings that must keep its text, found already:
+ * the text with its marks is put together from the pieces in one copy, and not searched again.
+ */
+export function parseJsonPieces(pieces: readonly string[], numbers: readonly number[]): JsonValue {
+  const { marked, count } = markSpans(pieces, numbers);
+  // More marks than numbers marked: the text held one of its own, and takes the script parser.
+  let marks = 0;
+  for (let at = marked.indexOf(MARK_ESCAPE); at >= 0; at = marked.indexOf(MARK_ESCAPE, at + 1)) {
+    marks++;
+  }
+  if (marks > count) return parseJsonText(pieces.join(''));
+  try {
+    return parseMarked(marked, count);
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    // Text that is not JSON: the whole text's parse tells how.
+  }
+  return parseJsonText(pieces.join(''));
 }
 
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
@@ -215,7 +253,7 @@ export function parseJsonText(text: string): JsonValue {
   // search cannot see, the exact scan.
   if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
   if (!STARTS_WITH_NUMBER.test(text)) {
-    const { marked, count } = markSpans(text, searchedNumbers(text));
+    const { marked, count } = markSpans([text], searchedNumbers(text));
     try {
       return parseMarked(marked, count);
     } catch (e) {
@@ -225,6 +263,6 @@ export function parseJsonText(text: string): JsonValue {
   }
   const spans = exactNumbers(text);
   if (spans === undefined) return parseLossless(text) as JsonValue;
-  const { marked, count } = markSpans(text, spans);
+  const { marked, count } = markSpans([text], spans);
   return parseMarked(marked, count);
 }
