@@ -10,6 +10,7 @@ import { ListSplitter } from '../http/reply_list';
 import { DECODE_SLICE } from '../http/reply_text';
 import { parseJson, type JsonObject, type JsonValue } from '../models/json';
 import { markSpans, restoreMarks, searchedNumbers } from '../models/json_parse';
+import { markPieces } from '../models/json_pieces';
 import { parseJsonInSteps } from '../models/json_steps';
 import { Stage } from '../models/plan';
 import { testControlsEnabled } from '../platform/test_control';
@@ -92,7 +93,7 @@ function timePlanSplit(): SplitTimes {
   times.cut = lap();
   // The numbers that keep their text were found while cutting.
   for (const { pieces, numbers } of splitter.elements) {
-    const { marked } = markSpans(pieces, numbers);
+    const { marked } = markPieces(pieces, numbers);
     times.copy += lap();
     const value = JSON.parse(marked) as JsonValue;
     times.native += lap();
@@ -110,7 +111,7 @@ function timePlanSplit(): SplitTimes {
   whole.check = lap();
   const spans = searchedNumbers(planText);
   whole.search = lap();
-  const { marked, count } = markSpans([planText], spans);
+  const { marked, count } = markSpans(planText, spans);
   whole.copy = lap();
   const value = JSON.parse(marked) as JsonValue;
   whole.native = lap();

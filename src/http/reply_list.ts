@@ -1,6 +1,7 @@
 import { yieldTask } from '../common/steps';
 import { isJsonObject, parseJson, type JsonValue } from '../models/json';
-import { inNumber, keepsText, parseJsonPieces } from '../models/json_parse';
+import { inNumber, keepsText } from '../models/json_parse';
+import { parseJsonPieces } from '../models/json_pieces';
 import { parseJsonInSteps } from '../models/json_steps';
 
 // A list reply of megabytes ({"code": …, "data": {"list": [{…}, {…}, …]}}) put together as one

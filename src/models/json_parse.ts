@@ -8,7 +8,7 @@ import type { JsonObject, JsonValue } from './json';
 // finds those (the exact scan of the text where the search cannot tell); they travel through
 // the native parser as marked strings and come out as LosslessNumber.
 
-const MARK_ESCAPE = '\\u0000';
+export const MARK_ESCAPE = '\\u0000';
 const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
@@ -118,39 +118,27 @@ export interface Marked {
 }
 
 /**
- * The text of the pieces put together, with a mark around every [start, end) of
- * spans[from..to), each less `shift` in this text.
+ * The text with a mark around every [start, end) of spans[from..to), each less `shift` in
+ * this text.
  */
 export function markSpans(
-  pieces: readonly string[],
+  text: string,
   spans: readonly number[],
   from = 0,
   to = spans.length,
   shift = 0,
 ): Marked {
+  if (to <= from) return { marked: text, count: 0 };
   const parts: string[] = [];
   let at = 0;
   for (let s = from; s < to; s += 2) {
     const start = (spans[s] as number) - shift;
     const end = (spans[s + 1] as number) - shift;
-    parts.push(textAt(pieces, at, start), `"${MARK_ESCAPE}`, textAt(pieces, start, end), '"');
+    parts.push(text.slice(at, start), `"${MARK_ESCAPE}`, text.slice(start, end), '"');
     at = end;
   }
-  parts.push(textAt(pieces, at, Infinity));
+  parts.push(text.slice(at));
   return { marked: parts.join(''), count: (to - from) / 2 };
-}
-
-/** The text [from, to) of the pieces put together. */
-function textAt(pieces: readonly string[], from: number, to: number): string {
-  let text = '';
-  let start = 0;
-  for (const piece of pieces) {
-    const end = start + piece.length;
-    if (end > from && start < to) text += piece.slice(Math.max(0, from - start), to - start);
-    if (end >= to) break;
-    start = end;
-  }
-  return text;
 }
 
 // Where a number in value position (after ":" "," "[") may not print as its own text: signed,
@@ -190,7 +178,7 @@ export function searchedNumbers(text: string): number[] {
   return spans;
 }
 
-function parseMarked(marked: string, count: number): JsonValue {
+export function parseMarked(marked: string, count: number): JsonValue {
   return restoreMarks(JSON.parse(marked) as JsonValue, count);
 }
 
@@ -215,30 +203,8 @@ export function parseWithNumbers(
   to: number,
   shift: number,
 ): JsonValue {
-  const { marked, count } = markSpans([text], spans, from, to, shift);
+  const { marked, count } = markSpans(text, spans, from, to, shift);
   return parseMarked(marked, count);
-}
-
-/**
- * Parses JSON text given in pieces, as parseJsonText parses them put together, where `numbers`
- * are the [start, end) of every number outside strings that must keep its text, found already:
- * the text with its marks is put together from the pieces in one copy, and not searched again.
- */
-export function parseJsonPieces(pieces: readonly string[], numbers: readonly number[]): JsonValue {
-  const { marked, count } = markSpans(pieces, numbers);
-  // More marks than numbers marked: the text held one of its own, and takes the script parser.
-  let marks = 0;
-  for (let at = marked.indexOf(MARK_ESCAPE); at >= 0; at = marked.indexOf(MARK_ESCAPE, at + 1)) {
-    marks++;
-  }
-  if (marks > count) return parseJsonText(pieces.join(''));
-  try {
-    return parseMarked(marked, count);
-  } catch (e) {
-    if (!(e instanceof SyntaxError)) throw e;
-    // Text that is not JSON: the whole text's parse tells how.
-  }
-  return parseJsonText(pieces.join(''));
 }
 
 const STARTS_WITH_NUMBER = /^[ \t\n\r]*[-\d]/;
@@ -253,7 +219,7 @@ export function parseJsonText(text: string): JsonValue {
   // search cannot see, the exact scan.
   if (text.includes(MARK_ESCAPE)) return parseLossless(text) as JsonValue;
   if (!STARTS_WITH_NUMBER.test(text)) {
-    const { marked, count } = markSpans([text], searchedNumbers(text));
+    const { marked, count } = markSpans(text, searchedNumbers(text));
     try {
       return parseMarked(marked, count);
     } catch (e) {
@@ -263,6 +229,6 @@ export function parseJsonText(text: string): JsonValue {
   }
   const spans = exactNumbers(text);
   if (spans === undefined) return parseLossless(text) as JsonValue;
-  const { marked, count } = markSpans([text], spans);
+  const { marked, count } = markSpans(text, spans);
   return parseMarked(marked, count);
 }
