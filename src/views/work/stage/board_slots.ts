@@ -3,67 +3,147 @@
 // quick collection copies them again, which grows into pauses of tens of ms on a long scroll. So
 // a row that leaves at the top lends its element to a row that enters at the bottom, of the same
 // kind and look, and the elements stay in the rows' order.
+//
+// The book runs on every scroll frame that brings other rows, so it keeps its maps and arrays
+// from frame to frame and changes them in place: a frame makes no new ones.
 
-export interface SlotRow {
-  key: string;
-  /**
-   * The row's kind and whatever of its look changes with a transition: an element is lent only
-   * between rows that agree on it, so no row is seen changing from another's look.
-   */
+interface Bucket {
   look: string;
+  slots: number[];
+  count: number;
+  next: number;
 }
-
-export interface Slots {
-  /** The element of each drawn row, by row key. */
-  slotOf: ReadonlyMap<string, string>;
-  /** The look each element last drew. */
-  lookOf: ReadonlyMap<string, string>;
-  /** The elements in the order drawn. */
-  order: readonly string[];
-  /** The number of the next element made. */
-  made: number;
-}
-
-export const NO_SLOTS: Slots = { slotOf: new Map(), lookOf: new Map(), order: [], made: 0 };
 
 /**
- * The elements for `rows` (in the order drawn), given those of the last drawing. A row drawn
- * before keeps its element. New rows below the last of those take the elements of rows gone,
- * in their old order, so each is moved once to the end; other new rows get new elements (a row
- * lent one at the top would move every element below it).
+ * The elements of the drawn rows, and one value kept with each (the board keeps the element it
+ * drew there). A drawing is first drafted, during the render, from what was last committed; it
+ * becomes what is shown only when committed, once the render is on the page, so a render that
+ * is thrown away changes nothing.
  */
-export function assignSlots(rows: readonly SlotRow[], last: Slots): Slots {
-  // Run on every scroll frame that brings other rows: no arrays made on the way.
-  const drawn = new Set<string>();
-  let lastKept = -1;
-  rows.forEach((r, i) => {
-    drawn.add(r.key);
-    if (last.slotOf.has(r.key)) lastKept = i;
-  });
-  // The elements of rows gone, by look, in the order they were drawn.
-  const free = new Map<string, string[]>();
-  const gone = new Set<string>();
-  last.slotOf.forEach((slot, key) => {
-    if (!drawn.has(key)) gone.add(slot);
-  });
-  for (const slot of last.order) {
-    if (!gone.has(slot)) continue;
-    const look = last.lookOf.get(slot) ?? '';
-    const list = free.get(look);
-    if (list) list.push(slot);
-    else free.set(look, [slot]);
+export class SlotBook<T> {
+  // What is shown.
+  private readonly slotOfKey = new Map<string, number>();
+  private readonly order: number[] = [];
+  private orderCount = 0;
+  private readonly keyOfSlot: string[] = [];
+  private readonly lookOfSlot: string[] = [];
+  private readonly valueOfSlot: (T | undefined)[] = [];
+  private made = 0;
+  // The draft, and what it was drafted from.
+  private readonly draftSlots: number[] = [];
+  private readonly draftKeys: string[] = [];
+  private readonly draftLooks: string[] = [];
+  private readonly draftValues: (T | undefined)[] = [];
+  private draftCount = 0;
+  private draftMade = 0;
+  private pending = false;
+  // Which slots the draft keeps, by the number of the draft.
+  private readonly keptIn: number[] = [];
+  private drafts = 0;
+  private readonly buckets: Bucket[] = [];
+  private readonly names: string[] = [];
+
+  /**
+   * The elements for the first `count` rows of `keys` (in the order drawn), each row of the look
+   * at the same place in `looks`. A row shown before keeps its element. New rows below the last
+   * of those take the elements of rows gone, in their old order, so each is moved once to the
+   * end; other new rows get new elements (a row lent one at the top would move every element
+   * below it). Answers the slot of each row, by place; valid until the next draft.
+   */
+  draft(keys: readonly string[], looks: readonly string[], count: number): readonly number[] {
+    const stamp = ++this.drafts;
+    let lastKept = -1;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i]!;
+      const slot = this.slotOfKey.get(key);
+      this.draftKeys[i] = key;
+      this.draftLooks[i] = looks[i]!;
+      this.draftValues[i] = undefined;
+      if (slot === undefined) {
+        this.draftSlots[i] = -1;
+      } else {
+        this.draftSlots[i] = slot;
+        this.keptIn[slot] = stamp;
+        lastKept = i;
+      }
+    }
+    // The elements of rows gone, by look, in the order they were drawn.
+    for (let k = 0; k < this.buckets.length; k++)
+      this.buckets[k]!.count = this.buckets[k]!.next = 0;
+    for (let j = 0; j < this.orderCount; j++) {
+      const slot = this.order[j]!;
+      if (this.keptIn[slot] === stamp) continue;
+      const b = this.bucket(this.lookOfSlot[slot]!);
+      b.slots[b.count++] = slot;
+    }
+    let made = this.made;
+    for (let i = 0; i < count; i++) {
+      if (this.draftSlots[i]! >= 0) continue;
+      let slot = -1;
+      if (i > lastKept) {
+        const b = this.bucket(this.draftLooks[i]!);
+        if (b.next < b.count) slot = b.slots[b.next++]!;
+      }
+      this.draftSlots[i] = slot >= 0 ? slot : made++;
+    }
+    this.draftCount = count;
+    this.draftMade = made;
+    this.pending = true;
+    return this.draftSlots;
   }
-  let made = last.made;
-  const slotOf = new Map<string, string>();
-  const lookOf = new Map<string, string>();
-  const order: string[] = [];
-  rows.forEach((row, i) => {
-    let slot = last.slotOf.get(row.key);
-    if (slot === undefined && i > lastKept) slot = free.get(row.look)?.shift();
-    if (slot === undefined) slot = `r${made++}`;
-    slotOf.set(row.key, slot);
-    lookOf.set(slot, row.look);
-    order.push(slot);
-  });
-  return { slotOf, lookOf, order, made };
+
+  /** The value last committed in `slot`: what it shows. */
+  shown(slot: number): T | undefined {
+    return this.valueOfSlot[slot];
+  }
+
+  /** Keeps `value` with the row at `index` of the draft. */
+  keep(index: number, value: T): void {
+    this.draftValues[index] = value;
+  }
+
+  /** The draft is on the page: it becomes what is shown. A second call changes nothing. */
+  commit(): void {
+    if (!this.pending) return;
+    this.pending = false;
+    const stamp = this.drafts;
+    for (let j = 0; j < this.orderCount; j++) {
+      const slot = this.order[j]!;
+      if (this.keptIn[slot] === stamp) continue;
+      // Gone, or lent to another row below.
+      this.slotOfKey.delete(this.keyOfSlot[slot]!);
+      this.valueOfSlot[slot] = undefined;
+    }
+    for (let i = 0; i < this.draftCount; i++) {
+      const slot = this.draftSlots[i]!;
+      const key = this.draftKeys[i]!;
+      this.slotOfKey.set(key, slot);
+      this.keyOfSlot[slot] = key;
+      this.lookOfSlot[slot] = this.draftLooks[i]!;
+      this.valueOfSlot[slot] = this.draftValues[i];
+      this.order[i] = slot;
+    }
+    this.orderCount = this.draftCount;
+    this.made = this.draftMade;
+  }
+
+  /** The React key of a slot: one string per slot, made once. */
+  name(slot: number): string {
+    return (this.names[slot] ??= `r${slot}`);
+  }
+
+  /** How many elements were ever made. */
+  get elementsMade(): number {
+    return this.made;
+  }
+
+  private bucket(look: string): Bucket {
+    for (let k = 0; k < this.buckets.length; k++) {
+      const b = this.buckets[k]!;
+      if (b.look === look) return b;
+    }
+    const b: Bucket = { look, slots: [], count: 0, next: 0 };
+    this.buckets.push(b);
+    return b;
+  }
 }
