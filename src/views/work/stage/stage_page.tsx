@@ -37,6 +37,7 @@ import { FilterWidget } from './widgets/filter_widget';
 import {
   ActivityWidget,
   CreateActivityButton,
+  RowsPrimer,
   StageWidget,
   TaskDragCard,
   TaskDrags,
@@ -746,6 +747,7 @@ export function StagePage() {
               />
             </PullToRefresh>
           </LoadingStateWidget>
+          {rows.length === 0 && <RowsPrimer />}
           <DragOverlay dropAnimation={null}>
             {draggedTask && dragging?.kind === 'move' ? (
               <TaskDragCard task={draggedTask} />
