@@ -38,10 +38,9 @@ describe('lending the elements of rows gone', () => {
   });
 
   it.each([
-    // A row entering at the top would move every element below it: it gets its own.
-    ['a row entering at the top', ['b c d e', 'a b c d'], ['r4', 'r0', 'r1', 'r2']],
-    // Rows shown between kept ones (an activity opened) are made, not moved in.
-    ['rows opened between kept ones', ['a b c d', 'a x y b'], ['r0', 'r4', 'r5', 'r1']],
+    ['a row entering at the top', ['b c d e', 'a b c d'], ['r3', 'r0', 'r1', 'r2']],
+    // An activity opened: its rows take the elements of those it pushed off the screen.
+    ['rows opened between kept ones', ['a b c d', 'a x y b'], ['r0', 'r2', 'r3', 'r1']],
     ['a row of another look', ['a b c:s', 'b c:s d:t'], ['r1', 'r2', 'r0']],
     ['no row of that look gone', ['a b c', 'b c d:s'], ['r1', 'r2', 'r3']],
   ])('%s', (_name, runs, order) => {
@@ -67,6 +66,31 @@ describe('lending the elements of rows gone', () => {
     }
     // The rows entering match the rows gone, look for look: no element was made after the first.
     expect(book.elementsMade).toBe(8);
+  });
+});
+
+describe('the elements in the page', () => {
+  // The element of each drafted row, in the elements' order in the page.
+  const inPage = (book: SlotBook<unknown>, run: string) => {
+    const { keys, looks } = parse(run);
+    const slots = book.draft(keys, looks, keys.length);
+    const names = book
+      .elementOrder()
+      .slice(0, keys.length)
+      .map((i) => `${keys[i]}=${book.name(slots[i]!)}`);
+    book.commit();
+    return names;
+  };
+
+  it.each([
+    ['rows scrolled up by two', 'a b c d', 'c d e f', ['e=r0', 'f=r1', 'c=r2', 'd=r3']],
+    ['rows opened between kept ones', 'a b c d', 'a x y b', ['a=r0', 'b=r1', 'x=r2', 'y=r3']],
+    // Made elements go after the others, so no element already in the page moves.
+    ['a row of a look none had', 'a b c', 'b c d:s', ['b=r1', 'c=r2', 'd=r3']],
+  ])('stay where they are: %s', (_name, first, next, order) => {
+    const book = new SlotBook<unknown>();
+    inPage(book, first);
+    expect(inPage(book, next)).toEqual(order);
   });
 });
 

@@ -1,8 +1,12 @@
 // Which element each drawn board row is drawn in. A row that scrolls off takes its elements with
 // it only to the garbage collector's next full pass: until then the browser keeps them, and each
 // quick collection copies them again, which grows into pauses of tens of ms on a long scroll. So
-// a row that leaves at the top lends its element to a row that enters at the bottom, of the same
-// kind and look, and the elements stay in the rows' order.
+// a row that leaves lends its element to a row that enters, of the same kind and look.
+//
+// The elements keep their order in the page whatever rows they draw: moving an element makes the
+// browser take its rows apart and build them again, styles and layout included, which is most of
+// what a scroll frame would cost. New elements go after the others. The order the rows are read
+// in is given apart from it (see the board's rows box).
 //
 // The book runs on every scroll frame that brings other rows, so it keeps its maps and arrays
 // from frame to frame and changes them in place: a frame makes no new ones.
@@ -34,6 +38,7 @@ export class SlotBook<T> {
   private readonly draftKeys: string[] = [];
   private readonly draftLooks: string[] = [];
   private readonly draftValues: (T | undefined)[] = [];
+  private readonly byElement: number[] = [];
   private draftCount = 0;
   private draftMade = 0;
   private pending = false;
@@ -45,14 +50,12 @@ export class SlotBook<T> {
 
   /**
    * The elements for the first `count` rows of `keys` (in the order drawn), each row of the look
-   * at the same place in `looks`. A row shown before keeps its element. New rows below the last
-   * of those take the elements of rows gone, in their old order, so each is moved once to the
-   * end; other new rows get new elements (a row lent one at the top would move every element
-   * below it). Answers the slot of each row, by place; valid until the next draft.
+   * at the same place in `looks`. A row shown before keeps its element; new rows take the
+   * elements of rows gone of their look, in their order, and the others get new elements.
+   * Answers the slot of each row, by place; valid until the next draft.
    */
   draft(keys: readonly string[], looks: readonly string[], count: number): readonly number[] {
     const stamp = ++this.drafts;
-    let lastKept = -1;
     for (let i = 0; i < count; i++) {
       const key = keys[i]!;
       const slot = this.slotOfKey.get(key);
@@ -64,7 +67,6 @@ export class SlotBook<T> {
       } else {
         this.draftSlots[i] = slot;
         this.keptIn[slot] = stamp;
-        lastKept = i;
       }
     }
     // The elements of rows gone, by look, in the order they were drawn.
@@ -79,17 +81,31 @@ export class SlotBook<T> {
     let made = this.made;
     for (let i = 0; i < count; i++) {
       if (this.draftSlots[i]! >= 0) continue;
-      let slot = -1;
-      if (i > lastKept) {
-        const b = this.bucket(this.draftLooks[i]!);
-        if (b.next < b.count) slot = b.slots[b.next++]!;
+      const b = this.bucket(this.draftLooks[i]!);
+      this.draftSlots[i] = b.next < b.count ? b.slots[b.next++]! : made++;
+    }
+    // The rows by element, in the elements' order: few, and mostly in order already.
+    for (let i = 0; i < count; i++) {
+      let j = i;
+      const slot = this.draftSlots[i]!;
+      while (j > 0 && this.draftSlots[this.byElement[j - 1]!]! > slot) {
+        this.byElement[j] = this.byElement[j - 1]!;
+        j--;
       }
-      this.draftSlots[i] = slot >= 0 ? slot : made++;
+      this.byElement[j] = i;
     }
     this.draftCount = count;
     this.draftMade = made;
     this.pending = true;
     return this.draftSlots;
+  }
+
+  /**
+   * The places of the drafted rows (as answered by `draft`), by their elements' order in the
+   * page: elements are never moved, and new ones come last.
+   */
+  elementOrder(): readonly number[] {
+    return this.byElement;
   }
 
   /** The value last committed in `slot`: what it shows. */

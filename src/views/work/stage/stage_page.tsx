@@ -16,6 +16,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -330,7 +331,7 @@ const BoardRows = memo(function BoardRows({
   const slots = book.draft(drawn.keys, drawn.looks, count);
   const rowsBox = useRef<HTMLDivElement>(null);
   const focusedKey = useRef<string | undefined>(undefined);
-  /** The key of the row drawn in the element that holds `el`, by the rows' order in the page. */
+  /** The key of the row drawn in the element that holds `el`. */
   const keyAt = (el: EventTarget | null): string | undefined => {
     const box = rowsBox.current;
     const row = el instanceof Element ? el.closest<HTMLElement>('.stage-page__row') : null;
@@ -444,8 +445,15 @@ const BoardRows = memo(function BoardRows({
     () => [version, callbacks, toggleStage, toggleActivity] as const,
     [version, callbacks, toggleStage, toggleActivity],
   );
+  // The rows' elements in their order in the page, which is not the board's (board_slots.ts):
+  // the rows box tells the order they are read in.
+  const idBase = useId();
   const children: ReactElement[] = [];
-  for (let i = 0; i < count; i++) {
+  const byElement = book.elementOrder();
+  let owns = '';
+  for (let i = 0; i < count; i++) owns += `${i > 0 ? ' ' : ''}${idBase}${book.name(slots[i]!)}`;
+  for (let k = 0; k < count; k++) {
+    const i = byElement[k]!;
     const index = drawn.index[i]!;
     const row = rows[index]!;
     const look = drawn.looks[i]!;
@@ -458,6 +466,7 @@ const BoardRows = memo(function BoardRows({
       seen.look === look &&
       seen.start === start &&
       seen.shared === shared;
+    const name = book.name(slot);
     const entry: DrawnElement = same
       ? seen
       : {
@@ -467,7 +476,8 @@ const BoardRows = memo(function BoardRows({
           shared,
           element: (
             <div
-              key={book.name(slot)}
+              key={name}
+              id={idBase + name}
               data-index={index}
               className="stage-page__row"
               data-kind={row.kind}
@@ -493,6 +503,7 @@ const BoardRows = memo(function BoardRows({
       ref={rowsBox}
       className="stage-page__rows"
       style={boxStyle}
+      aria-owns={owns}
       onFocus={(e) => {
         focusedKey.current = keyAt(e.target);
       }}
