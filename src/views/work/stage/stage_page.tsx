@@ -313,6 +313,9 @@ const BoardRows = memo(function BoardRows({
     index: [] as number[],
     keys: [] as string[],
     looks: [] as string[],
+    /** The rows' element ids, in the board's order; and the id of each element. */
+    ids: [] as string[],
+    idOf: [] as string[],
     book: new SlotBook<DrawnElement>(),
   }));
   let count = 0;
@@ -450,8 +453,10 @@ const BoardRows = memo(function BoardRows({
   const idBase = useId();
   const children: ReactElement[] = [];
   const byElement = book.elementOrder();
-  let owns = '';
-  for (let i = 0; i < count; i++) owns += `${i > 0 ? ' ' : ''}${idBase}${book.name(slots[i]!)}`;
+  for (let i = 0; i < count; i++)
+    drawn.ids[i] = drawn.idOf[slots[i]!] ??= idBase + book.name(slots[i]!);
+  drawn.ids.length = count;
+  const owns = drawn.ids.join(' ');
   for (let k = 0; k < count; k++) {
     const i = byElement[k]!;
     const index = drawn.index[i]!;
@@ -477,7 +482,7 @@ const BoardRows = memo(function BoardRows({
           element: (
             <div
               key={name}
-              id={idBase + name}
+              id={drawn.idOf[slot]}
               data-index={index}
               className="stage-page__row"
               data-kind={row.kind}
