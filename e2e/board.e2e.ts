@@ -239,7 +239,8 @@ test('a board of thousands of rows is drawn wherever it is scrolled to', async (
 
 /**
  * Every drawn row of a board of `size` with all activities open, as it is in the page: in the
- * page's order it goes down the screen, one row after another, and each shows its own record.
+ * order the rows are read in it goes down the screen, one row after another, and each shows its
+ * own record.
  */
 async function drawnRowsFaults(
   page: Page,
