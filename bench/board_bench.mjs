@@ -1,7 +1,7 @@
 // The schedule board with a large plan against the same plan drawn as plain nested lists, in one
 // run of headless Chromium: time to first render, the longest task while scrolling to the end (and how
-// many tasks took over 50 ms on the way), and (board only) the longest task while a sub-task is dragged
-// across the screen.
+// many tasks took over 50 ms on the way, and the frames' lengths), and (board only) the longest task
+// while a sub-task is dragged across the screen.
 // Prints figures; never fails.
 //
 //   node bench/board_bench.mjs <base URL> [--stages 50] [--activities 20] [--tasks 10]
@@ -155,10 +155,16 @@ async function scrollToEnd(page, selector, step, debug) {
           : undefined;
       watch?.observe(rows, { childList: true });
       const start = performance.now();
+      // Each frame's length: steadier than the long tasks on a busy machine.
+      const lengths = [];
+      let last = start;
       while (!done() && performance.now() - start < 300_000) {
         el.scrollTop += px;
         const at = performance.now() - start;
         await frame();
+        const now = performance.now();
+        lengths.push(now - last);
+        last = now;
         if (dbg) {
           frames.push({ at, top: el.scrollTop, made, removed });
           made = 0;
@@ -179,8 +185,13 @@ async function scrollToEnd(page, selector, step, debug) {
           near: near.map((x) => `${Math.round(x.at)}ms top ${x.top} +${x.made}/-${x.removed}`),
         };
       });
+      lengths.sort((a, b) => a - b);
+      const share = (q) =>
+        lengths[Math.min(lengths.length - 1, Math.floor(lengths.length * q))] ?? 0;
       return {
         ms: performance.now() - start,
+        frameMedian: share(0.5),
+        frameP95: share(0.95),
         longest: tasks.length ? Math.max(...tasks) : 0,
         longTasks: tasks.length,
         reachedEnd: done(),
@@ -369,6 +380,7 @@ async function main() {
       'longest task ms (reload)': '-',
       'first render ms': pick('plain', (x) => x.firstRender),
       'all open ms': '-',
+      'frame ms (scrolling, median / 95%)': `${pick('plain', (x) => x.frameMedian)} / ${pick('plain', (x) => x.frameP95)}`,
       'longest task ms (scrolling)': pick('plain', (x) => x.longest),
       'tasks over 50 ms (scrolling)': pick('plain', (x) => x.longTasks),
       'longest task ms (dragging)': '-',
@@ -384,6 +396,7 @@ async function main() {
       'longest task ms (reload)': pick('board', (x) => x.reloadLoad.longest),
       'first render ms': pick('board', (x) => x.firstRender),
       'all open ms': pick('board', (x) => x.allOpen),
+      'frame ms (scrolling, median / 95%)': `${pick('board', (x) => x.frameMedian)} / ${pick('board', (x) => x.frameP95)}`,
       'longest task ms (scrolling)': pick('board', (x) => x.longest),
       'tasks over 50 ms (scrolling)': pick('board', (x) => x.longTasks),
       'longest task ms (dragging)': pick('board', (x) => x.drag.longest),

@@ -239,7 +239,8 @@ test('a board of thousands of rows is drawn wherever it is scrolled to', async (
 
 /**
  * Every drawn row of a board of `size` with all activities open, as it is in the page: in the
- * page's order it goes down the screen, one row after another, and each shows its own record.
+ * order the rows are read in it goes down the screen, one row after another, and each shows its
+ * own record.
  */
 async function drawnRowsFaults(
   page: Page,
@@ -259,7 +260,14 @@ async function drawnRowsFaults(
       return { kind: 'task', text: ` ${s}.${a}.${t}`, status, red: 3 - ((t - 1) % 3) };
     };
     const faults: string[] = [];
-    const rows = [...document.querySelectorAll<HTMLElement>('.stage-page__row')];
+    // In the order they are read in: their elements keep their own order in the page.
+    const box = document.querySelector<HTMLElement>('.stage-page__rows');
+    const owned = (box?.getAttribute('aria-owns') ?? '').split(' ').filter(Boolean);
+    const rows = owned.map((id) => document.getElementById(id) as HTMLElement);
+    if (rows.some((row) => row?.parentElement !== box))
+      faults.push('the rows read are not the rows drawn');
+    if (rows.length !== box?.querySelectorAll('.stage-page__row').length)
+      faults.push('some rows drawn are not read');
     let lastTop = -Infinity;
     rows.forEach((row, n) => {
       const i = Number(row.dataset.index);
@@ -296,6 +304,14 @@ test('rows swiped past by a finger, down and back up, each show their own record
   const size = { stages: 3, activities: 6, tasks: 4 };
   await openLongBoard(page, control, size);
   const scroller = page.getByTestId('pull-to-refresh');
+  await page.evaluate(() => {
+    const w = window as unknown as { __moved: number };
+    w.__moved = 0;
+    new MutationObserver((list) => {
+      const removed = new Set(list.flatMap((m) => [...m.removedNodes]));
+      for (const m of list) for (const n of m.addedNodes) if (removed.has(n)) w.__moved++;
+    }).observe(document.querySelector('.stage-page__rows')!, { childList: true });
+  });
   const box = (await scroller.boundingBox())!;
   const x = box.x + 120;
   for (const [from, to] of [
@@ -310,6 +326,8 @@ test('rows swiped past by a finger, down and back up, each show their own record
     expect(faults).toEqual([]);
     expect(drawn).toBeGreaterThan(10);
   }
+  // The rows' elements stayed where they were in the page: none was taken out and put back.
+  expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(0);
 });
 
 test('a menu opened on a row is gone once the board has scrolled that row away', async ({

@@ -1,39 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, NO_SLOTS, type SlotRow, type Slots } from './board_slots';
+import { SlotBook } from './board_slots';
 
-const rows = (spec: string): SlotRow[] =>
-  spec.split(' ').map((s) => {
-    const [key, look] = s.split(':');
-    return { key: key!, look: look ?? 't' };
-  });
+const parse = (spec: string) => {
+  const rows = spec.split(' ').map((s) => s.split(':'));
+  return { keys: rows.map((r) => r[0]!), looks: rows.map((r) => r[1] ?? 't') };
+};
+
+/** Drafts `run` in `book` and answers the element names, in order. */
+function drawIn(book: SlotBook<unknown>, run: string, commit = true): string[] {
+  const { keys, looks } = parse(run);
+  const slots = book.draft(keys, looks, keys.length);
+  const names = keys.map((_, i) => book.name(slots[i]!));
+  if (commit) book.commit();
+  return names;
+}
 
 /** Draws each run in turn and answers the elements of the last one, in order. */
-function draw(...runs: string[]): { slots: Slots; order: string[] } {
-  let slots = NO_SLOTS;
-  for (const run of runs) slots = assignSlots(rows(run), slots);
-  return { slots, order: [...slots.order] };
+function draw(...runs: string[]): { book: SlotBook<unknown>; order: string[] } {
+  const book = new SlotBook<unknown>();
+  let order: string[] = [];
+  for (const run of runs) order = drawIn(book, run);
+  return { book, order };
 }
 
 describe('lending the elements of rows gone', () => {
   it('keeps each drawn row in its element, in the order drawn', () => {
-    const first = draw('a b c d');
-    expect(first.order).toEqual(['r0', 'r1', 'r2', 'r3']);
-    const again = assignSlots(rows('a b c d'), first.slots);
-    expect(again.order).toEqual(first.order);
-    expect(again.made).toBe(4);
+    const { book, order } = draw('a b c d');
+    expect(order).toEqual(['r0', 'r1', 'r2', 'r3']);
+    expect(drawIn(book, 'a b c d')).toEqual(order);
+    expect(book.elementsMade).toBe(4);
   });
 
   it('lends the rows gone at the top to the rows entering at the bottom, in their order', () => {
-    const { slots } = draw('a b c d e', 'c d e f g');
-    expect(slots.order).toEqual(['r2', 'r3', 'r4', 'r0', 'r1']);
-    expect(slots.made).toBe(5);
+    const { book, order } = draw('a b c d e', 'c d e f g');
+    expect(order).toEqual(['r2', 'r3', 'r4', 'r0', 'r1']);
+    expect(book.elementsMade).toBe(5);
   });
 
   it.each([
-    // A row entering at the top would move every element below it: it gets its own.
-    ['a row entering at the top', ['b c d e', 'a b c d'], ['r4', 'r0', 'r1', 'r2']],
-    // Rows shown between kept ones (an activity opened) are made, not moved in.
-    ['rows opened between kept ones', ['a b c d', 'a x y b'], ['r0', 'r4', 'r5', 'r1']],
+    ['a row entering at the top', ['b c d e', 'a b c d'], ['r3', 'r0', 'r1', 'r2']],
+    // An activity opened: its rows take the elements of those it pushed off the screen.
+    ['rows opened between kept ones', ['a b c d', 'a x y b'], ['r0', 'r2', 'r3', 'r1']],
     ['a row of another look', ['a b c:s', 'b c:s d:t'], ['r1', 'r2', 'r0']],
     ['no row of that look gone', ['a b c', 'b c d:s'], ['r1', 'r2', 'r3']],
   ])('%s', (_name, runs, order) => {
@@ -41,26 +48,78 @@ describe('lending the elements of rows gone', () => {
   });
 
   it('lends by look: each entering row takes the first gone row of its own look', () => {
-    const { order } = draw('a:s b:t c:t d:t', 'd:t e:t f:s g:t');
-    expect(order).toEqual(['r3', 'r1', 'r0', 'r2']);
+    expect(draw('a:s b:t c:t d:t', 'd:t e:t f:s g:t').order).toEqual(['r3', 'r1', 'r0', 'r2']);
   });
 
-  it('never gives one element to two rows, and records the look each now draws', () => {
-    let slots = NO_SLOTS;
+  it('never gives one element to two rows, and lends by the look each last drew', () => {
+    const book = new SlotBook<unknown>();
     const looks = ['t', 's', 'a', 't', 't', 'c'];
     for (let step = 0; step < 40; step++) {
       const run = Array.from({ length: 8 }, (_, i) => {
         const n = step * looks.length + i;
-        return { key: `k${n}`, look: looks[n % looks.length]! };
-      });
-      slots = assignSlots(run, slots);
-      expect(new Set(slots.order).size).toBe(run.length);
-      run.forEach((r, i) => {
-        expect(slots.slotOf.get(r.key)).toBe(slots.order[i]);
-        expect(slots.lookOf.get(slots.order[i]!)).toBe(r.look);
-      });
+        return `k${n}:${looks[n % looks.length]!}`;
+      }).join(' ');
+      const order = drawIn(book, run);
+      expect(new Set(order).size).toBe(8);
+      // Drawn again as it is, every row keeps its element.
+      expect(drawIn(book, run)).toEqual(order);
     }
     // The rows entering match the rows gone, look for look: no element was made after the first.
-    expect(slots.made).toBe(8);
+    expect(book.elementsMade).toBe(8);
+  });
+});
+
+describe('the elements in the page', () => {
+  // The element of each drafted row, in the elements' order in the page.
+  const inPage = (book: SlotBook<unknown>, run: string) => {
+    const { keys, looks } = parse(run);
+    const slots = book.draft(keys, looks, keys.length);
+    const names = book
+      .elementOrder()
+      .slice(0, keys.length)
+      .map((i) => `${keys[i]}=${book.name(slots[i]!)}`);
+    book.commit();
+    return names;
+  };
+
+  it.each([
+    ['rows scrolled up by two', 'a b c d', 'c d e f', ['e=r0', 'f=r1', 'c=r2', 'd=r3']],
+    ['rows opened between kept ones', 'a b c d', 'a x y b', ['a=r0', 'b=r1', 'x=r2', 'y=r3']],
+    // Made elements go after the others, so no element already in the page moves.
+    ['a row of a look none had', 'a b c', 'b c d:s', ['b=r1', 'c=r2', 'd=r3']],
+  ])('stay where they are: %s', (_name, first, next, order) => {
+    const book = new SlotBook<unknown>();
+    inPage(book, first);
+    expect(inPage(book, next)).toEqual(order);
+  });
+});
+
+describe('a drawing drafted, then committed', () => {
+  it('changes nothing until committed: a render thrown away leaves the rows shown as they were', () => {
+    const book = new SlotBook<string>();
+    drawIn(book, 'a b c');
+    drawIn(book, 'c d e', false);
+    drawIn(book, 'x y z', false);
+    // Drafted again from what is shown, as if the two drafts had never been made.
+    expect(drawIn(book, 'b c d')).toEqual(['r1', 'r2', 'r0']);
+    expect(book.elementsMade).toBe(3);
+  });
+
+  it('keeps the value of each row with its element, and forgets those of rows gone', () => {
+    const book = new SlotBook<string>();
+    const { keys, looks } = parse('a b c');
+    book.draft(keys, looks, 3);
+    keys.forEach((k, i) => book.keep(i, `drawn ${k}`));
+    book.commit();
+    // A second commit of the same drawing (effects run again) changes nothing.
+    book.commit();
+    expect([0, 1, 2].map((s) => book.shown(s))).toEqual(['drawn a', 'drawn b', 'drawn c']);
+    const next = parse('b c d');
+    const slots = book.draft(next.keys, next.looks, 3);
+    // The lent element still shows the row gone until the drawing is committed.
+    expect(book.shown(slots[2]!)).toBe('drawn a');
+    book.commit();
+    expect(book.shown(slots[2]!)).toBeUndefined();
+    expect(book.shown(slots[0]!)).toBeUndefined();
   });
 });

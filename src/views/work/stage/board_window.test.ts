@@ -34,6 +34,35 @@ describe('placing the board rows', () => {
   });
 });
 
+describe('the run of rows to draw', () => {
+  const el = { current: document.createElement('div') };
+  // Twenty rows of 62 px on an 800 px screen at the top: rows 0 to 12 are on it.
+  it.each([
+    ['the rows on screen', {}, { from: 0, to: 12, keep: -1 }],
+    ['with rows past the edge', { overscan: 3 }, { from: 0, to: 15, keep: -1 }],
+    ['at most the first few', { limit: 4 }, { from: 0, to: 3, keep: -1 }],
+    ['a lifted row far below, kept', { keep: 18 }, { from: 0, to: 12, keep: 18 }],
+    ['a lifted row in the run, drawn once', { keep: 5 }, { from: 0, to: 12, keep: -1 }],
+    ['a lifted row past the first few, kept', { limit: 4, keep: 5 }, { from: 0, to: 3, keep: 5 }],
+    ['a row no longer on the board, left out', { keep: 20 }, { from: 0, to: 12, keep: -1 }],
+  ])('%s', (_name, options: { overscan?: number; limit?: number; keep?: number }, want) => {
+    const { result } = renderHook(() =>
+      useBoardWindow({
+        count: 20,
+        sizeOf: () => 62,
+        scrollEl: el,
+        overscan: options.overscan ?? 0,
+        fallbackHeight: 800,
+        limit: options.limit,
+        keep: options.keep,
+      }),
+    );
+    const { from, to, keep, totalSize } = result.current;
+    expect({ from, to, keep }).toEqual(want);
+    expect(totalSize).toBe(20 * 62);
+  });
+});
+
 describe('laying out the rows just drawn', () => {
   // A scroll element that counts the layout reads made of it.
   function scroller() {

@@ -45,10 +45,21 @@ interface Viewport {
   height: number;
 }
 
+/** The rows to draw: `from` to `to` (none when `to < from`), and `keep` wherever it is. */
+export interface BoardWindow {
+  from: number;
+  to: number;
+  /** The row kept drawn outside the run, or -1. */
+  keep: number;
+  starts: Float64Array;
+  totalSize: number;
+}
+
 /**
- * The rows to draw: those on screen, `overscan` more on each side, and `extra` wherever they
- * are. `pick` may narrow the run (the first screen's first step). The scroll position is kept
- * in state only when it brings other rows on screen, so most scroll frames draw nothing.
+ * The rows to draw: those on screen and `overscan` more on each side, at most `limit` of them
+ * (the first screen's first step), and `keep` wherever it is. The scroll position is kept in
+ * state only when it brings other rows on screen, so most scroll frames draw nothing; a frame
+ * that does makes no list of its rows, only the run's ends.
  */
 export function useBoardWindow({
   count,
@@ -56,7 +67,8 @@ export function useBoardWindow({
   scrollEl,
   overscan,
   fallbackHeight,
-  pick,
+  limit = Infinity,
+  keep = -1,
 }: {
   count: number;
   sizeOf: (i: number) => number;
@@ -64,8 +76,9 @@ export function useBoardWindow({
   overscan: number;
   /** The screen's height until the browser has laid the page out. */
   fallbackHeight: number;
-  pick?: (drawn: number[]) => number[];
-}): { rows: WindowRow[]; totalSize: number } {
+  limit?: number;
+  keep?: number;
+}): BoardWindow {
   const starts = useMemo(() => rowStarts(count, sizeOf), [count, sizeOf]);
   // A new board starts at its top: its scroll position need not be read (and the page laid out)
   // while it is first drawn.
@@ -105,16 +118,15 @@ export function useBoardWindow({
 
   const totalSize = starts[count] ?? 0;
   const { first, last } = visibleRows(starts, viewport.top, viewport.height);
-  const drawn: number[] = [];
+  let from = 0;
+  let to = -1;
   if (last >= first) {
-    const from = Math.max(0, first - overscan);
-    const to = Math.min(count - 1, last + overscan);
-    for (let i = from; i <= to; i++) drawn.push(i);
+    from = Math.max(0, first - overscan);
+    to = Math.min(count - 1, last + overscan, from + limit - 1);
   }
-  const picked = pick ? pick(drawn) : drawn;
+  const kept = keep >= 0 && keep < count && (keep < from || keep > to) ? keep : -1;
   // The rows just made are styled and laid out in a task of their own, between the one that
   // made them and the frame that paints them: no one task does all three.
-  const run = `${picked[0]}:${picked[picked.length - 1]}:${picked.length}`;
   useEffect(() => {
     let live = true;
     void yieldTask().then(() => {
@@ -123,13 +135,6 @@ export function useBoardWindow({
     return () => {
       live = false;
     };
-  }, [scrollEl, run]);
-  return {
-    rows: picked.map((index) => ({
-      index,
-      start: starts[index]!,
-      size: starts[index + 1]! - starts[index]!,
-    })),
-    totalSize,
-  };
+  }, [scrollEl, from, to, kept]);
+  return { from, to, keep: kept, starts, totalSize };
 }

@@ -64,11 +64,15 @@ function show(opts: { strict?: boolean } = {}) {
   return renderPages(pages, '/home/stage', opts);
 }
 
-const stageTitles = () => screen.queryAllByTestId('stage-row').map((r) => r.textContent);
-const taskNames = () =>
-  [...document.querySelectorAll('.plan-task__name')].map((n) => n.textContent);
-const activityNames = () =>
-  [...document.querySelectorAll('.plan-activity__name')].map((n) => n.textContent?.trim());
+// In the board's order: the rows' elements keep their own order in the page as the rows change.
+const inBoardOrder = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)]
+    .map((el) => ({ el, at: Number(el.closest<HTMLElement>('.stage-page__row')?.dataset.index) }))
+    .sort((a, b) => a.at - b.at)
+    .map(({ el }) => el);
+const stageTitles = () => inBoardOrder('[data-testid="stage-row"]').map((r) => r.textContent);
+const taskNames = () => inBoardOrder('.plan-task__name').map((n) => n.textContent);
+const activityNames = () => inBoardOrder('.plan-activity__name').map((n) => n.textContent?.trim());
 
 async function openMenu(label: string) {
   fireEvent.click(await screen.findByRole('button', { name: label }));
@@ -226,6 +230,17 @@ describe('events from the other schedule screens', () => {
     act(() => eventBus.fire(new StageStagesUpdateEvent([second as Stage, first as Stage])));
     await waitFor(() => expect(stageTitles()).toEqual([' 施工准备', ' 方案设计']));
     expect(api.getStageList).toHaveBeenCalledTimes(1);
+    // The elements stayed where they were in the page; the rows are read in the board's order.
+    const box = document.querySelector('.stage-page__rows')!;
+    const stagesIn = (rows: (Element | null)[]) =>
+      rows.flatMap((el) => el?.querySelector('.plan-stage__title')?.textContent ?? []);
+    const owned = (box.getAttribute('aria-owns') ?? '').split(' ');
+    expect(owned).toHaveLength(box.children.length);
+    expect(stagesIn(owned.map((id) => document.getElementById(id)))).toEqual([
+      ' 施工准备',
+      ' 方案设计',
+    ]);
+    expect(stagesIn([...box.children])).toEqual([' 方案设计', ' 施工准备']);
   });
 });
 

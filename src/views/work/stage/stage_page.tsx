@@ -16,6 +16,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -30,13 +31,14 @@ import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
-import { assignSlots, NO_SLOTS } from './board_slots';
-import { useBoardWindow, type WindowRow } from './board_window';
+import { SlotBook } from './board_slots';
+import { useBoardWindow } from './board_window';
 import { useStagePageState, type BoardCallbacks } from './use_stage_page_state';
 import { FilterWidget } from './widgets/filter_widget';
 import {
   ActivityWidget,
   CreateActivityButton,
+  RowsPrimer,
   StageWidget,
   TaskDragCard,
   TaskDrags,
@@ -273,18 +275,14 @@ const BoardRows = memo(function BoardRows({
       clearTimeout(timer);
     };
   }, [epoch, step, waiting, topOnly, onLayOutAll]);
-  const pick = (all: number[]) => {
-    const drawn = step === 0 ? all.slice(0, FIRST_ROWS) : all;
-    if (keepIndex === undefined || drawn.includes(keepIndex)) return drawn;
-    return [...drawn, keepIndex].sort((a, b) => a - b);
-  };
   const board = useBoardWindow({
     count: rows.length,
     sizeOf,
     scrollEl,
     overscan: step >= 2 ? OVERSCAN : 0,
     fallbackHeight: FALLBACK_HEIGHT,
-    pick,
+    limit: step === 0 ? FIRST_ROWS : Infinity,
+    keep: keepIndex,
   });
 
   const liftedOf = (row: BoardRow): LiftedBy =>
@@ -292,43 +290,59 @@ const BoardRows = memo(function BoardRows({
 
   // What of a row's look changes with a transition: rows lend their elements only to rows that
   // agree on it (board_slots.ts), so no row is seen turning from another's look into its own.
+  // Without a drag or a re-ordered stage, a look is one of a few fixed strings.
   const lookOf = (row: BoardRow): string => {
-    if (row.kind === 'stage') return `s${row.open ? 1 : 0}`;
+    if (row.kind === 'stage') return row.open ? 's1' : 's0';
     if (row.kind === 'create') return 'c';
     const hover = hoverActivity !== undefined && hoverActivity === row.activity.tid;
     const edge = hover ? (row.last ? 'hl' : 'h') : '';
     const fresh = isFresh(row.stage, row.stageIndex) ? 'f' : '';
     if (row.kind === 'task') {
       const mark = sortMark.key === row.key ? (sortMark.mark ?? '') : '';
-      return `t${edge}${fresh}${mark}${liftedOf(row) ?? ''}`;
+      const lifted = liftedOf(row) ?? '';
+      return edge || fresh || mark || lifted ? `t${edge}${fresh}${mark}${lifted}` : 't';
     }
     const moving = movingActivityId !== undefined && movingActivityId === row.activity.tid;
-    return `a${row.open ? 1 : 0}${edge}${fresh}${moving ? 'm' : ''}`;
+    const head = row.open ? 'a1' : 'a0';
+    return edge || fresh || moving ? `${head}${edge}${fresh}${moving ? 'm' : ''}` : head;
   };
 
-  // Made anew on every scroll frame that brings other rows: one object a row, read as is by
-  // assignSlots.
-  const drawnRows: { item: WindowRow; row: BoardRow; key: string; look: string }[] = [];
-  for (const item of board.rows) {
-    const row = rows[item.index];
-    if (row) drawnRows.push({ item, row, key: row.key, look: lookOf(row) });
-  }
-  const slotsShown = useRef(NO_SLOTS);
-  const slots = assignSlots(drawnRows, slotsShown.current);
+  // The drawn rows, in order, into lists kept from frame to frame (written over, never cut
+  // short): a scroll frame makes no list of its own.
+  const [drawn] = useState(() => ({
+    index: [] as number[],
+    keys: [] as string[],
+    looks: [] as string[],
+    /** The rows' element ids, in the board's order; and the id of each element. */
+    ids: [] as string[],
+    idOf: [] as string[],
+    book: new SlotBook<DrawnElement>(),
+  }));
+  let count = 0;
+  const add = (index: number) => {
+    const row = rows[index];
+    if (!row) return;
+    drawn.index[count] = index;
+    drawn.keys[count] = row.key;
+    drawn.looks[count] = lookOf(row);
+    count++;
+  };
+  if (board.keep >= 0 && board.keep < board.from) add(board.keep);
+  for (let i = board.from; i <= board.to; i++) add(i);
+  if (board.keep > board.to) add(board.keep);
+  const { book } = drawn;
+  const slots = book.draft(drawn.keys, drawn.looks, count);
   const rowsBox = useRef<HTMLDivElement>(null);
-  const keysShown = useRef<readonly string[]>([]);
   const focusedKey = useRef<string | undefined>(undefined);
-  /** The key of the row drawn in the element that holds `el`, by the rows' order in the page. */
-  const keyAt = (el: EventTarget | null, keys: readonly string[]): string | undefined => {
+  /** The key of the row drawn in the element that holds `el`. */
+  const keyAt = (el: EventTarget | null): string | undefined => {
     const box = rowsBox.current;
-    const row = el instanceof Element ? el.closest('.stage-page__row') : null;
+    const row = el instanceof Element ? el.closest<HTMLElement>('.stage-page__row') : null;
     if (!box || !row || row.parentElement !== box) return undefined;
-    return keys[Array.prototype.indexOf.call(box.children, row)];
+    return rows[Number(row.dataset.index)]?.key;
   };
   useLayoutEffect(() => {
-    slotsShown.current = slots;
-    const keys = drawnRows.map(({ row }) => row.key);
-    keysShown.current = keys;
+    book.commit();
     // An element lent to another row lets go of the focus it held for the row it showed, so a
     // key pressed never acts on a record the user did not pick.
     const active = document.activeElement;
@@ -336,7 +350,7 @@ const BoardRows = memo(function BoardRows({
       focusedKey.current !== undefined &&
       active instanceof HTMLElement &&
       rowsBox.current?.contains(active) &&
-      keyAt(active, keys) !== focusedKey.current
+      keyAt(active) !== focusedKey.current
     ) {
       focusedKey.current = undefined;
       active.blur();
@@ -430,59 +444,78 @@ const BoardRows = memo(function BoardRows({
 
   // A row drawn as before is handed back as the very element drawn then, which React passes
   // over at once: a scroll frame goes through the rows that entered, not all those drawn.
-  const shared = [version, callbacks, toggleStage, toggleActivity] as const;
-  const elementsShown = useRef(new Map<string, DrawnElement>());
-  const elements = new Map<string, DrawnElement>();
-  for (const { item, row, look } of drawnRows) {
-    const slot = slots.slotOf.get(row.key) ?? row.key;
-    const seen = elementsShown.current.get(row.key);
+  const shared = useMemo(
+    () => [version, callbacks, toggleStage, toggleActivity] as const,
+    [version, callbacks, toggleStage, toggleActivity],
+  );
+  // The rows' elements in their order in the page, which is not the board's (board_slots.ts):
+  // the rows box tells the order they are read in.
+  const idBase = useId();
+  const children: ReactElement[] = [];
+  const byElement = book.elementOrder();
+  for (let i = 0; i < count; i++)
+    drawn.ids[i] = drawn.idOf[slots[i]!] ??= idBase + book.name(slots[i]!);
+  drawn.ids.length = count;
+  const owns = drawn.ids.join(' ');
+  for (let k = 0; k < count; k++) {
+    const i = byElement[k]!;
+    const index = drawn.index[i]!;
+    const row = rows[index]!;
+    const look = drawn.looks[i]!;
+    const slot = slots[i]!;
+    const start = board.starts[index]!;
+    const seen = book.shown(slot);
     const same =
       seen !== undefined &&
       seen.row === row &&
       seen.look === look &&
-      seen.start === item.start &&
-      seen.slot === slot &&
-      seen.shared.every((x, i) => x === shared[i]);
-    elements.set(
-      row.key,
-      same
-        ? seen
-        : {
-            row,
-            look,
-            start: item.start,
-            slot,
-            shared,
-            element: (
-              <div
-                key={slot}
-                data-index={item.index}
-                className="stage-page__row"
-                data-kind={row.kind}
-                style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-              >
-                {renderRow(row)}
-              </div>
-            ),
-          },
-    );
+      seen.start === start &&
+      seen.shared === shared;
+    const name = book.name(slot);
+    const entry: DrawnElement = same
+      ? seen
+      : {
+          row,
+          look,
+          start,
+          shared,
+          element: (
+            <div
+              key={name}
+              id={drawn.idOf[slot]}
+              data-index={index}
+              className="stage-page__row"
+              data-kind={row.kind}
+              style={{
+                height: board.starts[index + 1]! - start,
+                transform: `translateY(${start}px)`,
+              }}
+            >
+              {renderRow(row)}
+            </div>
+          ),
+        };
+    book.keep(i, entry);
+    children.push(entry.element);
   }
-  useLayoutEffect(() => {
-    elementsShown.current = elements;
-  });
+  const boxStyle = useMemo(
+    () => ({ height: board.totalSize, minHeight: '100%' }),
+    [board.totalSize],
+  );
 
   return (
     <div
       ref={rowsBox}
       className="stage-page__rows"
-      style={{ height: board.totalSize, minHeight: '100%' }}
+      style={boxStyle}
+      aria-owns={owns}
       onFocus={(e) => {
-        focusedKey.current = keyAt(e.target, keysShown.current);
+        focusedKey.current = keyAt(e.target);
       }}
       onTouchStart={(e) => onPress(e, 'onTouchStart')}
       onMouseDown={(e) => onPress(e, 'onMouseDown')}
     >
-      {drawnRows.map(({ row }) => elements.get(row.key)?.element)}
+      {children}
       {pressed && pressedRow?.kind === 'task' && (
         <TaskDrags
           key={pressed.key}
@@ -510,7 +543,6 @@ interface DrawnElement {
   row: BoardRow;
   look: string;
   start: number;
-  slot: string;
   shared: readonly unknown[];
   element: ReactElement;
 }
@@ -731,6 +763,7 @@ export function StagePage() {
               />
             </PullToRefresh>
           </LoadingStateWidget>
+          {rows.length === 0 && <RowsPrimer />}
           <DragOverlay dropAnimation={null}>
             {draggedTask && dragging?.kind === 'move' ? (
               <TaskDragCard task={draggedTask} />

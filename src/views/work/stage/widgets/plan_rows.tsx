@@ -102,6 +102,16 @@ function Menu({
   );
 }
 
+/**
+ * Props compared one by one, as React's own check does, but without listing their names first:
+ * rows that enter as the board scrolls are compared on every frame. Every row of a kind is drawn
+ * from one place, with the same props.
+ */
+function sameProps<P extends object>(a: P, b: P): boolean {
+  for (const k in b) if (!Object.is(a[k], b[k])) return false;
+  return true;
+}
+
 const starIcon = (
   <img src={assetUrl('assets/images/stage/stage_icon_star.png')} alt="" width={20} height={20} />
 );
@@ -186,7 +196,7 @@ export const StageWidget = memo(function StageWidget({
       </div>
     </div>
   );
-});
+}, sameProps);
 
 export function CreateActivityButton({
   stage,
@@ -306,7 +316,7 @@ const ActivityHeader = memo(function ActivityHeader({
       </div>
     </div>
   );
-});
+}, sameProps);
 
 /** An activity's header row; sub-tasks dragged from other activities may be dropped on it. */
 export const ActivityWidget = memo(function ActivityWidget({
@@ -326,7 +336,7 @@ export const ActivityWidget = memo(function ActivityWidget({
       <ActivityHeader {...header} />
     </div>
   );
-});
+}, sameProps);
 
 const PRIORITY_NAMES: Readonly<Record<number, string>> = { 1: '高', 2: '中', 3: '低' };
 
@@ -496,7 +506,7 @@ const TaskBody = memo(function TaskBody({ task, activity, stage, index, callback
       />
     </>
   );
-});
+}, sameProps);
 
 /** Where a re-ordered sub-task would land: before the row, or after the last one. */
 export type DropMark = 'before' | 'after' | undefined;
@@ -538,4 +548,46 @@ export const TaskWidget = memo(function TaskWidget({
       <TaskBody {...row} />
     </div>
   );
-});
+}, sameProps);
+
+/**
+ * One row of each kind, never seen, drawn while the plan loads: the browser sets up the rows'
+ * styles and fonts the first time it meets them, and doing so during the wait leaves less to do
+ * between the plan's arrival and its first rows on screen.
+ */
+export function RowsPrimer() {
+  return (
+    <div className="stage-page__primer" aria-hidden="true" inert>
+      <div className="plan-stage">
+        <div className="plan-stage__header">
+          <span className="plan-stage__mark" />
+          <span className="plan-stage__title">阶段</span>
+          <span className="plan-menu__image" data-icon="stage" />
+        </div>
+      </div>
+      <div className="plan-activity">
+        <div className="plan-activity__header">
+          <span className="plan-activity__arrow" />
+          <span className="plan-activity__main">
+            <span className="plan-activity__name">活动</span>
+          </span>
+        </div>
+      </div>
+      <div className="plan-task">
+        <span className="plan-task__main">
+          <span className="plan-task__name">子任务</span>
+          <span className="plan-task__meta">
+            <span className="plan-task__lead">
+              负责人：<bdi>--</bdi>
+            </span>
+            <span className="plan-task__status">进行中</span>
+            <span className="plan-priority" data-red={1} />
+          </span>
+        </span>
+      </div>
+      <div className="plan-create">
+        <span className="plan-create__button">创建活动</span>
+      </div>
+    </div>
+  );
+}
