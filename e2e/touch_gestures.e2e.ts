@@ -86,13 +86,17 @@ test.describe('a sub-task dragged while the board scrolls lands on the activity 
     // The activity row that stands in the middle of the board now.
     const box = await board(page).boundingBox();
     if (!box) throw new Error('no board');
+    // Rows are not in the page in the order they are shown: the nearest below the line.
     const name = await page.evaluate(
       (y) => {
+        let best: { top: number; name: string } | undefined;
         for (const el of document.querySelectorAll('[data-testid="activity-row"]')) {
-          const r = el.getBoundingClientRect();
-          if (r.top >= y) return el.querySelector('.plan-activity__name')?.textContent ?? '';
+          const top = el.getBoundingClientRect().top;
+          if (top >= y && (best === undefined || top < best.top)) {
+            best = { top, name: el.querySelector('.plan-activity__name')?.textContent ?? '' };
+          }
         }
-        return '';
+        return best?.name ?? '';
       },
       box.y + box.height / 3,
     );

@@ -109,6 +109,8 @@ function Menu({
  */
 function sameProps<P extends object>(a: P, b: P): boolean {
   for (const k in b) if (!Object.is(a[k], b[k])) return false;
+  // A prop the last props had and these lack is a change too.
+  for (const k in a) if (!(k in b)) return false;
   return true;
 }
 
