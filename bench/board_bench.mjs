@@ -210,9 +210,14 @@ async function dragAcross(page) {
     document.querySelector('[data-testid="pull-to-refresh"]').scrollTo(0, 0),
   );
   await page.waitForTimeout(300);
+  // The topmost handle on screen: rows are not in the page in the order they are shown.
   const box = await page.evaluate(() => {
-    const r = document.querySelector('.plan-task__handle')?.getBoundingClientRect();
-    return r && { x: r.x, y: r.y, width: r.width, height: r.height };
+    let top;
+    for (const el of document.querySelectorAll('.plan-task__handle')) {
+      const r = el.getBoundingClientRect();
+      if (r.top >= 0 && r.bottom <= innerHeight && (top === undefined || r.top < top.top)) top = r;
+    }
+    return top && { x: top.x, y: top.y, width: top.width, height: top.height };
   });
   if (!box) return { longest: NaN, longTasks: NaN };
   const x = box.x + box.width / 2;
