@@ -4,12 +4,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { yieldTask } from '../../../common/steps';
 
-export interface WindowRow {
-  index: number;
-  start: number;
-  size: number;
-}
-
 /** Where each row starts; the last entry is the whole height. */
 export function rowStarts(count: number, sizeOf: (i: number) => number): Float64Array {
   const starts = new Float64Array(count + 1);
