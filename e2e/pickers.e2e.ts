@@ -135,8 +135,9 @@ test('a list opened draws its first screen first, the rows ahead after; a search
   );
 });
 
-// A picker, the rows it draws, and how many more issues the project holds for it.
-const maskToRows: [string, string, string, number][] = [
+// A picker, the rows it draws, how many more issues the project holds for it, and what it is
+// opened with.
+const maskToRows: [string, string, string, number, unknown?][] = [
   ['the issue picker of a long list', '/home/issue/select_issue', '.select-work-page__row', 1000],
   ['the stage picker', '/home/stage/select_stage', '.manage-page__body [role="listitem"]', 0],
   [
@@ -145,9 +146,22 @@ const maskToRows: [string, string, string, number][] = [
     '.select-project-page__list [role="listitem"]',
     0,
   ],
+  [
+    'the contact picker',
+    '/home/contact/select_contact',
+    '.select-contact-page__list [role="listitem"]',
+    0,
+    { isSingle: false, selectedContacts: [] },
+  ],
+  [
+    'the activity picker',
+    '/home/stage/select_activity/s-1001/null',
+    '.select-activity-page__list [role="listitem"]',
+    0,
+  ],
 ];
 
-for (const [name, route, rowSelector, more] of maskToRows) {
+for (const [name, route, rowSelector, more, arg] of maskToRows) {
   test(`${name} goes from the loading mask straight to its rows, no frame without either`, async ({
     page,
     control,
@@ -157,7 +171,7 @@ for (const [name, route, rowSelector, more] of maskToRows) {
     // What each frame from the route change shows, up to the first with rows: the loading mask,
     // rows, or neither (the page without its list, painted as the mask is gone).
     const frames = await page.evaluate(
-      ([route, rowSelector]) =>
+      ([route, rowSelector, arg]) =>
         new Promise<string[]>((resolve) => {
           const w = window as unknown as { __tz: Controls };
           const seen: string[] = [];
@@ -169,9 +183,9 @@ for (const [name, route, rowSelector, more] of maskToRows) {
             else requestAnimationFrame(onFrame);
           };
           requestAnimationFrame(onFrame);
-          void w.__tz.router.open(route);
+          void w.__tz.router.open(route, arg);
         }),
-      [route, rowSelector] as const,
+      [route, rowSelector, arg] as const,
     );
     expect(frames.at(-1)).toBe('rows');
     expect(frames).not.toContain('neither');

@@ -26,6 +26,47 @@ describe('Issue', () => {
     expect(Object.keys(json)).toHaveLength(18);
   });
 
+  it('reads every field from its own key', () => {
+    const json = {
+      issueId: 'i1',
+      pid: 'p1',
+      issueTitle: '标题',
+      issueDescription: '描述',
+      issueTypeId: 't1',
+      discoveryTime: '2024-03-01 08:00:00',
+      resolveTime: '4h',
+      issueStatus: 2,
+      emergencyDescription: '紧急',
+      issueStrategic: '策略',
+      executeList: [{ cid: 'c1' }],
+      attachementFiles: [{ url: 'a' }],
+      reason: '原因',
+      effectiveness: '效果',
+      attention: '关注',
+      other: '其他',
+      createTime: '2024-03-02 08:00:00',
+      updateTime: '2024-03-03 08:00:00',
+      createrUserInfo: { userId: 'u1' },
+      emergency: 1,
+      analysis: '分析',
+      optLogs: [{ description: '创建了问题' }],
+    };
+    const back = Issue.fromJson(json).toJson();
+    for (const [key, value] of Object.entries(json)) {
+      if (typeof value !== 'object') expect([key, back[key]]).toEqual([key, value]);
+    }
+    expect((back.executeList as { cid: string }[])[0]?.cid).toBe('c1');
+    expect((back.attachementFiles as { url: string }[])[0]?.url).toBe('a');
+    expect((back.createrUserInfo as { userId: string }).userId).toBe('u1');
+    expect((back.optLogs as { description: string }[])[0]?.description).toBe('创建了问题');
+  });
+
+  it('names the key of a field it cannot read', () => {
+    expect(() => Issue.fromJson({ updateTime: '昨天' })).toThrow(
+      expect.objectContaining({ path: ['updateTime'] }),
+    );
+  });
+
   it('skips an issueStatus sent as text but reads the other fields', () => {
     const i = Issue.fromJson({ issueStatus: '1', issueTitle: '登录失败', emergency: 2 });
     expect([i.issueStatus, i.issueTitle, i.emergency]).toEqual([undefined, '登录失败', 2]);

@@ -3,13 +3,14 @@ import { DateTime } from './date_time';
 import type { JsonObject } from './json';
 import { OptLog } from './opt_log';
 import {
+  dateOf,
+  integerOf,
   jsonObject,
-  readDate,
-  readInteger,
-  readList,
-  readListOrText,
-  readRecord,
   readText,
+  recordOf,
+  recordsOf,
+  recordsOrTextOf,
+  textOf,
   writeDate,
   writeList,
   writeRecord,
@@ -64,28 +65,32 @@ export class Issue extends ValueRecord {
 
   static fromJson(json: JsonObject): Issue {
     const r = new Issue();
-    r.issueId = readText(json, 'issueId');
-    r.pid = readText(json, 'pid');
-    r.issueTitle = readText(json, 'issueTitle');
-    r.issueDescription = readText(json, 'issueDescription');
-    r.issueTypeId = readText(json, 'issueTypeId');
-    r.discoveryTime = readDate(json, 'discoveryTime');
-    r.resolveTime = readText(json, 'resolveTime');
-    r.issueStatus = readInteger(json, 'issueStatus');
-    r.emergencyDescription = readText(json, 'emergencyDescription');
-    r.issueStrategic = readText(json, 'issueStrategic');
-    r.executeList = readList(json, 'executeList', Contact.fromJson);
-    r.attachementFiles = readListOrText(json, 'attachementFiles', RemoteFile.fromJson);
-    r.reason = readText(json, 'reason');
-    r.effectiveness = readText(json, 'effectiveness');
-    r.attention = readText(json, 'attention');
-    r.other = readText(json, 'other');
-    r.createTime = readDate(json, 'createTime');
-    r.updateTime = readDate(json, 'updateTime');
-    r.createrUserInfo = readRecord(json, 'createrUserInfo', UserInfo.fromJson);
-    r.emergency = readInteger(json, 'emergency');
-    r.analysis = readText(json, 'analysis');
-    r.optLogs = readList(json, 'optLogs', OptLog.fromJson);
+    r.issueId = textOf(json.issueId);
+    r.pid = textOf(json.pid);
+    r.issueTitle = textOf(json.issueTitle);
+    r.issueDescription = textOf(json.issueDescription);
+    r.issueTypeId = textOf(json.issueTypeId);
+    r.discoveryTime = dateOf(json.discoveryTime, 'discoveryTime');
+    r.resolveTime = textOf(json.resolveTime);
+    r.issueStatus = integerOf(json.issueStatus);
+    r.emergencyDescription = textOf(json.emergencyDescription);
+    r.issueStrategic = textOf(json.issueStrategic);
+    r.executeList = recordsOf(json.executeList, 'executeList', Contact.fromJson);
+    r.attachementFiles = recordsOrTextOf(
+      json.attachementFiles,
+      'attachementFiles',
+      RemoteFile.fromJson,
+    );
+    r.reason = textOf(json.reason);
+    r.effectiveness = textOf(json.effectiveness);
+    r.attention = textOf(json.attention);
+    r.other = textOf(json.other);
+    r.createTime = dateOf(json.createTime, 'createTime');
+    r.updateTime = dateOf(json.updateTime, 'updateTime');
+    r.createrUserInfo = recordOf(json.createrUserInfo, 'createrUserInfo', UserInfo.fromJson);
+    r.emergency = integerOf(json.emergency);
+    r.analysis = textOf(json.analysis);
+    r.optLogs = recordsOf(json.optLogs, 'optLogs', OptLog.fromJson);
     return r;
   }
 
