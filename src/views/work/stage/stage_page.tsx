@@ -471,6 +471,8 @@ const BoardRows = memo(function BoardRows({
   // The spares go between the drawn rows by their slots: no element moves in the page.
   const spareSlots = book.spares();
   const spareCount = book.spareCountDrafted;
+  // None kept (the rows changed): the elements made for the last ones go, and the rows with them.
+  if (spareCount === 0) drawn.spareOf.length = 0;
   let nextSpare = 0;
   const addSpares = (before: number) => {
     for (; nextSpare < spareCount && spareSlots[nextSpare]! < before; nextSpare++) {
