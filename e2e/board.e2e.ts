@@ -297,13 +297,28 @@ async function drawnRowsFaults(
   }, size);
 }
 
+/** A long board (see openLongBoard) and a finger's swipe over most of its height, up or down. */
+async function swipeableBoard(
+  page: Page,
+  control: Control,
+  size: { stages: number; activities: number; tasks: number },
+) {
+  await openLongBoard(page, control, size);
+  const scroller = page.getByTestId('pull-to-refresh');
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + 120;
+  const [low, high] = [box.y + box.height - 60, box.y + 60];
+  const swipe = (up: boolean) =>
+    touchDrag(page, { x, y: up ? low : high }, { x, y: up ? high : low }, 0, 8);
+  return { scroller, swipe };
+}
+
 test('rows swiped past by a finger, down and back up, each show their own record in order', async ({
   page,
   control,
 }) => {
   const size = { stages: 3, activities: 6, tasks: 4 };
-  await openLongBoard(page, control, size);
-  const scroller = page.getByTestId('pull-to-refresh');
+  const { scroller, swipe } = await swipeableBoard(page, control, size);
   await page.evaluate(() => {
     const w = window as unknown as { __moved: number };
     w.__moved = 0;
@@ -312,14 +327,9 @@ test('rows swiped past by a finger, down and back up, each show their own record
       for (const m of list) for (const n of m.addedNodes) if (removed.has(n)) w.__moved++;
     }).observe(document.querySelector('.stage-page__rows')!, { childList: true });
   });
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + 120;
-  for (const [from, to] of [
-    ...Array.from({ length: 6 }, () => [box.y + box.height - 60, box.y + 60] as const),
-    ...Array.from({ length: 3 }, () => [box.y + 60, box.y + box.height - 60] as const),
-  ]) {
+  for (const up of [...Array<boolean>(6).fill(true), ...Array<boolean>(3).fill(false)]) {
     const before = await scroller.evaluate((el) => el.scrollTop);
-    await touchDrag(page, { x, y: from }, { x, y: to }, 0, 8);
+    await swipe(up);
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
     await page.waitForTimeout(300);
     const { faults, drawn } = await drawnRowsFaults(page, size);
@@ -328,6 +338,48 @@ test('rows swiped past by a finger, down and back up, each show their own record
   }
   // The rows' elements stayed where they were in the page: none was taken out and put back.
   expect(await page.evaluate(() => (window as unknown as { __moved: number }).__moved)).toBe(0);
+});
+
+test('a board swiped through makes no new rows once each kind has come by, and hides those kept', async ({
+  page,
+  control,
+}) => {
+  // A header every few rows: the number of rows of each kind on screen keeps going up and down.
+  const size = { stages: 4, activities: 6, tasks: 4 };
+  const { scroller, swipe } = await swipeableBoard(page, control, size);
+  // Past the first stage's end, so every kind of row has been drawn once.
+  for (let i = 0; i < 4; i++) await swipe(true);
+  await page.evaluate(() => {
+    const w = window as unknown as { __made: number };
+    w.__made = 0;
+    new MutationObserver((list) => {
+      for (const m of list) w.__made += m.addedNodes.length;
+    }).observe(document.querySelector('.stage-page__rows')!, { childList: true });
+  });
+  for (let i = 0; i < 6; i++) {
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    await swipe(true);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
+  }
+  await page.waitForTimeout(300);
+  // A kind whose count on screen is higher than ever before may still make one or two.
+  expect(
+    await page.evaluate(() => (window as unknown as { __made: number }).__made),
+  ).toBeLessThanOrEqual(2);
+  expect((await drawnRowsFaults(page, size)).faults).toEqual([]);
+  // What is kept aside is not read, not reached by touch or keys, and not seen.
+  const kept = await page.evaluate(() => {
+    const owns = document.querySelector('.stage-page__rows')?.getAttribute('aria-owns') ?? '';
+    return [...document.querySelectorAll<HTMLElement>('.stage-page__spare')].map((el) => ({
+      hidden: el.getAttribute('aria-hidden'),
+      inert: el.inert,
+      visibility: getComputedStyle(el).visibility,
+      read: owns.split(' ').includes(el.id),
+    }));
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  for (const k of kept)
+    expect(k).toEqual({ hidden: 'true', inert: true, visibility: 'hidden', read: false });
 });
 
 test('a menu opened on a row is gone once the board has scrolled that row away', async ({

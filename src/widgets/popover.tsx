@@ -8,6 +8,12 @@ export type PopoverAlignment = 'vertical' | 'horizontal';
 
 const PopoverClose = createContext<() => void>(() => {});
 
+/**
+ * False over a part of the page that is hidden as it is, not taken out (a list's row kept aside
+ * for later): a bubble opened in it closes, as it would had its tap target gone.
+ */
+export const PopoverShown = createContext(true);
+
 export interface PopoverWidgetProps {
   children: ReactNode;
   width: number;
@@ -75,6 +81,8 @@ function PopoverBubble(props: PopoverWidgetProps) {
     setOwnerShown(owner);
     setVisible(false);
   }
+  const shown = useContext(PopoverShown);
+  if (!shown && visible) setVisible(false);
   const wasVisible = useRef(false);
 
   // Opened once the tap that set it up is over, so that tap does not count as one outside it.

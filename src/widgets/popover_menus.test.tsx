@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Modal } from '../quilo_ui/dialog/modal';
 import { ModalHost } from '../quilo_ui/dialog/modal_host';
 import { QuiloConfirm } from '../quilo_ui/dialog/quilo_confirm';
-import { PopoverAction, PopoverWidget, type PopoverWidgetProps } from './popover';
+import { PopoverAction, PopoverShown, PopoverWidget, type PopoverWidgetProps } from './popover';
 import { calculatePosition, PopupMenuHelper } from './popup_menu';
 
 afterEach(() => {
@@ -102,6 +102,21 @@ describe('PopoverWidget set up on a tap', () => {
     // A tap opens the new owner's menu as on a fresh row.
     await userEvent.click(screen.getByRole('button', { name: '乙 的操作' }));
     expect(await screen.findByRole('menuitem', { name: '删除 乙' })).toBeInTheDocument();
+  });
+
+  it('closes the bubble when the part of the page holding it is hidden as it is', async () => {
+    // The same element inside, as a list draws a row it keeps aside for later.
+    const row = menu('甲');
+    const { rerender } = render(<PopoverShown.Provider value>{row}</PopoverShown.Provider>);
+    await userEvent.click(screen.getByRole('button', { name: '甲 的操作' }));
+    expect(await screen.findByRole('menuitem', { name: '删除 甲' })).toBeInTheDocument();
+    rerender(<PopoverShown.Provider value={false}>{row}</PopoverShown.Provider>);
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    expect(Modal.hasOpen()).toBe(false);
+    // Shown again, it opens on a tap as before.
+    rerender(<PopoverShown.Provider value>{row}</PopoverShown.Provider>);
+    await userEvent.click(screen.getByRole('button', { name: '甲 的操作' }));
+    expect(await screen.findByRole('menuitem', { name: '删除 甲' })).toBeInTheDocument();
   });
 
   it('builds its entries only when tapped, not for each drawing before', async () => {

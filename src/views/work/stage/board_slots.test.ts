@@ -123,3 +123,78 @@ describe('a drawing drafted, then committed', () => {
     expect(book.shown(slots[0]!)).toBeUndefined();
   });
 });
+
+describe('elements kept aside while the board scrolls', () => {
+  /** Drafts and commits each run with two spares of each look; the book, and its spares' names. */
+  function scroll(...runs: string[]) {
+    const book = new SlotBook<string>();
+    let order: string[] = [];
+    for (const run of runs) {
+      const { keys, looks } = parse(run);
+      const slots = book.draft(keys, looks, keys.length, 2);
+      keys.forEach((k, i) => book.keep(i, k));
+      order = keys.map((_, i) => book.name(slots[i]!));
+      book.commit();
+    }
+    const spares = book
+      .spares()
+      .slice(0, book.spareCountDrafted)
+      .map((s) => `${book.name(s)}=${book.shown(s)}`);
+    return { book, order, spares };
+  }
+
+  it.each([
+    // A header scrolled off leaves one row fewer of its look: its element waits, still showing it.
+    ['one row fewer of a look', ['a:s b c', 'b c'], ['r1', 'r2'], ['r0=a'], 3],
+    [
+      'a row of that look entering takes it',
+      ['a:s b c', 'b c', 'b c d:s'],
+      ['r1', 'r2', 'r0'],
+      [],
+      3,
+    ],
+    // Scrolled back: each row takes back its own element, whichever was kept aside first.
+    ['rows drawn again', ['a b c d', 'c d', 'b c d'], ['r1', 'r2', 'r3'], ['r0=a'], 4],
+    ['at most two of a look', ['a b c d e', 'e'], ['r4'], ['r0=a', 'r1=b'], 5],
+    // Taken back in another look, it would be seen turning into it: it is let go instead.
+    ['a row drawn again in another look', ['a b', 'b', 'a:s b'], ['r2', 'r1'], [], 3],
+  ])('%s', (_name, runs, order, spares, made) => {
+    const drawn = scroll(...runs);
+    expect(drawn.order).toEqual(order);
+    expect(drawn.spares).toEqual(spares);
+    expect(drawn.book.elementsMade).toBe(made);
+  });
+
+  it('lets every spare go once drafted without them, and forgets what they showed', () => {
+    const { book } = scroll('a b c d', 'c d');
+    const { keys, looks } = parse('c d');
+    book.draft(keys, looks, 2);
+    book.commit();
+    expect(book.spareCountDrafted).toBe(0);
+    expect([0, 1].map((s) => book.shown(s))).toEqual([undefined, undefined]);
+    // Drawn again, the rows gone take new elements.
+    const slots = book.draft(['a', 'c', 'd'], ['t', 't', 't'], 3, 2);
+    expect(slots[0]).toBe(4);
+  });
+
+  it('never shows one row in two elements, and makes no element once the looks have come by', () => {
+    const book = new SlotBook<string>();
+    const kinds = ['s', 'a', 't', 't', 't', 'a', 't', 't', 'c'];
+    let madeAfterFirstPass = 0;
+    for (let step = 0; step < 60; step++) {
+      // Seven rows from a board of repeating kinds, moving one or two rows a step, down then up.
+      const top = step < 40 ? step + (step % 3 === 0 ? 1 : 0) : 80 - step;
+      const keys = Array.from({ length: 7 }, (_, i) => `k${top + i}`);
+      const looks = keys.map((_, i) => kinds[(top + i) % kinds.length]!);
+      const slots = book.draft(keys, looks, keys.length, 2);
+      keys.forEach((k, i) => book.keep(i, k));
+      const spare = book.spares().slice(0, book.spareCountDrafted);
+      const used = [...slots.slice(0, keys.length), ...spare];
+      expect(new Set(used).size).toBe(used.length);
+      book.commit();
+      for (const s of spare) expect(keys).not.toContain(book.shown(s));
+      if (step === kinds.length) madeAfterFirstPass = book.elementsMade;
+    }
+    expect(book.elementsMade).toBe(madeAfterFirstPass);
+  });
+});

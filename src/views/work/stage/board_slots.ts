@@ -8,6 +8,10 @@
 // what a scroll frame would cost. New elements go after the others. The order the rows are read
 // in is given apart from it (see the board's rows box).
 //
+// While the board only scrolls, the number of rows of each look on screen goes up and down by
+// one or two as headers come and go: an element no row needs is then kept aside, hidden, for the
+// next row of its look, rather than taken out of the page and made again a few frames later.
+//
 // The book runs on every scroll frame that brings other rows, so it keeps its maps and arrays
 // from frame to frame and changes them in place: a frame makes no new ones.
 
@@ -47,18 +51,39 @@ export class SlotBook<T> {
   private drafts = 0;
   private readonly buckets: Bucket[] = [];
   private readonly names: string[] = [];
+  // Elements kept aside, by slot, ascending; and those the draft keeps aside.
+  private readonly spareSlots: number[] = [];
+  private spareCount = 0;
+  private readonly draftSpares: number[] = [];
+  private draftSpareCount = 0;
+  private readonly spareIn: number[] = [];
+  private readonly droppedIn: number[] = [];
 
   /**
    * The elements for the first `count` rows of `keys` (in the order drawn), each row of the look
    * at the same place in `looks`. A row shown before keeps its element; new rows take the
    * elements of rows gone of their look, in their order, and the others get new elements.
    * Answers the slot of each row, by place; valid until the next draft.
+   *
+   * Up to `sparesPerLook` elements of each look that no row takes are kept aside (`spares`); a
+   * row drawn again takes back the one it left, and the others are lent as above. Without spares
+   * (the default) every element kept aside leaves the page.
    */
-  draft(keys: readonly string[], looks: readonly string[], count: number): readonly number[] {
+  draft(
+    keys: readonly string[],
+    looks: readonly string[],
+    count: number,
+    sparesPerLook = 0,
+  ): readonly number[] {
     const stamp = ++this.drafts;
     for (let i = 0; i < count; i++) {
       const key = keys[i]!;
-      const slot = this.slotOfKey.get(key);
+      let slot = this.slotOfKey.get(key);
+      // A spare is taken back only by its row in the same look: it is not seen to change.
+      if (slot !== undefined && this.isSpare(slot) && this.lookOfSlot[slot] !== looks[i]) {
+        this.droppedIn[slot] = stamp;
+        slot = undefined;
+      }
       this.draftKeys[i] = key;
       this.draftLooks[i] = looks[i]!;
       this.draftValues[i] = undefined;
@@ -69,21 +94,34 @@ export class SlotBook<T> {
         this.keptIn[slot] = stamp;
       }
     }
-    // The elements of rows gone, by look, in the order they were drawn.
+    // The elements of rows gone, by look, in the order they were drawn; then the spares.
     for (let k = 0; k < this.buckets.length; k++)
       this.buckets[k]!.count = this.buckets[k]!.next = 0;
-    for (let j = 0; j < this.orderCount; j++) {
-      const slot = this.order[j]!;
-      if (this.keptIn[slot] === stamp) continue;
-      const b = this.bucket(this.lookOfSlot[slot]!);
-      b.slots[b.count++] = slot;
-    }
+    for (let j = 0; j < this.orderCount; j++) this.offer(this.order[j]!, stamp);
+    for (let j = 0; j < this.spareCount; j++) this.offer(this.spareSlots[j]!, stamp);
     let made = this.made;
     for (let i = 0; i < count; i++) {
       if (this.draftSlots[i]! >= 0) continue;
       const b = this.bucket(this.draftLooks[i]!);
       this.draftSlots[i] = b.next < b.count ? b.slots[b.next++]! : made++;
     }
+    // What no row took: a few of each look kept aside, the rest let go.
+    let spares = 0;
+    for (let k = 0; k < this.buckets.length; k++) {
+      const b = this.buckets[k]!;
+      const keep = Math.min(b.count, b.next + sparesPerLook);
+      for (let n = b.next; n < keep; n++) {
+        const slot = b.slots[n]!;
+        this.spareIn[slot] = stamp;
+        let j = spares++;
+        while (j > 0 && this.draftSpares[j - 1]! > slot) {
+          this.draftSpares[j] = this.draftSpares[j - 1]!;
+          j--;
+        }
+        this.draftSpares[j] = slot;
+      }
+    }
+    this.draftSpareCount = spares;
     // The rows by element, in the elements' order: few, and mostly in order already.
     for (let i = 0; i < count; i++) {
       let j = i;
@@ -108,6 +146,18 @@ export class SlotBook<T> {
     return this.byElement;
   }
 
+  /**
+   * The slots kept aside by the draft, ascending (their order in the page); the first
+   * `spareCountDrafted` entries are valid until the next draft.
+   */
+  spares(): readonly number[] {
+    return this.draftSpares;
+  }
+
+  get spareCountDrafted(): number {
+    return this.draftSpareCount;
+  }
+
   /** The value last committed in `slot`: what it shows. */
   shown(slot: number): T | undefined {
     return this.valueOfSlot[slot];
@@ -123,13 +173,10 @@ export class SlotBook<T> {
     if (!this.pending) return;
     this.pending = false;
     const stamp = this.drafts;
-    for (let j = 0; j < this.orderCount; j++) {
-      const slot = this.order[j]!;
-      if (this.keptIn[slot] === stamp) continue;
-      // Gone, or lent to another row below.
-      this.slotOfKey.delete(this.keyOfSlot[slot]!);
-      this.valueOfSlot[slot] = undefined;
-    }
+    for (let j = 0; j < this.orderCount; j++) this.release(this.order[j]!, stamp);
+    for (let j = 0; j < this.spareCount; j++) this.release(this.spareSlots[j]!, stamp);
+    for (let j = 0; j < this.draftSpareCount; j++) this.spareSlots[j] = this.draftSpares[j]!;
+    this.spareCount = this.draftSpareCount;
     for (let i = 0; i < this.draftCount; i++) {
       const slot = this.draftSlots[i]!;
       const key = this.draftKeys[i]!;
@@ -151,6 +198,29 @@ export class SlotBook<T> {
   /** How many elements were ever made. */
   get elementsMade(): number {
     return this.made;
+  }
+
+  private isSpare(slot: number): boolean {
+    for (let j = 0; j < this.spareCount; j++) if (this.spareSlots[j] === slot) return true;
+    return false;
+  }
+
+  /** A slot the draft's rows do not keep goes to its look's bucket, to be lent. */
+  private offer(slot: number, stamp: number): void {
+    if (this.keptIn[slot] === stamp || this.droppedIn[slot] === stamp) return;
+    const b = this.bucket(this.lookOfSlot[slot]!);
+    b.slots[b.count++] = slot;
+  }
+
+  /** A slot the committed draft's rows do not keep: kept aside as it is, or let go. */
+  private release(slot: number, stamp: number): void {
+    if (this.keptIn[slot] === stamp) return;
+    // Kept aside: it still shows its row, which takes it back if drawn again.
+    if (this.spareIn[slot] === stamp) return;
+    const key = this.keyOfSlot[slot]!;
+    // Gone, or lent to another row below.
+    if (this.slotOfKey.get(key) === slot) this.slotOfKey.delete(key);
+    this.valueOfSlot[slot] = undefined;
   }
 
   private bucket(look: string): Bucket {

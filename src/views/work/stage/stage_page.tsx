@@ -13,6 +13,7 @@ import {
 } from '@dnd-kit/core';
 import { flushSync } from 'react-dom';
 import {
+  cloneElement,
   memo,
   useCallback,
   useEffect,
@@ -29,6 +30,7 @@ import {
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
 import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
+import { PopoverShown } from '../../../widgets/popover';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
 import { SlotBook } from './board_slots';
@@ -201,6 +203,8 @@ const FALLBACK_HEIGHT = 800;
 const OVERSCAN = 6;
 /** Rows drawn in the board's first task: the top of the first screen. */
 const FIRST_ROWS = 6;
+/** Elements of each look kept aside, hidden, while the board only scrolls (board_slots.ts). */
+const SPARES_PER_LOOK = 2;
 
 interface BoardRowsProps {
   rows: BoardRow[];
@@ -317,6 +321,9 @@ const BoardRows = memo(function BoardRows({
     ids: [] as string[],
     idOf: [] as string[],
     book: new SlotBook<DrawnElement>(),
+    /** The rows last put on the page, and the hidden element of each spare, by slot. */
+    rowsShown: undefined as BoardRow[] | undefined,
+    spareOf: [] as ({ from: DrawnElement; element: ReactElement } | undefined)[],
   }));
   let count = 0;
   const add = (index: number) => {
@@ -331,7 +338,10 @@ const BoardRows = memo(function BoardRows({
   for (let i = board.from; i <= board.to; i++) add(i);
   if (board.keep > board.to) add(board.keep);
   const { book } = drawn;
-  const slots = book.draft(drawn.keys, drawn.looks, count);
+  // Only while the board scrolls over the same rows: a spare holds a row as it was drawn, which
+  // must not outlive a change of the rows, and a drag changes the rows' looks.
+  const spares = rows === drawn.rowsShown && keepIndex === undefined ? SPARES_PER_LOOK : 0;
+  const slots = book.draft(drawn.keys, drawn.looks, count, spares);
   const rowsBox = useRef<HTMLDivElement>(null);
   const focusedKey = useRef<string | undefined>(undefined);
   /** The key of the row drawn in the element that holds `el`. */
@@ -343,6 +353,7 @@ const BoardRows = memo(function BoardRows({
   };
   useLayoutEffect(() => {
     book.commit();
+    drawn.rowsShown = rows;
     // An element lent to another row lets go of the focus it held for the row it showed, so a
     // key pressed never acts on a record the user did not pick.
     const active = document.activeElement;
@@ -457,8 +468,37 @@ const BoardRows = memo(function BoardRows({
     drawn.ids[i] = drawn.idOf[slots[i]!] ??= idBase + book.name(slots[i]!);
   drawn.ids.length = count;
   const owns = drawn.ids.join(' ');
+  // The spares go between the drawn rows by their slots: no element moves in the page.
+  const spareSlots = book.spares();
+  const spareCount = book.spareCountDrafted;
+  // None kept (the rows changed): the elements made for the last ones go, and the rows with them.
+  if (spareCount === 0) drawn.spareOf.length = 0;
+  let nextSpare = 0;
+  const addSpares = (before: number) => {
+    for (; nextSpare < spareCount && spareSlots[nextSpare]! < before; nextSpare++) {
+      const slot = spareSlots[nextSpare]!;
+      const shown = book.shown(slot);
+      if (!shown) continue;
+      let spare = drawn.spareOf[slot];
+      if (spare?.from !== shown) {
+        // Its row's own content, unread, untouchable and unseen, until a row takes it.
+        spare = {
+          from: shown,
+          element: cloneElement(
+            shown.element,
+            { className: 'stage-page__spare', 'aria-hidden': true, inert: true } as object,
+            // The same row element: only a menu open in it hears of the change, and closes.
+            cloneElement(rowOf(shown.element), { value: false }),
+          ),
+        };
+        drawn.spareOf[slot] = spare;
+      }
+      children.push(spare.element);
+    }
+  };
   for (let k = 0; k < count; k++) {
     const i = byElement[k]!;
+    addSpares(slots[i]!);
     const index = drawn.index[i]!;
     const row = rows[index]!;
     const look = drawn.looks[i]!;
@@ -491,13 +531,14 @@ const BoardRows = memo(function BoardRows({
                 transform: `translateY(${start}px)`,
               }}
             >
-              {renderRow(row)}
+              <PopoverShown.Provider value>{renderRow(row)}</PopoverShown.Provider>
             </div>
           ),
         };
     book.keep(i, entry);
     children.push(entry.element);
   }
+  addSpares(Infinity);
   const boxStyle = useMemo(
     () => ({ height: board.totalSize, minHeight: '100%' }),
     [board.totalSize],
@@ -538,6 +579,10 @@ interface Pressed {
   rowEl: HTMLElement;
   handleEl: HTMLElement | null;
 }
+
+/** The row's own element, inside what a board row element draws around it. */
+const rowOf = (element: ReactElement) =>
+  (element.props as { children: ReactElement<{ value: boolean }> }).children;
 
 interface DrawnElement {
   row: BoardRow;
