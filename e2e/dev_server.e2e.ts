@@ -59,5 +59,7 @@ devTest(
     await page.getByRole('button', { name: '登录' }).click();
     await expect(page.getByRole('tab', { name: '工作台', selected: true })).toBeVisible();
     await expect(page.getByText('正在为您自动登录...')).toHaveCount(0);
+    // The home page still loads the code of its parts: let it, before the server stops.
+    await page.waitForLoadState('networkidle');
   },
 );
