@@ -29,7 +29,7 @@ import {
 } from 'react';
 import type { Activity, Stage, Task } from '../../../models/plan';
 import { AppBar } from '../../../widgets/app_bar';
-import { LoadingStateWidget } from '../../../widgets/loading_state_widget';
+import { LoadingState, LoadingStateWidget } from '../../../widgets/loading_state_widget';
 import { PopoverShown } from '../../../widgets/popover';
 import { PullToRefresh } from '../../../widgets/refresh_indicator';
 import { activitySequence, flattenBoard, type BoardRow } from './board_rows';
@@ -808,7 +808,7 @@ export function StagePage() {
               />
             </PullToRefresh>
           </LoadingStateWidget>
-          {rows.length === 0 && <RowsPrimer />}
+          {state.loadingState === LoadingState.initial && <RowsPrimer />}
           <DragOverlay dropAnimation={null}>
             {draggedTask && dragging?.kind === 'move' ? (
               <TaskDragCard task={draggedTask} />
